@@ -1,0 +1,201 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { launchBrowser, phoneContext, seriousAxeViolations, type Lang } from "./support/browser.ts";
+import { API_BASE, APP_URL, Stack } from "./support/stack.ts";
+import { clearFaults, devOtp, injectFault } from "./support/dev.ts";
+
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
+mkdirSync(artifacts, { recursive: true });
+
+const stack = new Stack();
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  await stack.start();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack.dispose();
+});
+afterEach(async () => {
+  if (stack.backend) await clearFaults();
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+async function openApp(lang: Lang = "ar"): Promise<{ page: Page; apiCalls: string[] }> {
+  const context = await phoneContext(browser, lang);
+  contexts.push(context);
+  const page = await context.newPage();
+  const apiCalls: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().startsWith(API_BASE)) apiCalls.push(`${r.method()} ${r.url().slice(API_BASE.length)}`);
+  });
+  await page.goto(APP_URL);
+  return { page, apiCalls };
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+async function expectNoSeriousAxe(page: Page) {
+  expect(await seriousAxeViolations(page)).toEqual([]);
+}
+
+const phoneField = (page: Page) => page.getByRole("textbox", { name: "رقم الجوال" });
+const codeField = (page: Page) => page.getByRole("textbox", { name: "رمز التحقق" });
+const sendButton = (page: Page) => page.getByRole("button", { name: "إرسال رمز التحقق" });
+const confirmButton = (page: Page) => page.getByRole("button", { name: "تأكيد" });
+
+async function requestCode(page: Page, typed: string) {
+  await phoneField(page).fill(typed);
+  await sendButton(page).click();
+  await codeField(page).waitFor();
+}
+
+async function signIn(page: Page, typed: string, phone: string) {
+  await requestCode(page, typed);
+  await codeField(page).fill(await devOtp(phone));
+  await confirmButton(page).click();
+  await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor();
+}
+
+const storedTokens = (page: Page) =>
+  page.evaluate(() => {
+    const keys = ["nuvra.driver.access", "nuvra.driver.refresh"];
+    const stores = [window.localStorage, window.sessionStorage];
+    return keys.map((k) => stores.map((s) => Object.keys(s).find((name) => name.endsWith(k))).some(Boolean));
+  });
+
+describe("sign-in in the browser", () => {
+  it("first launch with nothing stored shows the sign-in screen and sends no request", async () => {
+    const { page, apiCalls } = await openApp();
+    await phoneField(page).waitFor();
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(["ar", "rtl"]);
+    expect(await page.title()).toBe("نوفرا — سائق");
+    expect(apiCalls).toEqual([]);
+    await shot(page, "signin-ar");
+    await expectNoSeriousAxe(page);
+  });
+
+  it("signs in with a number in Arabic-Indic digits, stays signed in on reload and signs out", async () => {
+    const { page } = await openApp();
+    await requestCode(page, "+٩٦٦ ٥٠ ١٢٣ ٤٥٦٧");
+    await expect.poll(() => page.getByText("0501234567").isVisible()).toBe(true);
+    await shot(page, "otp-ar");
+    await expectNoSeriousAxe(page);
+
+    await codeField(page).fill(await devOtp("0501234567"));
+    await confirmButton(page).click();
+    const signOut = page.getByRole("button", { name: /تسجيل الخروج|Sign out/ });
+    await signOut.waitFor();
+    expect(await storedTokens(page)).toEqual([true, true]);
+    await shot(page, "home-placeholder-ar");
+
+    await page.reload();
+    await signOut.waitFor();
+
+    await signOut.click();
+    await phoneField(page).waitFor();
+    expect(await storedTokens(page)).toEqual([false, false]);
+  });
+
+  it("a wrong code shows its error under the field and the button works again", async () => {
+    const { page } = await openApp();
+    await requestCode(page, "0502223333");
+    const right = await devOtp("0502223333");
+    await codeField(page).fill(right === "000000" ? "111111" : "000000");
+    await confirmButton(page).click();
+    await page.getByText("الرمز غير صحيح أو منتهي").waitFor();
+    expect(await confirmButton(page).isEnabled()).toBe(true);
+    await shot(page, "otp-wrong-code-ar");
+
+    await codeField(page).fill(right);
+    await confirmButton(page).click();
+    await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor();
+  });
+
+  it("an invalid number is refused on the device", async () => {
+    const { page, apiCalls } = await openApp();
+    await phoneField(page).pressSequentially("04-12ab345678");
+    expect(await phoneField(page).inputValue()).toBe("0412345678");
+    await sendButton(page).click();
+    await page.getByText("أدخل رقم جوال سعودي صحيح مثل 05XXXXXXXX").waitFor();
+    expect(apiCalls).toEqual([]);
+  });
+
+  it("holds the resend button back for the backend's delay and then sends a new code", async () => {
+    const context = await phoneContext(browser, "ar");
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(APP_URL);
+    await requestCode(page, "0503334444");
+    const waiting = page.getByRole("button", { name: /^إعادة الإرسال بعد \d+ ث$/ });
+    await waiting.waitFor();
+    const first = await waiting.textContent();
+    expect(await waiting.isDisabled()).toBe(true);
+    await page.clock.runFor(3000);
+    const seconds = (text: string | null) => Number(/(\d+)/.exec(text ?? "")?.[1]);
+    expect(seconds(await waiting.textContent())).toBe(seconds(first) - 3);
+
+    await page.clock.runFor(seconds(first) * 1000);
+    const resend = page.getByRole("button", { name: "إعادة إرسال الرمز" });
+    expect(await resend.isEnabled()).toBe(true);
+    const before = await devOtp("0503334444");
+    await resend.click();
+    await waiting.waitFor();
+    expect(await devOtp("0503334444")).not.toBe(before);
+  });
+
+  it("shows the connection error while the backend is down and recovers with retry", async () => {
+    const { page } = await openApp();
+    await signIn(page, "0504445555", "0504445555");
+    await stack.stopBackend();
+    try {
+      await page.reload();
+      await page.getByText("لا يوجد اتصال بالخادم").waitFor();
+      await page.getByText("تحقق من الإنترنت وحاول مجدداً.").waitFor();
+      await shot(page, "offline-ar");
+      await expectNoSeriousAxe(page);
+
+      const english = await openApp("en");
+      await english.page.getByText("Cannot reach the server").waitFor();
+      await english.page.getByText("Check your connection and try again.").waitFor();
+      await shot(english.page, "offline-en");
+    } finally {
+      await stack.startBackend();
+    }
+    await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor();
+  });
+
+  it("keeps the tokens and shows sign-in when the profile answers 503", async () => {
+    const { page } = await openApp();
+    await signIn(page, "0505556666", "0505556666");
+    await injectFault({ method: "GET", path: "/me", status: 503 });
+    await page.reload();
+    await phoneField(page).waitFor();
+    expect(await storedTokens(page)).toEqual([true, true]);
+
+    await clearFaults();
+    await page.reload();
+    await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor();
+  });
+
+  it("shows the splash while the session is being restored", async () => {
+    const { page } = await openApp();
+    await signIn(page, "0506667777", "0506667777");
+    await injectFault({ method: "GET", path: "/me", latencyMs: 3000 });
+    await page.reload();
+    await page.getByText("نوفرا — سائق").first().waitFor();
+    await page.getByRole("progressbar").first().waitFor();
+    await shot(page, "splash");
+    await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor({ timeout: 10000 });
+  });
+});
