@@ -1,0 +1,66 @@
+// Keeps the import direction visible: shared layers (api, l10n, design, platform) never reach into features or
+// the app shell, and plain-logic layers stay free of React so they run under fake timers without a DOM.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+
+const src = path.dirname(fileURLToPath(import.meta.url));
+const features = ["auth", "home", "trip", "fleet", "earnings", "history", "account"];
+const shared = ["api", "l10n", "design", "platform"];
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return sources(full);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [full] : [];
+  });
+}
+
+function importsOf(file: string): string[] {
+  const text = readFileSync(file, "utf8");
+  return [...text.matchAll(/(?:import|export)\s[^'"]*?from\s+["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g)].map(
+    (m) => m[1] ?? m[2],
+  );
+}
+
+function topFolder(file: string): string {
+  return path.relative(src, file).split(path.sep)[0];
+}
+
+function targetFolder(file: string, spec: string): string | null {
+  if (!spec.startsWith(".")) return null;
+  return topFolder(path.resolve(path.dirname(file), spec));
+}
+
+const all = sources(src).map((file) => ({ file, folder: topFolder(file), imports: importsOf(file) }));
+
+describe("import direction", () => {
+  it("shared layers import no feature and not the app shell", () => {
+    const offences = all
+      .filter((f) => shared.includes(f.folder))
+      .flatMap((f) =>
+        f.imports
+          .filter((s) => {
+            const to = targetFolder(f.file, s);
+            return to !== null && (features.includes(to) || to === "app");
+          })
+          .map((s) => `${path.relative(src, f.file)} -> ${s}`),
+      );
+    expect(offences).toEqual([]);
+  });
+
+  it("features do not import the app shell", () => {
+    const offences = all
+      .filter((f) => features.includes(f.folder))
+      .flatMap((f) => f.imports.filter((s) => targetFolder(f.file, s) === "app").map((s) => `${path.relative(src, f.file)} -> ${s}`));
+    expect(offences).toEqual([]);
+  });
+
+  it("the backend client stays free of React", () => {
+    const offences = all
+      .filter((f) => f.folder === "api")
+      .flatMap((f) => f.imports.filter((s) => s === "react" || s.startsWith("react-dom")).map((s) => `${path.relative(src, f.file)} -> ${s}`));
+    expect(offences).toEqual([]);
+  });
+});
