@@ -1,0 +1,254 @@
+// The one object through which every backend exchange goes: time-outs, the bearer header, the
+// single-flight token refresh, the error envelope, and every session, driver and order operation.
+
+import { ApiException, WireFormatError } from "./errors";
+import { isJsonObject, optInt, optText, requireObject, text, type JsonObject } from "./json";
+import { Me, OtpRequested } from "./session";
+import type { SecureTokenStore, TokenPair } from "./tokenStore";
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface ApiClientOptions {
+  /** Ends in "/api/v1"; a trailing slash is dropped. */
+  baseUrl: string;
+  tokens: SecureTokenStore;
+  timeoutMs?: number;
+  fetch?: FetchLike;
+}
+
+/** A response read to its last byte. */
+interface WireResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+}
+
+/** Starts one exchange; the signal is aborted when the exchange runs out of time. */
+type RequestMaker = (signal: AbortSignal) => Promise<WireResponse>;
+type AuthedRequestMaker = (headers: Readonly<Record<string, string>>, signal: AbortSignal) => Promise<WireResponse>;
+
+/** The role this app signs in with. */
+export const APP_ROLE = "driver";
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+const MSG_TIMEOUT = "انتهت مهلة الاتصال بالخادم";
+const MSG_NETWORK = "تعذر الاتصال بالخادم، تحقق من الإنترنت";
+const MSG_NO_SESSION = "يلزم تسجيل الدخول";
+const MSG_NO_MESSAGE = "خطأ غير متوقع";
+const MSG_UNREADABLE_ERROR = "خطأ غير متوقع من الخادم";
+
+// The charset is written out because fetch sends a text body's content type exactly as given.
+const PLAIN_JSON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  "content-type": "application/json; charset=utf-8",
+  accept: "application/json",
+});
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** The body as a JSON object; WireFormatError when it is not UTF-8, not JSON or not an object. */
+function decodeObject(body: Uint8Array): JsonObject {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(strictUtf8.decode(body));
+  } catch (error) {
+    throw new WireFormatError("body", { cause: error });
+  }
+  return requireObject(parsed, "body");
+}
+
+export class ApiClient {
+  readonly baseUrl: string;
+  readonly tokens: SecureTokenStore;
+  readonly timeoutMs: number;
+  private readonly _fetch: FetchLike;
+  private _refreshing: Promise<boolean> | null = null;
+
+  constructor({ baseUrl, tokens, timeoutMs = REQUEST_TIMEOUT_MS, fetch }: ApiClientOptions) {
+    this.baseUrl = baseUrl.replace(/\/+$/, "");
+    this.tokens = tokens;
+    this.timeoutMs = timeoutMs;
+    // Looked up per call, not captured: a platform layer may install its own fetch after we are built,
+    // and the browser's fetch must not be called with this client as its receiver.
+    this._fetch = fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  // ---- session ----
+
+  /** Whether both tokens are stored. Asks nothing of the backend. */
+  async hasSession(): Promise<boolean> {
+    return (await this.tokens.read()) !== null;
+  }
+
+  async requestOtp(phone: string): Promise<OtpRequested> {
+    const response = await this._send(this._plainJson("POST", "/auth/otp/request", { phone }));
+    return OtpRequested.fromJson(this._ok(response));
+  }
+
+  /** Completes once the new tokens are stored. */
+  async verifyOtp(phone: string, code: string): Promise<void> {
+    const response = await this._send(this._plainJson("POST", "/auth/otp/verify", { phone, code, app: APP_ROLE }));
+    await this.tokens.write(readTokenPair(this._ok(response)));
+  }
+
+  async me(): Promise<Me> {
+    return Me.fromJson(await this._authedObject("GET", "/me"));
+  }
+
+  async updateMe(locale: string): Promise<Me> {
+    return Me.fromJson(await this._authedObject("PATCH", "/me", { locale }));
+  }
+
+  /**
+   * Signs the device out whatever the backend says: the tokens are gone before anything is sent, and
+   * an unreachable backend is not an error here.
+   */
+  async logout(): Promise<void> {
+    let pair: TokenPair | null = null;
+    try {
+      pair = await this.tokens.read();
+    } catch {
+      // An unreadable store still has to be emptied; there is just no token to revoke.
+    }
+    await this.tokens.clear();
+    if (pair === null) return;
+    try {
+      await this._send(this._plainJson("POST", "/auth/logout", { refreshToken: pair.refreshToken }));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+  }
+
+  // ---- transport ----
+
+  /** One exchange, status, headers and whole body within the time limit; any status comes back. */
+  private async _send(maker: RequestMaker): Promise<WireResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new ApiException(0, "NETWORK_TIMEOUT", MSG_TIMEOUT));
+        // Frees the connection; the exchange's own rejection that follows loses the race and is dropped.
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    try {
+      // Started inside `then` so that a maker failing before its first await counts as a failed exchange.
+      return await Promise.race([Promise.resolve().then(() => maker(controller.signal)), timedOut]);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw new ApiException(0, "NETWORK", MSG_NETWORK);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Sends with the stored tokens, refreshing them once on a 401; only 2xx responses come back. */
+  private async _authed(maker: AuthedRequestMaker): Promise<WireResponse> {
+    // A fresh header set per attempt: the retry must carry the new access token.
+    const headers = (pair: TokenPair): Readonly<Record<string, string>> => ({
+      ...PLAIN_JSON_HEADERS,
+      authorization: `Bearer ${pair.accessToken}`,
+    });
+
+    const pair = await this.tokens.read();
+    if (pair === null) throw new ApiException(401, "NO_SESSION", MSG_NO_SESSION);
+    let response = await this._send((signal) => maker(headers(pair), signal));
+    if (response.status === 401) {
+      const refreshed = await this._refresh(pair.refreshToken);
+      const next = refreshed ? await this.tokens.read() : null;
+      if (next === null) throw this._error(response);
+      // No second refresh: a 401 on this retry is final.
+      response = await this._send((signal) => maker(headers(next), signal));
+    }
+    if (isSuccess(response.status)) return response;
+    throw this._error(response);
+  }
+
+  /** The refresh under way if there is one, whoever started it; otherwise a new one. */
+  private _refresh(refreshToken: string): Promise<boolean> {
+    if (this._refreshing !== null) return this._refreshing;
+    const pending = this._doRefresh(refreshToken).finally(() => {
+      if (this._refreshing === pending) this._refreshing = null;
+    });
+    this._refreshing = pending;
+    return pending;
+  }
+
+  private async _doRefresh(refreshToken: string): Promise<boolean> {
+    const stored = await this.tokens.read();
+    if (stored === null) return false;
+    // A request whose 401 came back after an earlier refresh finished still holds the old token;
+    // sending it would present a rotated refresh token to the backend.
+    if (stored.refreshToken !== refreshToken) return true;
+    const response = await this._send(this._plainJson("POST", "/auth/refresh", { refreshToken }));
+    if (response.status === 200) {
+      await this.tokens.write(readTokenPair(decodeObject(response.body)));
+      return true;
+    }
+    if (response.status === 401) {
+      await this.tokens.clear();
+      return false;
+    }
+    throw this._error(response);
+  }
+
+  /** The decoded JSON object of a success response; an empty body reads as an empty object. */
+  private _ok(response: WireResponse): JsonObject {
+    if (!isSuccess(response.status)) throw this._error(response);
+    if (response.body.length === 0) return {};
+    return decodeObject(response.body);
+  }
+
+  /** The error envelope as an ApiException; never fails, whatever the body holds. */
+  private _error(response: WireResponse): ApiException {
+    const { status } = response;
+    try {
+      const envelope = decodeObject(response.body);
+      const details = envelope.details;
+      const code = optText(envelope, "code") ?? `HTTP_${status}`;
+      const message = optText(envelope, "message") ?? MSG_NO_MESSAGE;
+      optText(envelope, "requestId");
+      // Only the details carry the wait; a top-level "retryAfterSeconds" is not part of the envelope.
+      const retryAfterSeconds = isJsonObject(details) ? optInt(details, "retryAfterSeconds") : null;
+      return new ApiException(status, code, message, retryAfterSeconds);
+    } catch {
+      return new ApiException(status, `HTTP_${status}`, MSG_UNREADABLE_ERROR);
+    }
+  }
+
+  // ---- request makers ----
+
+  private async _exchange(path: string, init: RequestInit): Promise<WireResponse> {
+    const fetchFn = this._fetch;
+    const response = await fetchFn(this.baseUrl + path, init);
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, body };
+  }
+
+  private _plainJson(method: string, path: string, body: JsonObject): RequestMaker {
+    return (signal) =>
+      this._exchange(path, { method, headers: PLAIN_JSON_HEADERS, body: JSON.stringify(body), signal });
+  }
+
+  private _authedJson(method: string, path: string, body?: JsonObject): AuthedRequestMaker {
+    return (headers, signal) =>
+      this._exchange(path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal,
+      });
+  }
+
+  private async _authedObject(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
+    return this._ok(await this._authed(this._authedJson(method, path, body)));
+  }
+}
+
+function readTokenPair(json: JsonObject): TokenPair {
+  return Object.freeze({ accessToken: text(json, "accessToken"), refreshToken: text(json, "refreshToken") });
+}

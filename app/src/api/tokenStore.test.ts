@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { ACCESS_KEY, REFRESH_KEY, fakeTokens } from "./testFakes";
+
+describe("SecureTokenStore", () => {
+  it.each([
+    ["both keys", { [ACCESS_KEY]: "A", [REFRESH_KEY]: "R" }, { accessToken: "A", refreshToken: "R" }],
+    ["only the access key", { [ACCESS_KEY]: "A" }, null],
+    ["only the refresh key", { [REFRESH_KEY]: "R" }, null],
+    ["neither key", {}, null],
+  ])("reads a pair from %s", async (_, values, expected) => {
+    const { tokens, store } = fakeTokens();
+    for (const [key, value] of Object.entries(values)) store.values.set(key, value);
+    await expect(tokens.read()).resolves.toEqual(expected);
+  });
+
+  it("writes and clears the access key before the refresh key", async () => {
+    const { tokens, store } = fakeTokens();
+    await tokens.write({ accessToken: "A", refreshToken: "R" });
+    await tokens.clear();
+    expect(store.ops).toEqual([`set ${ACCESS_KEY}`, `set ${REFRESH_KEY}`, `remove ${ACCESS_KEY}`, `remove ${REFRESH_KEY}`]);
+    expect(store.values.size).toBe(0);
+  });
+});
