@@ -1,0 +1,147 @@
+// Every setting of the backend, read once from the environment. Nothing else reads process.env.
+import { fileURLToPath } from "node:url";
+
+export interface RateLimit {
+  /** Requests allowed per window and client address. */
+  max: number;
+  windowSeconds: number;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  /** SQLite file, or ":memory:" for a throw-away database. */
+  dbPath: string;
+  /** Dev controls under /api/v1/dev, one-time codes readable and printed. Never on in production. */
+  devMode: boolean;
+  /** pino level: "fatal" | "error" | "warn" | "info" | "debug" | "silent". */
+  logLevel: string;
+  corsOrigins: string[];
+  /** Largest JSON body accepted. */
+  bodyLimitBytes: number;
+  /** Largest uploaded image (truck photo, document, proof). */
+  uploadMaxBytes: number;
+  /** Whether drivers may upload documents and truck photos now. */
+  uploadsEnabled: boolean;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  otp: {
+    ttlSeconds: number;
+    /** Wrong guesses allowed per code before it is burnt. */
+    maxAttempts: number;
+    resendIntervalSeconds: number;
+    /** Codes issued per phone in any 24 hours. */
+    dailyLimit: number;
+  };
+  rateLimits: {
+    otpRequest: RateLimit;
+    otpVerify: RateLimit;
+    refresh: RateLimit;
+  };
+  drivers: {
+    /** A position older than this does not count when going available. */
+    locationStaleSeconds: number;
+    maxTrucks: number;
+  };
+  /** Radius within which open requests are offered to a driver. */
+  nearbyRadiusM: number;
+  /** Platform commission in basis points (1/100 of a per cent). */
+  commissionBps: number;
+  /** Customer and back-office simulator. */
+  sim: {
+    enabled: boolean;
+    tickMs: number;
+  };
+}
+
+export type DeepPartial<T> = { [K in keyof T]?: T[K] extends readonly unknown[] ? T[K] : T[K] extends object ? DeepPartial<T[K]> : T[K] };
+
+export const DEFAULT_CORS_ORIGINS = [
+  "http://127.0.0.1:5173",
+  "http://localhost:5173",
+  "http://127.0.0.1:4173",
+  "http://localhost:4173",
+];
+
+export const DEFAULT_DB_PATH = fileURLToPath(new URL("../data/nuvra.sqlite", import.meta.url));
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === "") return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new Error(`Setting ${name} must be a whole number`);
+  const value = Number(raw);
+  if (value < min) throw new Error(`Setting ${name} must be at least ${min}`);
+  return value;
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === "") return fallback;
+  if (["1", "true", "yes", "on"].includes(raw)) return true;
+  if (["0", "false", "no", "off"].includes(raw)) return false;
+  throw new Error(`Setting ${name} must be true or false`);
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === "" ? fallback : raw;
+}
+
+function limit(env: Env, name: string, max: number, windowSeconds: number): RateLimit {
+  return { max: int(env, `${name}_MAX`, max, 1), windowSeconds: int(env, `${name}_WINDOW_SECONDS`, windowSeconds, 1) };
+}
+
+export function loadConfig(env: Env): Config {
+  const origins = env.CORS_ORIGINS?.trim();
+  return {
+    host: text(env, "HOST", "127.0.0.1"),
+    port: int(env, "PORT", 8787),
+    dbPath: text(env, "DB_PATH", DEFAULT_DB_PATH),
+    devMode: bool(env, "DEV_MODE", false),
+    logLevel: text(env, "LOG_LEVEL", "info"),
+    corsOrigins: origins ? origins.split(",").map((o) => o.trim()).filter(Boolean) : [...DEFAULT_CORS_ORIGINS],
+    bodyLimitBytes: int(env, "BODY_LIMIT_BYTES", 64 * 1024, 1024),
+    uploadMaxBytes: int(env, "UPLOAD_MAX_BYTES", 4 * 1024 * 1024, 1024),
+    uploadsEnabled: bool(env, "UPLOADS_ENABLED", true),
+    accessTtlSeconds: int(env, "ACCESS_TTL_SECONDS", 15 * 60, 1),
+    refreshTtlSeconds: int(env, "REFRESH_TTL_SECONDS", 30 * 24 * 3600, 1),
+    otp: {
+      ttlSeconds: int(env, "OTP_TTL_SECONDS", 300, 1),
+      maxAttempts: int(env, "OTP_MAX_ATTEMPTS", 5, 1),
+      resendIntervalSeconds: int(env, "OTP_RESEND_SECONDS", 60),
+      dailyLimit: int(env, "OTP_DAILY_LIMIT", 10, 1),
+    },
+    rateLimits: {
+      otpRequest: limit(env, "RATE_OTP_REQUEST", 30, 600),
+      otpVerify: limit(env, "RATE_OTP_VERIFY", 60, 600),
+      refresh: limit(env, "RATE_REFRESH", 120, 60),
+    },
+    drivers: {
+      locationStaleSeconds: int(env, "LOCATION_STALE_SECONDS", 300, 1),
+      maxTrucks: int(env, "MAX_TRUCKS_PER_DRIVER", 10, 1),
+    },
+    nearbyRadiusM: int(env, "NEARBY_RADIUS_M", 20000, 1),
+    commissionBps: int(env, "COMMISSION_BPS", 1000),
+    sim: {
+      enabled: bool(env, "SIM_ENABLED", false),
+      tickMs: int(env, "SIM_TICK_MS", 3000, 50),
+    },
+  };
+}
+
+/** Overrides win key by key; nested groups are merged, lists replaced. */
+export function mergeConfig<T>(base: T, overrides: DeepPartial<T> | undefined): T {
+  if (!overrides) return base;
+  const out: Record<string, unknown> = { ...(base as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(overrides as Record<string, unknown>)) {
+    if (value === undefined) continue;
+    const current = out[key];
+    out[key] =
+      value !== null && typeof value === "object" && !Array.isArray(value) && current !== null && typeof current === "object"
+        ? mergeConfig(current, value as DeepPartial<typeof current>)
+        : value;
+  }
+  return out as T;
+}

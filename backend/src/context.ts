@@ -1,0 +1,25 @@
+// What every route module receives besides its Fastify scope.
+import type { FastifyInstance } from "fastify";
+import type { Config } from "./config";
+import type { Db } from "./db";
+import type { FaultList } from "./dev/faults";
+import type { RateLimiter } from "./http/rateLimit";
+
+/** Delivers a one-time code to a phone (E.164). Throwing makes the request answer "OTP_DELIVERY_FAILED". */
+export type OtpSender = (phone: string, code: string) => void | Promise<void>;
+
+export interface AppContext {
+  config: Config;
+  db: Db;
+  /** Milliseconds since the epoch; replaceable in tests. */
+  now: () => number;
+  limiter: RateLimiter;
+  sendOtp: OtpSender;
+  /** Last code per phone, kept in clear only in dev mode for GET /dev/otp. */
+  devOtp: Map<string, string> | null;
+  /** Injected failures; only consulted in dev mode. */
+  faults: FaultList;
+}
+
+/** A route area: registered in its own encapsulated scope under /api/v1. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;

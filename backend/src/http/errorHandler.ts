@@ -1,0 +1,65 @@
+// Turns every failure, whatever raised it, into the error envelope; bad input never becomes a 500.
+// Messages are fixed texts: nothing of the request (phone, code, token, body) is echoed back or logged.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError, type ErrorEnvelope } from "./errors";
+
+interface Described {
+  status: number;
+  code: string;
+  message: string;
+  details?: Record<string, unknown>;
+}
+
+const BY_FRAMEWORK_CODE: Record<string, Described> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: "MALFORMED_JSON", message: "Request body is not valid JSON" },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: "MALFORMED_JSON", message: "Request body is empty" },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, code: "BAD_REQUEST", message: "Content length does not match the body" },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: "PAYLOAD_TOO_LARGE", message: "Request body is too large" },
+  FST_REQ_FILE_TOO_LARGE: { status: 413, code: "FILE_TOO_LARGE", message: "The file is too large" },
+  FST_PARTS_LIMIT: { status: 413, code: "PAYLOAD_TOO_LARGE", message: "Too many form parts" },
+  FST_FILES_LIMIT: { status: 413, code: "PAYLOAD_TOO_LARGE", message: "Too many files" },
+  FST_FIELDS_LIMIT: { status: 413, code: "PAYLOAD_TOO_LARGE", message: "Too many form fields" },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: "UNSUPPORTED_MEDIA_TYPE", message: "Unsupported content type" },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, code: "UNSUPPORTED_MEDIA_TYPE", message: "A multipart form is required" },
+  FST_PROTO_VIOLATION: { status: 400, code: "BAD_REQUEST", message: "Forbidden form field name" },
+  FST_MP_PREMATURE_CLOSE: { status: 400, code: "BAD_REQUEST", message: "The form ended early" },
+};
+
+const BY_STATUS: Record<number, string> = { 400: "BAD_REQUEST", 404: "NOT_FOUND", 405: "METHOD_NOT_ALLOWED", 413: "PAYLOAD_TOO_LARGE", 415: "UNSUPPORTED_MEDIA_TYPE" };
+
+function describe(error: unknown): Described {
+  if (error instanceof ApiError) return { status: error.status, code: error.code, message: error.message, details: error.details };
+  const e = (error ?? {}) as { code?: unknown; statusCode?: unknown; validation?: unknown; validationContext?: unknown };
+  if (Array.isArray(e.validation)) {
+    const issues = e.validation.map((v: { instancePath?: string; message?: string }) => ({
+      in: typeof e.validationContext === "string" ? e.validationContext : "body",
+      path: v.instancePath ?? "",
+      message: v.message ?? "is invalid",
+    }));
+    return { status: 400, code: "VALIDATION_ERROR", message: "Validation failed", details: { issues } };
+  }
+  if (typeof e.code === "string" && BY_FRAMEWORK_CODE[e.code]) return BY_FRAMEWORK_CODE[e.code];
+  // Parser errors without a framework code (e.g. prototype poisoning in JSON) carry a 4xx status.
+  if (typeof e.statusCode === "number" && e.statusCode >= 400 && e.statusCode < 500) {
+    const code = BY_STATUS[e.statusCode] ?? "BAD_REQUEST";
+    return { status: e.statusCode, code, message: "The request was refused" };
+  }
+  return { status: 500, code: "INTERNAL_ERROR", message: "Unexpected error" };
+}
+
+export function sendError(request: FastifyRequest, reply: FastifyReply, d: Described): FastifyReply {
+  const body: ErrorEnvelope = { code: d.code, message: d.message, ...(d.details ? { details: d.details } : {}), requestId: request.id };
+  const retry = d.details?.retryAfterSeconds;
+  if (typeof retry === "number") reply.header("retry-after", String(retry));
+  return reply.status(d.status).type("application/json; charset=utf-8").send(body);
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    const d = describe(error);
+    if (d.status >= 500) request.log.error({ err: error }, "request failed");
+    else request.log.info({ code: d.code, status: d.status }, "request refused");
+    return sendError(request, reply, d);
+  });
+  app.setNotFoundHandler((request, reply) => sendError(request, reply, { status: 404, code: "NOT_FOUND", message: "Route not found" }));
+}

@@ -1,0 +1,99 @@
+// Builds the Fastify app: envelope errors, strict validation, CORS, multipart, auth, route areas.
+import { randomUUID } from "node:crypto";
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Config } from "./config";
+import type { AppContext, OtpSender } from "./context";
+import { openDatabase } from "./db";
+import { FaultList, installFaultInjection } from "./dev/faults";
+import { installAuth } from "./auth/guard";
+import { installErrorHandling } from "./http/errorHandler";
+import { loggerOptions } from "./http/logging";
+import { RateLimiter } from "./http/rateLimit";
+import { installValidation } from "./http/validation";
+import { migrations } from "./migrations";
+import { devRouteModules, routeModules } from "./routes";
+
+export interface ServerOptions {
+  /** Clock in milliseconds; tests move time with it. */
+  now?: () => number;
+  /** Where one-time codes go. Dev mode keeps them for GET /dev/otp in any case. */
+  sendOtp?: OtpSender;
+  /** Called with each code in dev mode (main prints it). */
+  onDevOtp?: (phone: string, code: string) => void;
+  logStream?: NodeJS.WritableStream;
+}
+
+export type AppServer = FastifyInstance & { ctx: AppContext };
+
+const noGateway: OtpSender = () => {
+  throw new Error("No SMS gateway is configured");
+};
+
+export async function buildServer(config: Config, options: ServerOptions = {}): Promise<AppServer> {
+  const now = options.now ?? Date.now;
+  const devOtp = config.devMode ? new Map<string, string>() : null;
+  // Outside dev mode a real gateway must be supplied; without one, code requests fail honestly.
+  const deliver = options.sendOtp ?? (devOtp ? null : noGateway);
+  const sendOtp: OtpSender = async (phone, code) => {
+    if (deliver) await deliver(phone, code);
+    if (devOtp) {
+      devOtp.set(phone, code);
+      options.onDevOtp?.(phone, code);
+    }
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    bodyLimit: config.bodyLimitBytes,
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
+    trustProxy: false,
+    onProtoPoisoning: "error",
+    onConstructorPoisoning: "error",
+    return503OnClosing: true,
+  });
+
+  const db = openDatabase(config.dbPath, migrations);
+  const ctx: AppContext = { config, db, now, limiter: new RateLimiter(now), sendOtp, devOtp, faults: new FaultList() };
+  app.addHook("onClose", async () => db.close());
+
+  installValidation(app);
+  installErrorHandling(app);
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("x-request-id", request.id);
+  });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && config.corsOrigins.includes(origin)),
+    methods: ["GET", "POST", "PATCH", "DELETE"],
+    allowedHeaders: ["content-type", "authorization", "accept"],
+    exposedHeaders: ["x-request-id", "retry-after"],
+    maxAge: 600,
+  });
+  if (config.devMode) installFaultInjection(app, ctx.faults);
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10, headerPairs: 50 },
+  });
+  installAuth(app, ctx);
+
+  await app.register(
+    async (api) => {
+      for (const mod of routeModules) await api.register(async (scope) => mod(scope, ctx));
+      if (config.devMode) {
+        await api.register(
+          async (dev) => {
+            for (const mod of devRouteModules) await dev.register(async (scope) => mod(scope, ctx));
+          },
+          { prefix: "/dev" },
+        );
+      }
+    },
+    { prefix: "/api/v1" },
+  );
+
+  app.decorate("ctx", ctx);
+  // Returning the instance from an async function awaits it, i.e. the app comes back ready.
+  return app as unknown as AppServer;
+}
