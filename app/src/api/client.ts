@@ -2,7 +2,29 @@
 // single-flight token refresh, the error envelope, and every session, driver and order operation.
 
 import { ApiException, WireFormatError } from "./errors";
-import { isJsonObject, optInt, optText, requireObject, text, type JsonObject } from "./json";
+import {
+  isJsonObject,
+  list,
+  optInt,
+  optList,
+  optText,
+  optTextList,
+  readObjects,
+  requireObject,
+  text,
+  type JsonObject,
+} from "./json";
+import {
+  ChatContactVm,
+  ChatMessageVm,
+  DriverEarningsSummary,
+  DriverProfile,
+  DriverSettlementLine,
+  NearbyOrderVm,
+  OfferVm,
+  OrderVm,
+  type GeoPoint,
+} from "./models";
 import { Me, OtpRequested } from "./session";
 import type { SecureTokenStore, TokenPair } from "./tokenStore";
 
@@ -27,6 +49,16 @@ interface WireResponse {
 type RequestMaker = (signal: AbortSignal) => Promise<WireResponse>;
 type AuthedRequestMaker = (headers: Readonly<Record<string, string>>, signal: AbortSignal) => Promise<WireResponse>;
 
+/** The driver's current order, the offers on it and the statuses he may move it to now. */
+export interface ActiveOrder {
+  readonly order: OrderVm | null;
+  readonly offers: readonly OfferVm[];
+  readonly allowedTransitions: readonly string[];
+}
+
+/** An image to upload: the bytes of a JPEG from the camera or the gallery. */
+export type ImageBytes = Uint8Array | Blob;
+
 /** The role this app signs in with. */
 export const APP_ROLE = "driver";
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -42,6 +74,17 @@ const PLAIN_JSON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   "content-type": "application/json; charset=utf-8",
   accept: "application/json",
 });
+
+const NO_ACTIVE_ORDER: ActiveOrder = Object.freeze({
+  order: null,
+  offers: Object.freeze([]),
+  allowedTransitions: Object.freeze([]),
+});
+
+export const DRIVER_CANCEL_REASON = "إلغاء من السائق";
+/** Accuracies outside this range are a sensor's guess and are not reported. */
+export const MAX_REPORTED_ACCURACY_M = 5000;
+export const LEDGER_PAGE_SIZE = 20;
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -120,6 +163,137 @@ export class ApiClient {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
     }
+  }
+
+  // ---- driver and order operations ----
+
+  async nearbyOrders(): Promise<readonly NearbyOrderVm[]> {
+    const answer = await this._authedObject("GET", "/driver/nearby-orders");
+    return readObjects(list(answer, "items"), "items", NearbyOrderVm.fromJson);
+  }
+
+  async activeOrder(): Promise<ActiveOrder> {
+    const answer = await this._authedObject("GET", `/orders/active?app=${APP_ROLE}`);
+    // Without an order the lists beside it mean nothing and are not read.
+    if (answer.order === undefined || answer.order === null) return NO_ACTIVE_ORDER;
+    const order = OrderVm.fromJson(requireObject(answer.order, "order"));
+    const offers = readObjects(optList(answer, "offers"), "offers", OfferVm.fromJson);
+    const allowedTransitions = optTextList(answer, "allowedTransitions");
+    return Object.freeze({ order, offers, allowedTransitions });
+  }
+
+  async submitOffer(orderId: string, etaMinutes: number, priceMinor: number, truckId: string): Promise<void> {
+    await this._authedVoid("POST", `/orders/${pathSegment(orderId)}/offers`, { priceMinor, etaMinutes, truckId });
+  }
+
+  async transitionOrder(orderId: string, to: string): Promise<OrderVm> {
+    return OrderVm.fromJson(await this._authedObject("POST", `/orders/${pathSegment(orderId)}/transitions`, { to }));
+  }
+
+  async cancelOrder(orderId: string): Promise<void> {
+    await this._authedVoid("POST", `/orders/${pathSegment(orderId)}/cancel`, { reason: DRIVER_CANCEL_REASON });
+  }
+
+  async setDriverAvailability(available: boolean): Promise<void> {
+    await this._authedVoid("POST", "/driver/availability", { availability: available ? "AVAILABLE" : "OFFLINE" });
+  }
+
+  /** Reports the position; an accuracy outside 0 to 5000 m (or not a number) is left out. */
+  async updateDriverLocation(point: GeoPoint, accuracyM: number): Promise<void> {
+    const body: Record<string, number> = { lat: point.lat, lng: point.lng };
+    if (accuracyM >= 0 && accuracyM <= MAX_REPORTED_ACCURACY_M) body.accuracyM = accuracyM;
+    await this._authedVoid("POST", "/driver/location", body);
+  }
+
+  async driverProfile(): Promise<DriverProfile> {
+    return DriverProfile.fromJson(await this._authedObject("GET", "/driver/trucks"));
+  }
+
+  async registerTruck(plate: string, truckType: string, capacityKg: number): Promise<void> {
+    await this._authedVoid("POST", "/driver/trucks", { plate, truckType, capacityKg });
+  }
+
+  async uploadTruckPhoto(truckId: string, image: ImageBytes): Promise<void> {
+    await this._authed(this._multipart(`/driver/trucks/${pathSegment(truckId)}/photo`, [], "truck.jpg", image));
+  }
+
+  /** The stored photo, or null for no photo and for any failure at all: a thumbnail never reports. */
+  async truckPhotoBytes(truckId: string): Promise<Uint8Array | null> {
+    try {
+      const response = await this._authed(this._authedJson("GET", `/driver/trucks/${pathSegment(truckId)}/photo`));
+      return response.status === 200 ? response.body : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The whole answer, read by the documents screen. */
+  async documents(): Promise<JsonObject> {
+    return this._authedObject("GET", "/driver/documents");
+  }
+
+  async uploadDocument(type: string, image: ImageBytes): Promise<void> {
+    await this._authed(this._multipart("/driver/documents", [["type", type]], "document.jpg", image));
+  }
+
+  async driverEarningsSummary(): Promise<DriverEarningsSummary> {
+    return DriverEarningsSummary.fromJson(await this._authedObject("GET", "/driver/earnings/summary"));
+  }
+
+  /** The first page of the settlement ledger. */
+  async driverEarningsLedger(): Promise<readonly DriverSettlementLine[]> {
+    const answer = await this._authedObject("GET", `/driver/earnings/ledger?page=1&limit=${LEDGER_PAGE_SIZE}`);
+    return readObjects(list(answer, "items"), "items", DriverSettlementLine.fromJson);
+  }
+
+  /** Messages of the order, only those after `since` when given. Non-object entries are skipped. */
+  async listChat(orderId: string, since: string | null): Promise<readonly ChatMessageVm[]> {
+    const query = since === null ? "" : `?since=${escapeQueryComponent(since)}`;
+    const answer = await this._authedObject("GET", `/orders/${pathSegment(orderId)}/chat${query}`);
+    if (!Array.isArray(answer.items)) return Object.freeze([]);
+    return Object.freeze(answer.items.filter(isJsonObject).map(ChatMessageVm.fromJson));
+  }
+
+  async sendChat(orderId: string, body: string): Promise<ChatMessageVm> {
+    const answer = await this._authedObject("POST", `/orders/${pathSegment(orderId)}/chat`, { body });
+    return ChatMessageVm.fromJson(requireObject(answer.message, "message"));
+  }
+
+  async chatContact(orderId: string): Promise<ChatContactVm> {
+    return ChatContactVm.fromJson(await this._authedObject("GET", `/orders/${pathSegment(orderId)}/chat/contact`));
+  }
+
+  /** The proof kinds already stored for the order; entries that are not text are skipped. */
+  async orderProofKinds(orderId: string): Promise<readonly string[]> {
+    const answer = await this._authedObject("GET", `/orders/${pathSegment(orderId)}/proofs`);
+    if (!Array.isArray(answer.kinds)) return Object.freeze([]);
+    return Object.freeze(answer.kinds.filter((kind): kind is string => typeof kind === "string"));
+  }
+
+  /**
+   * Fails on any status outside 2xx, a 401 included, without refreshing: the status is judged inside
+   * the request, so `_authed` never sees a 401 to act on.
+   */
+  async uploadOrderProof(orderId: string, kind: string, image: ImageBytes): Promise<void> {
+    const upload = this._multipart(`/orders/${pathSegment(orderId)}/proofs`, [["kind", kind]], "proof.jpg", image);
+    await this._authed(async (headers, signal) => {
+      const response = await upload(headers, signal);
+      if (!isSuccess(response.status)) throw this._error(response);
+      return response;
+    });
+  }
+
+  async history(): Promise<readonly OrderVm[]> {
+    const answer = await this._authedObject("GET", `/orders?app=${APP_ROLE}`);
+    return readObjects(list(answer, "items"), "items", OrderVm.fromJson);
+  }
+
+  /** The order's support messages; a given `message`, even an empty one, is sent first. */
+  async support(orderId: string, message: string | null): Promise<readonly unknown[]> {
+    const path = `/orders/${pathSegment(orderId)}/support`;
+    const answer =
+      message === null ? await this._authedObject("GET", path) : await this._authedObject("POST", path, { message });
+    return Object.freeze([...list(answer, "items")]);
   }
 
   // ---- transport ----
@@ -247,8 +421,57 @@ export class ApiClient {
   private async _authedObject(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
     return this._ok(await this._authed(this._authedJson(method, path, body)));
   }
+
+  /** For operations without a result: the body of a success answer is not looked at. */
+  private async _authedVoid(method: string, path: string, body: JsonObject): Promise<void> {
+    await this._authed(this._authedJson(method, path, body));
+  }
+
+  /**
+   * A multipart POST carrying only the authorization header; the HTTP client sets the content type
+   * with its boundary. The form is built per attempt, so a retry sends the same bytes again.
+   */
+  private _multipart(
+    path: string,
+    fields: readonly (readonly [string, string])[],
+    fileName: string,
+    image: ImageBytes,
+  ): AuthedRequestMaker {
+    return (headers, signal) => {
+      const form = new FormData();
+      for (const [name, value] of fields) form.append(name, value);
+      const part = image instanceof Blob ? [image] : [image.slice()];
+      form.append("image", new Blob(part, { type: "application/octet-stream" }), fileName);
+      return this._exchange(path, { method: "POST", headers: { authorization: headers.authorization }, body: form, signal });
+    };
+  }
 }
 
 function readTokenPair(json: JsonObject): TokenPair {
   return Object.freeze({ accessToken: text(json, "accessToken"), refreshToken: text(json, "refreshToken") });
+}
+
+// Lone surrogates cannot be written as UTF-8; they become U+FFFD as any UTF-8 encoder would write them,
+// instead of making encodeURIComponent throw.
+function wellFormed(value: string): string {
+  return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+}
+
+/**
+ * An id from the backend as exactly one path segment, so that an id holding "/", "?" or "#" cannot
+ * reach another resource. Empty and dot ids would still move the path and are refused outright.
+ */
+function pathSegment(id: string): string {
+  if (id === "" || id === "." || id === "..") throw new WireFormatError("id");
+  return encodeURIComponent(wellFormed(id));
+}
+
+/**
+ * Form escaping of a query value: everything but ASCII letters, digits and "-._~" is percent-escaped
+ * as UTF-8 and a blank becomes "+", so the "+" and ":" of a time-zone offset survive the trip.
+ */
+function escapeQueryComponent(value: string): string {
+  return encodeURIComponent(wellFormed(value))
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, "+");
 }
