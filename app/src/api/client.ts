@@ -41,8 +41,7 @@ export interface ApiClientOptions {
 /** A response read to its last byte. */
 interface WireResponse {
   readonly status: number;
-  readonly headers: Headers;
-  readonly body: Uint8Array;
+  readonly body: Uint8Array<ArrayBuffer>;
 }
 
 /** Starts one exchange; the signal is aborted when the exchange runs out of time. */
@@ -82,7 +81,7 @@ const NO_ACTIVE_ORDER: ActiveOrder = Object.freeze({
 });
 
 export const DRIVER_CANCEL_REASON = "إلغاء من السائق";
-/** Accuracies outside this range are a sensor's guess and are not reported. */
+/** The largest accuracy radius worth reporting; a larger or invalid one is left out of the report. */
 export const MAX_REPORTED_ACCURACY_M = 5000;
 export const LEDGER_PAGE_SIZE = 20;
 
@@ -93,7 +92,7 @@ function isSuccess(status: number): boolean {
 }
 
 /** The body as a JSON object; WireFormatError when it is not UTF-8, not JSON or not an object. */
-function decodeObject(body: Uint8Array): JsonObject {
+function decodeObject(body: Uint8Array<ArrayBuffer>): JsonObject {
   let parsed: unknown;
   try {
     parsed = JSON.parse(strictUtf8.decode(body));
@@ -218,7 +217,7 @@ export class ApiClient {
   }
 
   /** The stored photo, or null for no photo and for any failure at all: a thumbnail never reports. */
-  async truckPhotoBytes(truckId: string): Promise<Uint8Array | null> {
+  async truckPhotoBytes(truckId: string): Promise<Uint8Array<ArrayBuffer> | null> {
     try {
       const response = await this._authed(this._authedJson("GET", `/driver/trucks/${pathSegment(truckId)}/photo`));
       return response.status === 200 ? response.body : null;
@@ -400,7 +399,7 @@ export class ApiClient {
     const fetchFn = this._fetch;
     const response = await fetchFn(this.baseUrl + path, init);
     const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers: response.headers, body };
+    return { status: response.status, body };
   }
 
   private _plainJson(method: string, path: string, body: JsonObject): RequestMaker {
