@@ -1,0 +1,27 @@
+// The signed-in user's own record.
+import type { RouteModule } from "../context";
+import { requireAuth, userOf } from "./guard";
+import { createUserStore } from "./users";
+
+const patchSchema = {
+  type: "object",
+  minProperties: 1,
+  properties: {
+    locale: { type: "string", enum: ["ar", "en"] },
+    name: { type: "string", minLength: 1, maxLength: 80, pattern: "\\S" },
+  },
+} as const;
+
+export const meRoutes: RouteModule = (app, ctx) => {
+  const users = createUserStore(ctx);
+  app.addHook("onRequest", requireAuth);
+
+  app.get("/me", async (request) => users.me(userOf(request).userId));
+
+  app.patch<{ Body: { locale?: "ar" | "en"; name?: string } }>("/me", { schema: { body: patchSchema } }, async (request) => {
+    const { userId } = userOf(request);
+    const { locale, name } = request.body;
+    users.update(userId, { locale, name: name?.trim() });
+    return users.me(userId);
+  });
+};

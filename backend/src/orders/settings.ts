@@ -1,0 +1,54 @@
+// Settings of the order side beyond those every area shares (radius, commission, location age).
+// They belong in Config under `orders`; `orderSettings` fills the defaults for any that are absent.
+import type { Config } from "../config";
+
+export interface OrderSettings {
+  /** How long a request collects offers before it expires. */
+  offeringWindowSeconds: number;
+  /** A scheduled request opens for offers this long before its start. */
+  scheduleLeadSeconds: number;
+  /** Most requests listed to a driver at once, nearest first. */
+  nearbyLimit: number;
+  /** Chat messages a driver may send per order in one window. */
+  chatRateMax: number;
+  chatRateWindowSeconds: number;
+  /** Assumed road speed for the tracking estimate. */
+  trackingSpeedKmh: number;
+}
+
+export const ORDER_DEFAULTS: OrderSettings = {
+  offeringWindowSeconds: 15 * 60,
+  scheduleLeadSeconds: 30 * 60,
+  nearbyLimit: 50,
+  chatRateMax: 20,
+  chatRateWindowSeconds: 60,
+  trackingSpeedKmh: 40,
+};
+
+type Env = Record<string, string | undefined>;
+
+export function envInt(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === "") return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new Error(`Setting ${name} must be a whole number`);
+  const value = Number(raw);
+  if (value < min) throw new Error(`Setting ${name} must be at least ${min}`);
+  return value;
+}
+
+export function loadOrderSettings(env: Env): OrderSettings {
+  const d = ORDER_DEFAULTS;
+  return {
+    offeringWindowSeconds: envInt(env, "ORDER_OFFERING_WINDOW_SECONDS", d.offeringWindowSeconds, 10),
+    scheduleLeadSeconds: envInt(env, "ORDER_SCHEDULE_LEAD_SECONDS", d.scheduleLeadSeconds, 0),
+    nearbyLimit: envInt(env, "NEARBY_LIMIT", d.nearbyLimit, 1),
+    chatRateMax: envInt(env, "CHAT_RATE_MAX", d.chatRateMax, 1),
+    chatRateWindowSeconds: envInt(env, "CHAT_RATE_WINDOW_SECONDS", d.chatRateWindowSeconds, 1),
+    trackingSpeedKmh: envInt(env, "TRACKING_SPEED_KMH", d.trackingSpeedKmh, 1),
+  };
+}
+
+export function orderSettings(config: Config): OrderSettings {
+  const given = (config as Config & { orders?: Partial<OrderSettings> }).orders;
+  return { ...ORDER_DEFAULTS, ...given };
+}

@@ -1,0 +1,87 @@
+// Trucks of a driver and their photos.
+import { randomUUID } from "node:crypto";
+import type { AppContext } from "../context";
+import { ApiError, notFound } from "../http/errors";
+import type { ImageMime } from "../http/images";
+
+export const TRUCK_TYPES = ["FLATBED", "HEAVY_FLATBED", "HOOK"] as const;
+export type TruckType = (typeof TRUCK_TYPES)[number];
+export type TruckStatus = "PENDING" | "ACTIVE" | "INACTIVE";
+
+/** A truck as the app reads it. */
+export interface TruckRecord {
+  id: string;
+  plate: string;
+  truckType: TruckType;
+  capacityKg: number;
+  hasPhoto: boolean;
+  status: TruckStatus;
+}
+
+interface TruckRow extends Omit<TruckRecord, "hasPhoto"> {
+  driverId: string;
+  hasPhoto: 0 | 1;
+}
+
+const SELECT = `SELECT t.id, t.driver_id AS driverId, t.plate, t.truck_type AS truckType, t.capacity_kg AS capacityKg,
+                       t.status, EXISTS (SELECT 1 FROM truck_photos p WHERE p.truck_id = t.id) AS hasPhoto
+                  FROM trucks t`;
+
+const toRecord = ({ driverId: _driverId, hasPhoto, ...rest }: TruckRow): TruckRecord => ({ ...rest, hasPhoto: hasPhoto === 1 });
+
+/** Plates are compared without case, blanks or hyphens, so "ABC 123" and "abc-123" are one truck. */
+export const plateKey = (plate: string): string => plate.normalize("NFKC").toUpperCase().replace(/[\s-]/g, "");
+
+export function createTruckStore(ctx: AppContext) {
+  const { db, now } = ctx;
+  const ofDriver = db.prepare<[string], TruckRow>(`${SELECT} WHERE t.driver_id = ? ORDER BY t.created_at, t.id`);
+  const byId = db.prepare<[string], TruckRow>(`${SELECT} WHERE t.id = ?`);
+  const plateTaken = db.prepare<[string], { id: string }>("SELECT id FROM trucks WHERE plate_key = ?");
+  const insert = db.prepare<[string, string, string, string, TruckType, number, number]>(
+    "INSERT INTO trucks (id, driver_id, plate, plate_key, truck_type, capacity_kg, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  );
+  const setStatus = db.prepare<[TruckStatus, string]>("UPDATE trucks SET status = ? WHERE id = ?");
+  const putPhoto = db.prepare<[string, string, Buffer, number]>(
+    `INSERT INTO truck_photos (truck_id, mime, bytes, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (truck_id) DO UPDATE SET mime = excluded.mime, bytes = excluded.bytes, updated_at = excluded.updated_at`,
+  );
+  const photo = db.prepare<[string], { mime: string; bytes: Buffer }>("SELECT mime, bytes FROM truck_photos WHERE truck_id = ?");
+
+  function get(truckId: string): TruckRecord & { driverId: string } {
+    const row = byId.get(truckId);
+    if (!row) throw notFound("Truck");
+    return { ...toRecord(row), driverId: row.driverId };
+  }
+
+  /** The driver's own truck; another driver's truck is reported as absent. */
+  function own(driverId: string, truckId: string): TruckRecord {
+    const row = byId.get(truckId);
+    if (!row || row.driverId !== driverId) throw notFound("Truck");
+    return toRecord(row);
+  }
+
+  const register = db.transaction((driverId: string, plate: string, truckType: TruckType, capacityKg: number): TruckRecord => {
+    if (ofDriver.all(driverId).length >= ctx.config.drivers.maxTrucks) {
+      throw new ApiError(409, "TRUCK_LIMIT_REACHED", "No more trucks can be registered");
+    }
+    const key = plateKey(plate);
+    if (plateTaken.get(key)) throw new ApiError(409, "TRUCK_EXISTS", "A truck with this plate is already registered");
+    const id = randomUUID();
+    insert.run(id, driverId, plate, key, truckType, capacityKg, now());
+    return own(driverId, id);
+  });
+
+  return {
+    list: (driverId: string): TruckRecord[] => ofDriver.all(driverId).map(toRecord),
+    get,
+    own,
+    register,
+    setStatus(truckId: string, status: TruckStatus): TruckRecord {
+      get(truckId);
+      setStatus.run(status, truckId);
+      return get(truckId);
+    },
+    savePhoto: (truckId: string, mime: ImageMime, bytes: Buffer) => void putPhoto.run(truckId, mime, bytes, now()),
+    photo: (truckId: string) => photo.get(truckId) ?? null,
+  };
+}
