@@ -1,0 +1,142 @@
+// The stack of open screens above the app's first page. Opening a screen yields a promise of its
+// result, settled when it closes (by its own action, by back, or because a screen below it closed).
+// Pages below the top stay alive, so the home keeps polling under an open chat.
+//
+// While any screen is open the browser's history holds one extra "guard" entry above the app's own,
+// so the browser's back lands on the app's entry and closes the top screen (Android's back button
+// closes it directly). One entry rather than one per screen: Chromium resolves `history.go` and
+// `pushState` made in quick succession in an order that per-screen depths cannot follow, while a
+// single guard is checked afresh after every move and so puts itself right.
+
+import { Observable } from "../auth/observable";
+
+export interface ScreenEntry<C> {
+  readonly key: number;
+  readonly content: C;
+  /** What had focus when the screen opened; it gets focus back when the screen closes. */
+  readonly opener: unknown;
+}
+
+export interface NavigatorState<C> {
+  /** Screens above the first page, bottom first. */
+  readonly entries: readonly ScreenEntry<C>[];
+}
+
+/** The part of the browser's history the stack needs. */
+export interface HistoryPort {
+  /** Whether the entry in force is the guard. */
+  onGuard(): boolean;
+  pushGuard(): void;
+  back(): void;
+}
+
+export interface NavigatorOptions {
+  history?: HistoryPort;
+  captureFocus?: () => unknown;
+}
+
+interface LiveEntry<C> extends ScreenEntry<C> {
+  settle(result: unknown): void;
+}
+
+export class Navigator<C> extends Observable<NavigatorState<C>> {
+  private _live: LiveEntry<C>[] = [];
+  private _nextKey = 1;
+  // A `back()` asked of the history that has not landed yet; its landing is ours, not the user's.
+  private _moving = false;
+  private readonly _history: HistoryPort | undefined;
+  private readonly _captureFocus: () => unknown;
+
+  constructor(options: NavigatorOptions = {}) {
+    super({ entries: [] });
+    this._history = options.history;
+    this._captureFocus = options.captureFocus ?? (() => null);
+  }
+
+  /** Number of screens above the first page. */
+  get depth(): number {
+    return this._live.length;
+  }
+
+  /**
+   * Opens a screen on top. `build` receives the screen's own close action; the promise settles
+   * with the value given to it, or with `undefined` when the screen is closed any other way.
+   */
+  push<T>(build: (close: (result?: T) => void) => C): Promise<T | undefined> {
+    const key = this._nextKey++;
+    return new Promise<T | undefined>((resolve) => {
+      const close = (result?: T) => this._closeFrom(key, result);
+      const entry: LiveEntry<C> = {
+        key,
+        content: build(close),
+        opener: this._captureFocus(),
+        settle: (result) => resolve(result as T | undefined),
+      };
+      this._live = [...this._live, entry];
+      this.syncHistory();
+      this._publish();
+    });
+  }
+
+  /** Closes the top screen with `result`; false when only the first page is open. */
+  pop(result?: unknown): boolean {
+    const top = this._live[this._live.length - 1];
+    if (!top) return false;
+    this._closeFrom(top.key, result);
+    return true;
+  }
+
+  /** Closes every screen above the first page. */
+  popToFirst(): void {
+    this._truncate(0, undefined);
+  }
+
+  /** Android's back: closes the top screen; false when there is none (the app should go to the background). */
+  back(): boolean {
+    return this.pop(undefined);
+  }
+
+  /** The browser landed on another history entry (its back or forward button, or our own move). */
+  historyMoved(): void {
+    const ours = this._moving;
+    this._moving = false;
+    const userWentBack = !ours && !this._history?.onGuard();
+    if (userWentBack && this._live.length > 0) this._truncate(this._live.length - 1, undefined);
+    else this.syncHistory();
+  }
+
+  /** Puts the history right for the screens now open; call once the history is bound. */
+  syncHistory(): void {
+    const history = this._history;
+    if (!history || this._moving) return;
+    const onGuard = history.onGuard();
+    if (this._live.length > 0 && !onGuard) {
+      history.pushGuard();
+    } else if (this._live.length === 0 && onGuard) {
+      // Also the case after a reload with a screen open, or forward into a closed screen.
+      this._moving = true;
+      history.back();
+    }
+  }
+
+  // Closes the screen `key` and every screen above it; the screen itself gets `result`.
+  private _closeFrom(key: number, result: unknown): void {
+    const index = this._live.findIndex((e) => e.key === key);
+    if (index < 0) return;
+    this._truncate(index, result);
+  }
+
+  private _truncate(keep: number, result: unknown): void {
+    if (keep >= this._live.length) return;
+    const closed = this._live.slice(keep);
+    this._live = this._live.slice(0, keep);
+    this.syncHistory();
+    this._publish();
+    // Settle top-down: a screen learns its result after those above it have gone.
+    closed.reverse().forEach((entry, i) => entry.settle(i === closed.length - 1 ? result : undefined));
+  }
+
+  private _publish(): void {
+    this._set({ entries: this._live.map(({ key, content, opener }) => ({ key, content, opener })) });
+  }
+}

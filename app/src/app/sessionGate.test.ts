@@ -1,0 +1,184 @@
+import { describe, expect, it, vi } from "vitest";
+import { ApiException, WireFormatError } from "../api/errors";
+import type { Me } from "../api/session";
+import { SecureStoreUnreadableError } from "../platform/secureStore";
+import { deferred, flush, scripted } from "./testSupport";
+import { SessionGate, type _Stage } from "./sessionGate";
+
+const USER: Me = { id: "u1", phone: "0512345678", name: "سالم", locale: "en", roles: ["driver"] };
+
+function setup() {
+  const hasSession = scripted<[], boolean>();
+  const me = scripted<[], Me>();
+  const logout = scripted<[], void>();
+  const clear = vi.fn(async () => undefined);
+  const applyProfileLocale = scripted<[string], void>();
+  const gate = new SessionGate(
+    { hasSession: hasSession.fn, me: me.fn, logout: logout.fn, tokens: { clear } },
+    { applyProfileLocale: applyProfileLocale.fn },
+  );
+  const stages: _Stage[] = [];
+  gate.subscribe(() => stages.push(gate.getSnapshot().stage));
+  return { gate, hasSession, me, logout, clear, applyProfileLocale, stages };
+}
+
+/** Runs a restore with a stored session whose user record fetch ends with `outcome`. */
+async function restoreWithMe(outcome: Me | Error) {
+  const t = setup();
+  const run = t.gate._bootstrap();
+  t.hasSession.call(0).resolve(true);
+  await flush();
+  if (outcome instanceof Error) t.me.call(0).reject(outcome);
+  else t.me.call(0).resolve(outcome);
+  await flush();
+  return { ...t, run };
+}
+
+describe("SessionGate restore", () => {
+  it("shows sign-in when nothing is stored, without asking the backend", async () => {
+    const { gate, hasSession, me, stages } = setup();
+    const run = gate._bootstrap();
+    expect(gate.getSnapshot().stage).toBe("loading");
+    hasSession.call(0).resolve(false);
+    await run;
+    expect(stages).toEqual(["loading", "signedOut"]);
+    expect(me.calls).toHaveLength(0);
+  });
+
+  it("fetches the user, adopts his language, then shows home", async () => {
+    const { gate, applyProfileLocale, run, stages } = await restoreWithMe(USER);
+    expect(applyProfileLocale.calls).toEqual([["en"]]);
+    expect(gate.getSnapshot().stage).toBe("loading");
+    applyProfileLocale.call(0).resolve();
+    await run;
+    expect(stages).toEqual(["loading", "signedIn"]);
+    expect(gate.getSnapshot().user).toBe(USER);
+  });
+
+  it.each([
+    ["a refused session", new ApiException(401, "HTTP_401", "x"), "signedOut"],
+    ["no stored session", new ApiException(401, "NO_SESSION", "x"), "signedOut"],
+    ["a server error", new ApiException(503, "HTTP_503", "x"), "signedOut"],
+    ["no connection", new ApiException(0, "NETWORK", "x"), "offline"],
+    ["a time-out", new ApiException(0, "NETWORK_TIMEOUT", "x"), "offline"],
+    ["an unreadable user record", new WireFormatError("me"), "offline"],
+  ])("sorts %s", async (_case, failure, stage) => {
+    const { gate, run, clear } = await restoreWithMe(failure);
+    await run;
+    expect(gate.getSnapshot().stage).toBe(stage);
+    expect(clear).not.toHaveBeenCalled();
+  });
+
+  it("shows the connection error when the preference store fails while adopting the language", async () => {
+    const { gate, applyProfileLocale, run } = await restoreWithMe(USER);
+    applyProfileLocale.call(0).reject(new Error("preferences unavailable"));
+    await run;
+    expect(gate.getSnapshot()).toEqual({ stage: "offline", user: null });
+  });
+
+  it.each([
+    ["while checking for a session", "hasSession"],
+    ["while fetching the user", "me"],
+  ] as const)("treats tokens that can no longer be decrypted %s as no session and removes them", async (_case, where) => {
+    const { gate, hasSession, me, clear } = setup();
+    const run = gate._bootstrap();
+    if (where === "hasSession") hasSession.call(0).reject(new SecureStoreUnreadableError());
+    else {
+      hasSession.call(0).resolve(true);
+      await flush();
+      me.call(0).reject(new SecureStoreUnreadableError());
+    }
+    await run;
+    expect(clear).toHaveBeenCalledOnce();
+    expect(gate.getSnapshot().stage).toBe("signedOut");
+  });
+
+  it("still shows sign-in when the undecryptable tokens cannot be removed either", async () => {
+    const { gate, hasSession, clear } = setup();
+    clear.mockRejectedValueOnce(new Error("store gone"));
+    const run = gate._bootstrap();
+    hasSession.call(0).reject(new SecureStoreUnreadableError());
+    await run;
+    expect(gate.getSnapshot().stage).toBe("signedOut");
+  });
+
+  it("brings the splash back on retry and lets the last run to finish decide", async () => {
+    const { gate, hasSession, stages } = setup();
+    const first = gate._bootstrap();
+    const second = gate._bootstrap();
+    hasSession.call(1).resolve(false);
+    await second;
+    hasSession.call(0).reject(new ApiException(0, "NETWORK", "x"));
+    await first;
+    expect(stages).toEqual(["loading", "loading", "signedOut", "offline"]);
+  });
+
+  it.each(["hasSession", "me", "applyProfileLocale"] as const)(
+    "drops every outcome once the gate is gone during %s",
+    async (step) => {
+      const t = setup();
+      const run = t.gate._bootstrap();
+      if (step !== "hasSession") {
+        t.hasSession.call(0).resolve(true);
+        await flush();
+      }
+      if (step === "applyProfileLocale") {
+        t.me.call(0).resolve(USER);
+        await flush();
+      }
+      t.gate.dispose();
+      if (step === "hasSession") t.hasSession.call(0).resolve(true);
+      else if (step === "me") t.me.call(0).resolve(USER);
+      else t.applyProfileLocale.call(0).resolve();
+      await flush();
+      expect(t.me.calls.length).toBe(step === "hasSession" ? 0 : 1);
+      await run;
+      expect(t.stages).toEqual(["loading"]);
+      expect(t.applyProfileLocale.calls.length).toBe(step === "applyProfileLocale" ? 1 : 0);
+    },
+  );
+});
+
+describe("SessionGate sign-out", () => {
+  it("stays on home until logout has finished, then shows sign-in and forgets the user", async () => {
+    const { gate, logout, run, applyProfileLocale } = await restoreWithMe(USER);
+    applyProfileLocale.call(0).resolve();
+    await run;
+    const out = gate._signOut();
+    await flush();
+    expect(gate.getSnapshot().stage).toBe("signedIn");
+    logout.call(0).resolve();
+    await out;
+    expect(gate.getSnapshot()).toEqual({ stage: "signedOut", user: null });
+  });
+
+  it("ends on sign-in even when the store fails while logging out", async () => {
+    const { gate, logout } = setup();
+    const out = gate._signOut();
+    logout.call(0).reject(new Error("store"));
+    await out;
+    expect(gate.getSnapshot().stage).toBe("signedOut");
+  });
+
+  it("does nothing once the gate is gone", async () => {
+    const { gate, logout, stages } = setup();
+    const out = gate._signOut();
+    gate.dispose();
+    logout.call(0).resolve();
+    await out;
+    expect(stages).toEqual([]);
+  });
+});
+
+it("restores again after a sign-in as from the start", async () => {
+  const { gate, hasSession } = setup();
+  void gate._bootstrap();
+  hasSession.call(0).resolve(false);
+  await flush();
+  const again = deferred<void>();
+  void gate._bootstrap().then(() => again.resolve());
+  expect(gate.getSnapshot().stage).toBe("loading");
+  hasSession.call(1).resolve(false);
+  await again.promise;
+  expect(gate.getSnapshot().stage).toBe("signedOut");
+});

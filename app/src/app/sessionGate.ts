@@ -1,0 +1,98 @@
+// Decides what the driver sees first and after every sign-in and sign-out: the splash while the
+// stored session is being restored, the sign-in, the home, or the connection error with retry.
+
+import { ApiException } from "../api/errors";
+import type { Me } from "../api/session";
+import { Observable } from "../auth/observable";
+import { SecureStoreUnreadableError } from "../platform/secureStore";
+
+export type _Stage = "loading" | "signedOut" | "signedIn" | "offline";
+
+export interface GateState {
+  readonly stage: _Stage;
+  /** The last user record fetched; null until the first success and after sign-out. */
+  readonly user: Me | null;
+}
+
+export interface GateApi {
+  hasSession(): Promise<boolean>;
+  me(): Promise<Me>;
+  logout(): Promise<void>;
+  readonly tokens: { clear(): Promise<void> };
+}
+
+export interface GateLocale {
+  applyProfileLocale(profileLanguage: string): Promise<void>;
+}
+
+export class SessionGate extends Observable<GateState> {
+  private _gone = false;
+
+  constructor(
+    private readonly _api: GateApi,
+    private readonly _locale: GateLocale,
+  ) {
+    super({ stage: "loading", user: null });
+  }
+
+  /**
+   * Restores the session. Runs may overlap (retry, sign-in); each sets the stage from its own
+   * outcome, so the last to finish decides.
+   */
+  readonly _bootstrap = async (): Promise<void> => {
+    if (this._gone) return;
+    this._set({ stage: "loading" });
+    try {
+      const hasSession = await this._api.hasSession();
+      if (this._gone) return;
+      if (!hasSession) {
+        this._set({ stage: "signedOut" });
+        return;
+      }
+      const user = await this._api.me();
+      if (this._gone) return;
+      await this._locale.applyProfileLocale(user.locale);
+      if (this._gone) return;
+      this._set({ stage: "signedIn", user });
+    } catch (error) {
+      if (this._gone) return;
+      await this._settleFailure(error);
+    }
+  };
+
+  /** Signs out; ends on the sign-in screen whatever the backend says. */
+  readonly _signOut = async (): Promise<void> => {
+    try {
+      await this._api.logout();
+    } catch {
+      // `logout` clears the device before it talks to the backend; a store that fails even to
+      // remove its keys still must not keep the driver on a home he asked to leave.
+    }
+    if (!this._gone) this._set({ stage: "signedOut", user: null });
+  };
+
+  dispose(): void {
+    this._gone = true;
+  }
+
+  private async _settleFailure(error: unknown): Promise<void> {
+    if (error instanceof ApiException) {
+      // An answer from the backend (refused session, any HTTP error) means sign in again; no answer
+      // means the backend could not be reached. The tokens stay: the next start tries them again.
+      this._set({ stage: error.status !== 0 ? "signedOut" : "offline" });
+    } else if (error instanceof SecureStoreUnreadableError) {
+      // Tokens the device can no longer decrypt (its key is gone) are no session at all. Removing
+      // the values works where reading does not, and leaves the store clean for the next sign-in.
+      try {
+        await this._api.tokens.clear();
+      } catch {
+        // A fresh sign-in overwrites them anyway.
+      }
+      if (!this._gone) this._set({ stage: "signedOut" });
+    } else {
+      // An unreadable user record or a failing preference store: nothing the driver can fix by
+      // signing in again, so offer the retry.
+      this._set({ stage: "offline" });
+    }
+  }
+}

@@ -1,0 +1,60 @@
+// State of the phone sign-in screen: the typed number, the code request and its error text.
+
+import { Observable } from "./observable";
+import { filterPhoneInput, normalizeSaudiMobile } from "./phone";
+
+export const PHONE_FORM_ERROR = "أدخل رقم جوال سعودي صحيح مثل 05XXXXXXXX";
+
+export interface LoginSessionApi {
+  requestOtp(phone: string): Promise<{ readonly resendAfterSeconds: number }>;
+}
+
+export interface LoginState {
+  readonly phone: string;
+  readonly busy: boolean;
+  readonly error: string | null;
+}
+
+export interface LoginControllerOptions {
+  api: LoginSessionApi;
+  /** Opens the code screen over this one; settles when that screen has closed. */
+  openCodeScreen: (phone: string, resendAfterSeconds: number) => Promise<unknown>;
+  describeError: (error: unknown) => string;
+}
+
+export class LoginController extends Observable<LoginState> {
+  private _gone = false;
+
+  constructor(private readonly _options: LoginControllerOptions) {
+    super({ phone: "", busy: false, error: null });
+  }
+
+  setPhone(text: string): void {
+    const phone = filterPhoneInput(text);
+    if (phone !== this.getSnapshot().phone) this._set({ phone });
+  }
+
+  async _submit(): Promise<void> {
+    if (this.getSnapshot().busy) return;
+    const phone = normalizeSaudiMobile(this.getSnapshot().phone);
+    if (phone === null) {
+      this._set({ error: PHONE_FORM_ERROR });
+      return;
+    }
+    this._set({ busy: true, error: null });
+    try {
+      const answer = await this._options.api.requestOtp(phone);
+      if (this._gone) return;
+      this._set({ busy: false });
+      // Going back from the code screen lands here with the number still typed; nothing follows.
+      await this._options.openCodeScreen(phone, answer.resendAfterSeconds);
+    } catch (error) {
+      if (this._gone) return;
+      this._set({ busy: false, error: this._options.describeError(error) });
+    }
+  }
+
+  dispose(): void {
+    this._gone = true;
+  }
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { filterOtpInput, filterPhoneInput, normalizeSaudiMobile } from "./phone";
+
+describe("normalizeSaudiMobile", () => {
+  it.each([
+    ["ten digits beginning 05", "0512345678", "0512345678"],
+    ["nine digits beginning 5", "512345678", "0512345678"],
+    ["country code, bare", "966512345678", "0512345678"],
+    ["country code with +", "+966512345678", "0512345678"],
+    ["country code with 00", "00966512345678", "0512345678"],
+    ["country code with + and 00", "+00966512345678", "0512345678"],
+    ["Arabic-Indic digits", "٠٥١٢٣٤٥٦٧٨", "0512345678"],
+    ["Extended Arabic-Indic digits", "۰۵۱۲۳۴۵۶۷۸", "0512345678"],
+    ["both digit kinds mixed with ASCII", "+٩٦۶5١۲3٤۵6٧8", "0512345678"],
+    ["blanks", " 05 123 456 78 ", "0512345678"],
+    ["non-breaking space and tab", "05\u00a0123\t45678", "0512345678"],
+    ["hyphens, parentheses and full stops", "(+966) 51-234.5678", "0512345678"],
+  ])("accepts %s", (_case, input, expected) => {
+    expect(normalizeSaudiMobile(input)).toBe(expected);
+  });
+
+  it.each([
+    ["ten digits beginning 04", "0412345678"],
+    ["eleven digits beginning 05", "05123456789"],
+    ["nine digits beginning 4", "412345678"],
+    ["country code before the leading zero", "9660512345678"],
+    ["country code before the leading zero, with +", "+9660512345678"],
+    ["empty text", ""],
+    ["only separators", " - ( ) . "],
+    ["a letter inside", "05123a5678"],
+    ["a slash inside", "0512/345678"],
+    ["digits of another script", "০৫১২৩৪৫৬৭৮"],
+    ["full-width digits", "０５１２３４５６７８"],
+    ["two plus signs", "++966512345678"],
+    ["plus in the middle", "05+12345678"],
+    ["three leading zeros", "000966512345678"],
+  ])("refuses %s", (_case, input) => {
+    expect(normalizeSaudiMobile(input)).toBeNull();
+  });
+});
+
+describe("input filters", () => {
+  it.each([
+    ["letters and hyphen dropped", "05a-12b3", "05123"],
+    ["Arabic-Indic digits, + and blanks kept", "+٩٦٦ 5", "+٩٦٦ 5"],
+    ["Extended Arabic-Indic digits dropped", "05۱۲", "05"],
+    ["pasted text with brackets and dots", "(050) 123.4567", "050 1234567"],
+    ["seventeenth character cut", "+966 51 234 56789", "+966 51 234 5678"],
+    ["cut after dropping, not before", "a-b-c+966 51 234 5678", "+966 51 234 5678"],
+  ])("phone field: %s", (_case, input, expected) => {
+    expect(filterPhoneInput(input)).toBe(expected);
+  });
+
+  it.each([
+    ["digits kept", "123456", "123456"],
+    ["blanks and letters dropped", " 12 3a45 ", "12345"],
+    ["Arabic-Indic digits dropped", "١٢٣456", "456"],
+    ["seventh digit cut", "1234567", "123456"],
+  ])("code field: %s", (_case, input, expected) => {
+    expect(filterOtpInput(input)).toBe(expected);
+  });
+});
