@@ -1,0 +1,172 @@
+// What the contract tests share: a real substitute backend on a loopback port, real ApiClients with
+// an in-memory token store, and the steps that bring a driver to where a test needs him.
+
+import { startBackend, type RunningBackend } from "@nuvra/backend/testing";
+import { expect } from "vitest";
+import { createMemoryKeyValueStore } from "../../platform/secureStore";
+import { ApiClient } from "../client";
+import { ApiException } from "../errors";
+import { GeoPoint } from "../models";
+import { SecureTokenStore } from "../tokenStore";
+
+export type { RunningBackend };
+type BackendOverrides = NonNullable<Parameters<typeof startBackend>[0]>;
+type BackendOptions = NonNullable<Parameters<typeof startBackend>[1]>;
+
+/** Central Riyadh; requests are placed a few hundred metres from here. */
+export const RIYADH = new GeoPoint(24.7136, 46.6753);
+export const NEAR_RIYADH = new GeoPoint(24.7166, 46.6783);
+export const DROP_RIYADH = new GeoPoint(24.7743, 46.7386);
+
+/** A small JPEG-looking body: the backend stores bytes, it does not decode them. */
+export function jpegBytes(seed = 1): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(64);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  for (let i = 4; i < 62; i++) bytes[i] = (i * 31 + seed * 17) & 0xff;
+  bytes.set([0xff, 0xd9], 62);
+  return bytes;
+}
+
+/**
+ * A backend where sign-in does not get in the way of the tests: codes can be asked for again at once
+ * and the sign-in rate limits are out of reach.
+ */
+export function startContractBackend(
+  overrides: BackendOverrides = {},
+  options: BackendOptions = {},
+): Promise<RunningBackend> {
+  return startBackend(
+    {
+      otp: { resendIntervalSeconds: 0, dailyLimit: 10_000 },
+      rateLimits: {
+        otpRequest: { max: 10_000, windowSeconds: 600 },
+        otpVerify: { max: 10_000, windowSeconds: 600 },
+        refresh: { max: 10_000, windowSeconds: 60 },
+      },
+      ...overrides,
+    },
+    options,
+  );
+}
+
+/** A backend clock that only moves when told to. */
+export class ManualClock {
+  private _now = Date.now();
+  readonly now = (): number => this._now;
+
+  advanceSeconds(seconds: number): void {
+    this._now += seconds * 1000;
+  }
+}
+
+let phoneCounter = 0;
+
+/** A fresh Saudi mobile number in the client's normalised form, unique within the run. */
+export function freshPhone(): string {
+  phoneCounter += 1;
+  const tail = String((process.pid * 1000 + phoneCounter) % 100_000_000).padStart(8, "0");
+  return `05${tail}`;
+}
+
+export function newClient(backend: RunningBackend): ApiClient {
+  return new ApiClient({ baseUrl: backend.baseUrl, tokens: new SecureTokenStore(createMemoryKeyValueStore()) });
+}
+
+export interface Driver {
+  readonly client: ApiClient;
+  readonly phone: string;
+  readonly driverId: string;
+}
+
+/** Signs a new driver in through the client's own code request and verification. */
+export async function signedInDriver(backend: RunningBackend): Promise<Driver> {
+  const client = newClient(backend);
+  const phone = freshPhone();
+  await client.requestOtp(phone);
+  await client.verifyOtp(phone, await backend.dev.otp(phone));
+  const me = (await rawGet(backend, client, "/me")) as { driverId?: unknown };
+  if (typeof me.driverId !== "string") throw new Error("the signed-in user has no driver record");
+  return { client, phone, driverId: me.driverId };
+}
+
+/**
+ * The backend's own answer with the client's session, for keys that the app's records do not keep
+ * (the driver id, the reported accuracy).
+ */
+export async function rawGet(backend: RunningBackend, client: ApiClient, path: string): Promise<unknown> {
+  const pair = await client.tokens.read();
+  if (pair === null) throw new Error("the client holds no session");
+  const response = await fetch(backend.baseUrl + path, { headers: { authorization: `Bearer ${pair.accessToken}` } });
+  if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
+  return response.json();
+}
+
+export interface ReadyDriver extends Driver {
+  readonly truckId: string;
+}
+
+/** An approved driver with one approved truck, available at `at` with a fresh position. */
+export async function readyDriver(backend: RunningBackend, at: GeoPoint = RIYADH): Promise<ReadyDriver> {
+  const driver = await signedInDriver(backend);
+  const truckId = await registerApprovedTruck(backend, driver);
+  await backend.dev.setApproval(driver.driverId, "APPROVED");
+  await driver.client.updateDriverLocation(at, 8);
+  await driver.client.setDriverAvailability(true);
+  return { ...driver, truckId };
+}
+
+let plateCounter = 0;
+
+/** Plates are unique across all drivers of a backend. */
+export function freshPlate(): string {
+  plateCounter += 1;
+  return `RUH ${plateCounter}`;
+}
+
+export async function registerApprovedTruck(backend: RunningBackend, driver: Driver, plate = freshPlate()): Promise<string> {
+  await driver.client.registerTruck(plate, "FLATBED", 3500);
+  const profile = await driver.client.driverProfile();
+  const truck = profile.items.find((t) => t.plate === plate);
+  if (truck === undefined) throw new Error("the registered truck is not in the profile");
+  await backend.dev.approveTruck(truck.id);
+  return truck.id;
+}
+
+export interface DevOrder {
+  readonly id: string;
+}
+
+/** A customer's open request a few hundred metres from `near`, created by the dev control. */
+export async function openRequest(backend: RunningBackend, near: GeoPoint = NEAR_RIYADH): Promise<DevOrder> {
+  const order = (await backend.dev.request("POST", "/orders", {
+    lat: near.lat,
+    lng: near.lng,
+    dropLat: DROP_RIYADH.lat,
+    dropLng: DROP_RIYADH.lng,
+  })) as { id?: unknown; order?: { id?: unknown } };
+  const id = typeof order.id === "string" ? order.id : order.order?.id;
+  if (typeof id !== "string") throw new Error("the dev control answered no order id");
+  return { id };
+}
+
+/** A driver whose offer on a fresh request the customer has accepted: the order is ASSIGNED to him. */
+export async function assignedTrip(backend: RunningBackend): Promise<ReadyDriver & { orderId: string }> {
+  const driver = await readyDriver(backend);
+  const { id } = await openRequest(backend);
+  await driver.client.submitOffer(id, 15, 25_000, driver.truckId);
+  await backend.dev.request("POST", `/orders/${id}/accept`, {});
+  return { ...driver, orderId: id };
+}
+
+/** Runs `call` and expects it to fail with an ApiException of `code`; yields the exception. */
+export async function expectApiError(call: Promise<unknown>, code: string, status?: number): Promise<ApiException> {
+  const error: unknown = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  const apiError = error as ApiException;
+  expect(apiError.code).toBe(code);
+  if (status !== undefined) expect(apiError.status).toBe(status);
+  return apiError;
+}
