@@ -34,7 +34,7 @@ export const plateKey = (plate: string): string => plate.normalize("NFKC").toUpp
 
 export function createTruckStore(ctx: AppContext) {
   const { db, now } = ctx;
-  const ofDriver = db.prepare<[string], TruckRow>(`${SELECT} WHERE t.driver_id = ? ORDER BY t.created_at, t.id`);
+  const ofDriver = db.prepare<[string], TruckRow>(`${SELECT} WHERE t.driver_id = ? ORDER BY t.created_at, t.rowid`);
   const byId = db.prepare<[string], TruckRow>(`${SELECT} WHERE t.id = ?`);
   const plateTaken = db.prepare<[string], { id: string }>("SELECT id FROM trucks WHERE plate_key = ?");
   const insert = db.prepare<[string, string, string, string, TruckType, number, number]>(

@@ -1,0 +1,267 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Config, DeepPartial } from "../src/config";
+import { bearer, IMAGES, makeApp, multipart, signIn, type Part, type Session, type TestApp } from "./support";
+
+let t: TestApp;
+let s: Session;
+
+async function setup(overrides?: DeepPartial<Config>) {
+  t = await makeApp(overrides);
+  s = await signIn(t.app);
+}
+afterEach(async () => {
+  await t?.app.close();
+});
+
+const get = (url: string, session = s) => t.app.inject({ url: `/api/v1${url}`, headers: bearer(session.accessToken) });
+const post = (url: string, payload: object, session = s) =>
+  t.app.inject({ method: "POST", url: `/api/v1${url}`, headers: bearer(session.accessToken), payload });
+const upload = (url: string, parts: Part[], session = s) => {
+  const form = multipart(parts);
+  return t.app.inject({ method: "POST", url: `/api/v1${url}`, headers: { ...bearer(session.accessToken), ...form.headers }, payload: form.payload });
+};
+const dev = (url: string, payload: object = {}) => t.app.inject({ method: "POST", url: `/api/v1/dev${url}`, payload });
+const register = (plate = "ABC 1234", truckType = "FLATBED", capacityKg = 3500, session = s) =>
+  post("/driver/trucks", { plate, truckType, capacityKg }, session);
+const approve = (note?: string) => dev(`/drivers/${s.driverId}/approval`, { status: "APPROVED", ...(note ? { note } : {}) });
+const locate = () => post("/driver/location", { lat: 24.7136, lng: 46.6753, accuracyM: 12.5 });
+
+describe("driver profile", () => {
+  it("starts pending and offline, without trucks or position", async () => {
+    await setup();
+    const res = await get("/driver/trucks");
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      driverId: s.driverId,
+      availability: "OFFLINE",
+      approvalStatus: "PENDING",
+      reviewNote: null,
+      location: null,
+      items: [],
+    });
+  });
+
+  it("shows the review decision and its note", async () => {
+    await setup();
+    await dev(`/drivers/${s.driverId}/approval`, { status: "REJECTED", note: "صورة الاستمارة غير واضحة" });
+    expect((await get("/driver/trucks")).json()).toMatchObject({ approvalStatus: "REJECTED", reviewNote: "صورة الاستمارة غير واضحة" });
+    expect((await dev("/drivers/nobody/approval", { status: "APPROVED" })).statusCode).toBe(404);
+  });
+
+  it("keeps the last position with its accuracy and time", async () => {
+    await setup();
+    expect((await locate()).statusCode).toBe(200);
+    expect((await post("/driver/location", { lat: 21.4858, lng: 39.1925 })).statusCode).toBe(200);
+    expect((await get("/driver/trucks")).json().location).toEqual({ lat: 21.4858, lng: 39.1925, accuracyM: null, observedAt: "2026-01-01T08:00:00.000Z" });
+    expect((await post("/driver/location", { lat: 0, lng: 0, accuracyM: 5000 })).statusCode).toBe(200);
+  });
+});
+
+describe("availability", () => {
+  it("refuses going available until the driver is approved", async () => {
+    await setup();
+    await locate();
+    const res = await post("/driver/availability", { availability: "AVAILABLE" });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().code).toBe("DRIVER_NOT_APPROVED");
+  });
+
+  it("needs a recent position to go available; going offline always works", async () => {
+    await setup({ drivers: { locationStaleSeconds: 120 } });
+    await approve();
+    expect((await post("/driver/availability", { availability: "AVAILABLE" })).json().code).toBe("LOCATION_STALE");
+    await locate();
+    t.advance(121);
+    expect((await post("/driver/availability", { availability: "AVAILABLE" })).json().code).toBe("LOCATION_STALE");
+    await locate();
+    const on = await post("/driver/availability", { availability: "AVAILABLE" });
+    expect(on.statusCode).toBe(200);
+    expect((await get("/driver/trucks")).json().availability).toBe("AVAILABLE");
+    expect((await post("/driver/availability", { availability: "OFFLINE" })).statusCode).toBe(200);
+    expect((await get("/driver/trucks")).json().availability).toBe("OFFLINE");
+  });
+
+  it("takes a driver offline when the approval is withdrawn", async () => {
+    await setup();
+    await approve();
+    await locate();
+    await post("/driver/availability", { availability: "AVAILABLE" });
+    await dev(`/drivers/${s.driverId}/approval`, { status: "SUSPENDED", note: "مراجعة" });
+    expect((await get("/driver/trucks")).json()).toMatchObject({ availability: "OFFLINE", approvalStatus: "SUSPENDED", reviewNote: "مراجعة" });
+  });
+});
+
+describe("trucks", () => {
+  it("registers a truck, lists it in order and lets the back office activate it", async () => {
+    await setup();
+    const first = await register(" ABC 1234 ", "HEAVY_FLATBED", 8000);
+    expect(first.statusCode).toBe(201);
+    expect(first.json()).toMatchObject({ plate: "ABC 1234", truckType: "HEAVY_FLATBED", capacityKg: 8000, hasPhoto: false, status: "PENDING" });
+    await register("XYZ 99", "HOOK", 1200);
+    const items = (await get("/driver/trucks")).json().items;
+    expect(items.map((i: { plate: string }) => i.plate)).toEqual(["ABC 1234", "XYZ 99"]);
+    expect((await dev(`/trucks/${first.json().id}/approve`)).json().status).toBe("ACTIVE");
+    expect((await dev("/trucks/none/approve")).statusCode).toBe(404);
+  });
+
+  it.each([
+    ["capacity 99", "A 1", "FLATBED", 99, 400, "VALIDATION_ERROR"],
+    ["capacity 100", "A 1", "FLATBED", 100, 201, undefined],
+    ["capacity 100000", "A 1", "FLATBED", 100000, 201, undefined],
+    ["capacity 100001", "A 1", "FLATBED", 100001, 400, "VALIDATION_ERROR"],
+    ["a plate of blanks", "   ", "FLATBED", 1000, 400, "VALIDATION_ERROR"],
+    ["a plate of 21 characters", "A".repeat(21), "FLATBED", 1000, 400, "VALIDATION_ERROR"],
+    ["an unknown type", "A 1", "TANKER", 1000, 400, "INVALID_TRUCK_TYPE"],
+    ["a type in lower case", "A 1", "flatbed", 1000, 400, "INVALID_TRUCK_TYPE"],
+  ])("%s", async (_label, plate, type, capacity, status, code) => {
+    await setup();
+    const res = await register(plate, type, capacity);
+    expect(res.statusCode).toBe(status);
+    if (code) expect(res.json().code).toBe(code);
+  });
+
+  it("refuses a plate already registered, however it is spelt, by any driver", async () => {
+    await setup();
+    await register("ABC 1234");
+    expect((await register("abc-1234")).json().code).toBe("TRUCK_EXISTS");
+    t.advance(61);
+    const other = await signIn(t.app, "0598765432");
+    const res = await register("ABC1234", "FLATBED", 3500, other);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().code).toBe("TRUCK_EXISTS");
+  });
+
+  it("stops at the truck limit and refuses suspended drivers", async () => {
+    await setup({ drivers: { maxTrucks: 1 } });
+    await register("A 1");
+    expect((await register("A 2")).json().code).toBe("TRUCK_LIMIT_REACHED");
+    await dev(`/drivers/${s.driverId}/approval`, { status: "SUSPENDED" });
+    expect((await register("A 3")).json().code).toBe("DRIVER_NOT_APPROVED");
+  });
+});
+
+describe("truck photos", () => {
+  it.each([
+    ["JPEG", IMAGES.jpeg, "image/jpeg"],
+    ["PNG", IMAGES.png, "image/png"],
+    ["WebP", IMAGES.webp, "image/webp"],
+  ])("stores a %s photo as sent and serves it back", async (_label, bytes, mime) => {
+    await setup();
+    const id = (await register()).json().id;
+    const res = await upload(`/driver/trucks/${id}/photo`, [{ name: "image", file: bytes, filename: "truck.jpg" }]);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().hasPhoto).toBe(true);
+    const back = await get(`/driver/trucks/${id}/photo`);
+    expect(back.statusCode).toBe(200);
+    expect(back.headers["content-type"]).toBe(mime);
+    expect(back.rawPayload.equals(bytes)).toBe(true);
+    expect((await get("/driver/trucks")).json().items[0].hasPhoto).toBe(true);
+  });
+
+  it.each([
+    ["text named .jpg", Buffer.from("this is not an image at all, only words".repeat(2))],
+    ["a GIF", Buffer.concat([Buffer.from("GIF89a"), Buffer.alloc(64)])],
+    ["an HTML page", Buffer.from("<html><body><script>alert(1)</script></body></html>")],
+    ["a bare JPEG signature", Buffer.from([0xff, 0xd8, 0xff])],
+    ["RIFF that is not WebP", Buffer.concat([Buffer.from("RIFF\u0040\0\0\0WAVEfmt "), Buffer.alloc(64)])],
+    ["an empty file", Buffer.alloc(0)],
+  ])("refuses %s with INVALID_IMAGE and keeps no photo", async (_label, bytes) => {
+    await setup();
+    const id = (await register()).json().id;
+    const res = await upload(`/driver/trucks/${id}/photo`, [{ name: "image", file: bytes }]);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().code).toBe("INVALID_IMAGE");
+    expect((await get(`/driver/trucks/${id}/photo`)).statusCode).toBe(404);
+  });
+
+  it("refuses a photo over the size cap with 413", async () => {
+    await setup({ uploadMaxBytes: 2048 });
+    const id = (await register()).json().id;
+    const big = Buffer.concat([IMAGES.jpeg, Buffer.alloc(4096)]);
+    const res = await upload(`/driver/trucks/${id}/photo`, [{ name: "image", file: big }]);
+    expect(res.statusCode).toBe(413);
+    expect(res.json().code).toBe("FILE_TOO_LARGE");
+    expect((await get(`/driver/trucks/${id}/photo`)).statusCode).toBe(404);
+  });
+
+  it("refuses forms without the image part and requests that are not forms", async () => {
+    await setup();
+    const id = (await register()).json().id;
+    expect((await upload(`/driver/trucks/${id}/photo`, [{ name: "photo", file: IMAGES.jpeg }])).json().code).toBe("VALIDATION_ERROR");
+    expect((await upload(`/driver/trucks/${id}/photo`, [{ name: "note", value: "x" }])).json().code).toBe("VALIDATION_ERROR");
+    const notForm = await post(`/driver/trucks/${id}/photo`, { image: "base64" });
+    expect(notForm.statusCode).toBe(415);
+  });
+
+  it("hides other drivers' trucks", async () => {
+    await setup();
+    const id = (await register()).json().id;
+    await upload(`/driver/trucks/${id}/photo`, [{ name: "image", file: IMAGES.png }]);
+    t.advance(61);
+    const other = await signIn(t.app, "0598765432");
+    expect((await get(`/driver/trucks/${id}/photo`, other)).statusCode).toBe(404);
+    expect((await upload(`/driver/trucks/${id}/photo`, [{ name: "image", file: IMAGES.jpeg }], other)).statusCode).toBe(404);
+    expect((await get(`/driver/trucks/${id}/photo`)).headers["content-type"]).toBe("image/png");
+  });
+});
+
+describe("documents", () => {
+  const doc = (type: string | null, file = IMAGES.jpeg) =>
+    upload("/driver/documents", [...(type === null ? [] : [{ name: "type", value: type }]), { name: "image", file, filename: "document.jpg" }]);
+
+  it("lists uploads in the fixed type order with their review state", async () => {
+    await setup();
+    expect((await get("/driver/documents")).json()).toEqual({ items: [], uploadEnabled: true });
+    const insurance = await doc("INSURANCE");
+    expect(insurance.statusCode).toBe(201);
+    expect(insurance.json()).toMatchObject({ type: "INSURANCE", status: "PENDING", note: null });
+    await doc("NATIONAL_ID");
+    await dev(`/documents/${insurance.json().id}/review`, { status: "REJECTED", note: "منتهية" });
+    const items = (await get("/driver/documents")).json().items;
+    expect(items.map((i: { type: string; status: string; note: string | null }) => [i.type, i.status, i.note])).toEqual([
+      ["NATIONAL_ID", "PENDING", null],
+      ["INSURANCE", "REJECTED", "منتهية"],
+    ]);
+  });
+
+  it("puts a re-uploaded document back under review and refuses replacing an approved one", async () => {
+    await setup();
+    const id = (await doc("DRIVING_LICENSE")).json().id;
+    await dev(`/documents/${id}/review`, { status: "REJECTED", note: "غير واضحة" });
+    expect((await doc("DRIVING_LICENSE", IMAGES.png)).json()).toMatchObject({ id, status: "PENDING", note: null });
+    await dev(`/documents/${id}/review`, { status: "APPROVED" });
+    const again = await doc("DRIVING_LICENSE");
+    expect(again.statusCode).toBe(409);
+    expect(again.json().code).toBe("DOCUMENT_APPROVED");
+  });
+
+  it.each([
+    ["an unknown type", "PASSPORT", IMAGES.jpeg, "INVALID_DOCUMENT_TYPE"],
+    ["no type", null, IMAGES.jpeg, "VALIDATION_ERROR"],
+    ["a file that is not an image", "INSURANCE", Buffer.from("%PDF-1.7 not accepted here, only photos of it"), "INVALID_IMAGE"],
+  ])("refuses %s", async (_label, type, file, code) => {
+    await setup();
+    const res = await doc(type, file);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().code).toBe(code);
+    expect((await get("/driver/documents")).json().items).toEqual([]);
+  });
+
+  it.each([
+    ["a suspended driver", {}, true],
+    ["uploads switched off", { uploadsEnabled: false }, false],
+  ])("closes uploads for %s", async (_label, overrides: DeepPartial<Config>, suspend) => {
+    await setup(overrides);
+    const truckId = (await register()).json().id;
+    if (suspend) await dev(`/drivers/${s.driverId}/approval`, { status: "SUSPENDED" });
+    expect((await get("/driver/documents")).json().uploadEnabled).toBe(false);
+    expect((await doc("INSURANCE")).json().code).toBe("UPLOAD_DISABLED");
+    expect((await upload(`/driver/trucks/${truckId}/photo`, [{ name: "image", file: IMAGES.jpeg }])).json().code).toBe("UPLOAD_DISABLED");
+  });
+
+  it("needs a signed-in driver", async () => {
+    await setup();
+    const res = await t.app.inject({ url: "/api/v1/driver/documents" });
+    expect(res.statusCode).toBe(401);
+  });
+});
