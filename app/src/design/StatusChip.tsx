@@ -1,0 +1,23 @@
+// A rounded pill with an icon and a short label, both in one colour on a 12% tint of it.
+import type { CSSProperties } from "react";
+import { Icon } from "./Icon";
+import { withAlpha, type HexColor } from "./tokens";
+
+export interface StatusChipProps {
+  label: string;
+  color: HexColor;
+  /** An @mdi/js path. */
+  icon: string;
+  /** "alert" for an error the screen shows in place, so that it is announced when it appears. */
+  role?: "status" | "alert";
+}
+
+export function StatusChip({ label, color, icon, role }: StatusChipProps) {
+  const style = { "--ds-chip-color": color, "--ds-chip-fill": withAlpha(color, 0.12) } as CSSProperties;
+  return (
+    <span className="ds-chip" style={style} role={role}>
+      <Icon path={icon} size={14} />
+      <span className="ds-chip__label" dir="auto">{label}</span>
+    </span>
+  );
+}

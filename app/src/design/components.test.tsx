@@ -1,0 +1,130 @@
+import { mdiRadar, mdiWifiOff } from "@mdi/js";
+import type { ReactElement, ReactNode } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it, vi } from "vitest";
+import { LocaleScope } from "../l10n/LocaleScope";
+import { LocaleController } from "../l10n/localeController";
+import { createMemoryPreferences } from "../platform/preferences";
+import { DsAppHeader } from "./DsAppHeader";
+import { DsCard } from "./DsCard";
+import { DsEmptyState } from "./DsEmptyState";
+import { DsStatRow } from "./DsStatRow";
+import { PrimaryCta } from "./PrimaryCta";
+import { headerGreeting } from "./texts";
+
+async function inLanguage(lang: "ar" | "en", node: ReactNode): Promise<string> {
+  const controller = new LocaleController(
+    { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) },
+    { preferences: createMemoryPreferences({ ui_locale_v1: lang }) },
+  );
+  await controller.hydrate();
+  return renderToStaticMarkup(<LocaleScope value={controller}>{node}</LocaleScope>);
+}
+
+const text = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").trim();
+
+describe("header greeting", () => {
+  it.each([
+    ["  Salem  ", true, "Hello, Salem"],
+    ["\tسالم\n", false, "أهلاً، سالم"],
+    ["   ", true, "Welcome"],
+    ["", false, "مرحباً بك"],
+    [null, true, "Welcome"],
+    [undefined, false, "مرحباً بك"],
+  ] as const)("%j in %s English reads %s", (name, english, expected) => {
+    expect(headerGreeting(name, english)).toBe(expected);
+  });
+
+  it.each([
+    ["en", "Nuvra Driver Hello, Salem"],
+    ["ar", "نوفرا سائق أهلاً، Salem"],
+  ] as const)("the %s header names the app and role and greets", async (lang, expected) => {
+    const html = await inLanguage(lang, <DsAppHeader name=" Salem " />);
+    expect(text(html)).toBe(expected);
+    expect(html).not.toContain("progressbar");
+  });
+
+  it("shows a spinner beside the greeting while busy", async () => {
+    const html = await inLanguage("en", <DsAppHeader name={null} busy />);
+    expect(html).toMatch(/Welcome<\/span><span[^>]*role="progressbar"/);
+  });
+});
+
+describe("PrimaryCta", () => {
+  const press = (element: ReactElement) => {
+    const event = { preventDefault: vi.fn() };
+    (element.props as { onClick: (e: typeof event) => void }).onClick(event);
+    return event;
+  };
+
+  it("runs its action on each tap when enabled", () => {
+    const onPress = vi.fn();
+    const button = PrimaryCta({ label: "تقديم عرض", onPress });
+    press(button);
+    press(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
+    const html = renderToStaticMarkup(button);
+    expect(html).toContain('aria-disabled="false"');
+  });
+
+  it("without an action is half transparent, announced as disabled and ignores taps", () => {
+    const button = PrimaryCta({ label: "عرض مرسل" });
+    expect(press(button).preventDefault).toHaveBeenCalled();
+    const html = renderToStaticMarkup(button);
+    // Disabled and not busy is what the stylesheet draws at half opacity.
+    expect(html).toContain('aria-disabled="true"');
+    expect(html).not.toContain("aria-busy");
+    expect(text(html)).toBe("عرض مرسل");
+  });
+
+  it("while busy shows a spinner instead of the label, stays opaque and ignores taps", () => {
+    const onPress = vi.fn();
+    const button = PrimaryCta({ label: "تقديم عرض", onPress, busy: true });
+    press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    const html = renderToStaticMarkup(button);
+    expect(html).toContain("ds-spinner");
+    expect(html).toContain('aria-disabled="true" aria-busy="true"');
+    // The label stays as the accessible name, only hidden from sight.
+    expect(html).toMatch(/class="ds-visually-hidden">تقديم عرض</);
+  });
+
+  it("as a form's submit button runs the action and keeps the form from submitting itself", () => {
+    const onPress = vi.fn();
+    const event = press(PrimaryCta({ label: "إرسال", onPress, type: "submit" }));
+    expect(onPress).toHaveBeenCalledOnce();
+    expect(event.preventDefault).toHaveBeenCalled();
+  });
+});
+
+describe("cards and lists", () => {
+  it("a card without an accent colour has no top strip; with one, a strip fading to 60%", () => {
+    expect(renderToStaticMarkup(<DsCard>x</DsCard>)).not.toContain("ds-card__strip");
+    const accented = renderToStaticMarkup(<DsCard accent="#10B981">x</DsCard>);
+    expect(accented).toContain("ds-card__strip");
+    expect(accented).toContain("--ds-card-accent-fade:rgba(16, 185, 129, 0.6)");
+  });
+
+  it("an empty state without message and action shows only the icon and the title", () => {
+    const html = renderToStaticMarkup(<DsEmptyState icon={mdiRadar} title="بانتظار الطلبات القريبة" />);
+    expect(html).not.toContain("ds-empty__message");
+    expect(html).not.toContain("ds-empty__action");
+    expect(text(html)).toBe("بانتظار الطلبات القريبة");
+  });
+
+  it("an empty state with message and action shows them in that order", () => {
+    const html = renderToStaticMarkup(
+      <DsEmptyState icon={mdiWifiOff} title="Cannot reach the server" message="Check your connection and try again." action={<PrimaryCta label="Retry" onPress={() => {}} />} />,
+    );
+    expect(text(html)).toBe("Cannot reach the server Check your connection and try again. Retry");
+  });
+
+  it("a stat row shows one tile per cell, value and label, in the order given", () => {
+    const one = renderToStaticMarkup(<DsStatRow cells={[{ label: "طلبات قريبة", value: "4" }]} />);
+    expect(one.match(/ds-stat"/g)).toHaveLength(1);
+    const three = renderToStaticMarkup(
+      <DsStatRow cells={[{ label: "a", value: "1" }, { label: "b", value: "2" }, { label: "a", value: "3" }]} />,
+    );
+    expect(text(three)).toBe("a 1 b 2 a 3");
+  });
+});
