@@ -100,7 +100,9 @@ describe("trucks", () => {
     await register("XYZ 99", "HOOK", 1200);
     const items = (await get("/driver/trucks")).json().items;
     expect(items.map((i: { plate: string }) => i.plate)).toEqual(["ABC 1234", "XYZ 99"]);
-    expect((await dev(`/trucks/${first.json().id}/approve`)).json().status).toBe("ACTIVE");
+    const bodiless = await t.app.inject({ method: "POST", url: `/api/v1/dev/trucks/${first.json().id}/approve` });
+    expect(bodiless.json().status).toBe("ACTIVE");
+    expect((await dev(`/trucks/${first.json().id}/approve`, { status: "INACTIVE" })).json().status).toBe("INACTIVE");
     expect((await dev("/trucks/none/approve")).statusCode).toBe(404);
   });
 
@@ -174,14 +176,17 @@ describe("truck photos", () => {
     expect((await get(`/driver/trucks/${id}/photo`)).statusCode).toBe(404);
   });
 
-  it("refuses a photo over the size cap with 413", async () => {
+  it("accepts a photo of exactly the size cap and refuses a larger one with 413", async () => {
     await setup({ uploadMaxBytes: 2048 });
     const id = (await register()).json().id;
-    const big = Buffer.concat([IMAGES.jpeg, Buffer.alloc(4096)]);
-    const res = await upload(`/driver/trucks/${id}/photo`, [{ name: "image", file: big }]);
+    const exact = Buffer.concat([IMAGES.jpeg, Buffer.alloc(2048 - IMAGES.jpeg.length)]);
+    expect((await upload(`/driver/trucks/${id}/photo`, [{ name: "image", file: exact }])).statusCode).toBe(200);
+    const other = (await register("B 2")).json().id;
+    const big = Buffer.concat([exact, Buffer.alloc(1)]);
+    const res = await upload(`/driver/trucks/${other}/photo`, [{ name: "image", file: big }]);
     expect(res.statusCode).toBe(413);
     expect(res.json().code).toBe("FILE_TOO_LARGE");
-    expect((await get(`/driver/trucks/${id}/photo`)).statusCode).toBe(404);
+    expect((await get(`/driver/trucks/${other}/photo`)).statusCode).toBe(404);
   });
 
   it("refuses forms without the image part and requests that are not forms", async () => {

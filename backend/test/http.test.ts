@@ -23,7 +23,7 @@ const asJson = (method: InjectOptions["method"], url: string, payload: string, a
 describe("bad input always gets a 4xx error envelope", () => {
   const cases: [string, () => InjectOptions, number, string][] = [
     ["malformed JSON", () => asJson("POST", "/auth/otp/request", '{"phone": '), 400, "MALFORMED_JSON"],
-    ["an empty JSON body", () => asJson("POST", "/auth/otp/request", ""), 400, "MALFORMED_JSON"],
+    ["an empty JSON body", () => asJson("POST", "/auth/otp/request", ""), 400, "VALIDATION_ERROR"],
     ["a JSON list instead of an object", () => asJson("POST", "/auth/otp/request", '["0512345678"]'), 400, "VALIDATION_ERROR"],
     ["a number where text is due", () => asJson("POST", "/auth/otp/request", '{"phone": 512345678}'), 400, "VALIDATION_ERROR"],
     ["null where text is due", () => asJson("POST", "/auth/otp/request", '{"phone": null}'), 400, "VALIDATION_ERROR"],

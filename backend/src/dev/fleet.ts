@@ -27,7 +27,13 @@ export const devFleetRoutes: RouteModule = (app, ctx) => {
 
   app.post<{ Params: { id: string }; Body: { status?: TruckStatus } | undefined }>(
     "/trucks/:id/approve",
-    { schema: { params: idParams("id"), body: statusBody(["ACTIVE", "INACTIVE", "PENDING"], false) } },
+    {
+      schema: { params: idParams("id"), body: statusBody(["ACTIVE", "INACTIVE", "PENDING"], false) },
+      // The body is optional here; an absent one means "activate".
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
     async (request) => trucks.setStatus(request.params.id, request.body?.status ?? "ACTIVE"),
   );
 

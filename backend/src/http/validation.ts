@@ -4,6 +4,15 @@ import Ajv from "ajv";
 import type { FastifyInstance } from "fastify";
 
 export function installValidation(app: FastifyInstance): void {
+  // Clients send the JSON content type on bodiless requests too (a DELETE, a POST without fields):
+  // an empty body is no body, left to the route's schema, rather than broken JSON.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") done(null, undefined);
+    else parseJson(request, String(body), done);
+  });
+
   const strict = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false, strict: false });
   const coercing = new Ajv({ coerceTypes: "array", useDefaults: true, removeAdditional: false, allErrors: false, strict: false });
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === "body" ? strict : coercing).compile(schema));
