@@ -136,23 +136,38 @@ export interface DevOrder {
   readonly id: string;
 }
 
+/** What the customer may say about his request, beyond where it is. */
+export interface RequestDetails {
+  readonly customerName?: string;
+  readonly customerPhone?: string;
+  readonly pickupAddress?: string;
+  readonly dropoffAddress?: string;
+}
+
 /** A customer's open request a few hundred metres from `near`, created by the dev control. */
-export async function openRequest(backend: RunningBackend, near: GeoPoint = NEAR_RIYADH): Promise<DevOrder> {
+export async function openRequest(
+  backend: RunningBackend,
+  near: GeoPoint = NEAR_RIYADH,
+  details: RequestDetails = {},
+): Promise<DevOrder> {
   const order = (await backend.dev.request("POST", "/orders", {
     lat: near.lat,
     lng: near.lng,
     dropLat: DROP_RIYADH.lat,
     dropLng: DROP_RIYADH.lng,
-  })) as { id?: unknown; order?: { id?: unknown } };
-  const id = typeof order.id === "string" ? order.id : order.order?.id;
-  if (typeof id !== "string") throw new Error("the dev control answered no order id");
-  return { id };
+    ...details,
+  })) as { id?: unknown };
+  if (typeof order.id !== "string") throw new Error("the dev control answered no order id");
+  return { id: order.id };
 }
 
 /** A driver whose offer on a fresh request the customer has accepted: the order is ASSIGNED to him. */
-export async function assignedTrip(backend: RunningBackend): Promise<ReadyDriver & { orderId: string }> {
+export async function assignedTrip(
+  backend: RunningBackend,
+  details: RequestDetails = {},
+): Promise<ReadyDriver & { orderId: string }> {
   const driver = await readyDriver(backend);
-  const { id } = await openRequest(backend);
+  const { id } = await openRequest(backend, NEAR_RIYADH, details);
   await driver.client.submitOffer(id, 15, 25_000, driver.truckId);
   await backend.dev.request("POST", `/orders/${id}/accept`, {});
   return { ...driver, orderId: id };

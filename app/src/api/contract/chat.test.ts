@@ -1,0 +1,109 @@
+// The trip chat and the peer's number, through the real client against the real backend.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { assignedTrip, expectApiError, startContractBackend, type RunningBackend } from "./backendFixture";
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startContractBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+function customerWrites(orderId: string, body: string): Promise<unknown> {
+  return backend.dev.request("POST", `/orders/${orderId}/customer-message`, { body });
+}
+
+/** The same instant written with a +03:00 offset, as a device in Riyadh would write it. */
+function riyadhIso(at: Date): string {
+  const shifted = new Date(at.getTime() + 3 * 3600_000).toISOString();
+  return `${shifted.slice(0, -1)}+03:00`;
+}
+
+describe("conversation", () => {
+  it("sends the driver's message and reads both sides in the order written", async () => {
+    const trip = await assignedTrip(backend);
+    expect(await trip.client.listChat(trip.orderId, null)).toEqual([]);
+
+    const sent = await trip.client.sendChat(trip.orderId, "  أنا في الطريق  ");
+    expect(sent).toMatchObject({ body: "أنا في الطريق", senderRole: "DRIVER", mine: true });
+    expect(Math.abs(sent.createdAt.getTime() - Date.now())).toBeLessThan(60_000);
+    await customerWrites(trip.orderId, "أنتظرك عند البوابة");
+
+    const thread = await trip.client.listChat(trip.orderId, null);
+    expect(thread.map(({ id, body, senderRole, mine }) => ({ id, body, senderRole, mine }))).toEqual([
+      { id: sent.id, body: "أنا في الطريق", senderRole: "DRIVER", mine: true },
+      { id: expect.any(String), body: "أنتظرك عند البوابة", senderRole: "CUSTOMER", mine: false },
+    ]);
+  });
+
+  it.each<[string, (at: Date) => string]>([
+    ["a UTC time with milliseconds", (at) => at.toISOString()],
+    // The plus sign and the colons must reach the backend escaped, or the bound is no date.
+    ["a time with a +03:00 offset", riyadhIso],
+  ])("lists only the messages after a bound given as %s", async (_, write) => {
+    const trip = await assignedTrip(backend);
+    const first = await trip.client.sendChat(trip.orderId, "الرسالة الأولى");
+    await customerWrites(trip.orderId, "الرسالة الثانية");
+    const later = await trip.client.listChat(trip.orderId, write(first.createdAt));
+    expect(later.map((m) => m.body)).toEqual(["الرسالة الثانية"]);
+  });
+
+  it("refuses a bound that is no date with INVALID_SINCE", async () => {
+    const trip = await assignedTrip(backend);
+    await expectApiError(trip.client.listChat(trip.orderId, "yesterday"), "INVALID_SINCE", 400);
+  });
+
+  it("gives the customer's number for the call button", async () => {
+    const trip = await assignedTrip(backend, { customerName: "نورة", customerPhone: "+966512345678" });
+    expect(await trip.client.chatContact(trip.orderId)).toEqual({
+      role: "CUSTOMER",
+      name: "نورة",
+      phone: "+966512345678",
+      hint: null,
+    });
+  });
+
+  // Fails while the backend's generated customers get 13-digit numbers (backend/src/sim/places.ts,
+  // `customer`): the call button would dial a number that does not exist.
+  it("gives a generated customer a dialable Saudi mobile number", async () => {
+    const trip = await assignedTrip(backend);
+    expect((await trip.client.chatContact(trip.orderId)).phone).toMatch(/^\+9665\d{8}$/);
+  });
+});
+
+describe("refusals", () => {
+  it.each<[string, string, string, number]>([
+    ["blanks only", "   ", "MESSAGE_EMPTY", 400],
+    ["2001 characters", "ب".repeat(2001), "MESSAGE_LONG", 400],
+    ["a mobile number", "اتصل على 055 123 4567", "CHAT_PHONE_FORBIDDEN", 422],
+    ["a number in Arabic-Indic digits", "رقمي ٠٥٥١٢٣٤٥٦٧", "CHAT_PHONE_FORBIDDEN", 422],
+  ])("refuses a message of %s", async (_, body, code, status) => {
+    const trip = await assignedTrip(backend);
+    await expectApiError(trip.client.sendChat(trip.orderId, body), code, status);
+    expect(await trip.client.listChat(trip.orderId, null)).toEqual([]);
+  });
+
+  it("accepts a message of exactly 2000 characters", async () => {
+    const trip = await assignedTrip(backend);
+    expect((await trip.client.sendChat(trip.orderId, "ب".repeat(2000))).body).toHaveLength(2000);
+  });
+
+  it("slows down a driver who writes too fast, telling him how long to wait", async () => {
+    const trip = await assignedTrip(backend);
+    for (let i = 1; i <= 20; i++) await trip.client.sendChat(trip.orderId, `رسالة ${i}`);
+    const error = await expectApiError(trip.client.sendChat(trip.orderId, "رسالة أخرى"), "RATE_LIMITED", 429);
+    expect(error.retryAfterSeconds).toBeGreaterThan(0);
+  });
+
+  it("closes the chat and the number once the trip is cancelled", async () => {
+    const trip = await assignedTrip(backend);
+    await trip.client.cancelOrder(trip.orderId);
+    await expectApiError(trip.client.listChat(trip.orderId, null), "CHAT_NOT_AVAILABLE", 409);
+    await expectApiError(trip.client.sendChat(trip.orderId, "مرحبا"), "CHAT_NOT_AVAILABLE", 409);
+    await expectApiError(trip.client.chatContact(trip.orderId), "CHAT_NOT_AVAILABLE", 409);
+  });
+});
