@@ -1,7 +1,8 @@
 // A rounded pill with an icon and a short label, both in one colour on a 12% tint of it.
 import type { CSSProperties } from "react";
+import { tintedChipColors } from "./contrast";
 import { Icon } from "./Icon";
-import { withAlpha, type HexColor } from "./tokens";
+import type { HexColor } from "./tokens";
 
 export interface StatusChipProps {
   label: string;
@@ -13,7 +14,10 @@ export interface StatusChipProps {
 }
 
 export function StatusChip({ label, color, icon, role }: StatusChipProps) {
-  const style = { "--ds-chip-color": color, "--ds-chip-fill": withAlpha(color, 0.12) } as CSSProperties;
+  // Light colours (green, amber) would be unreadable on their own tint: such a label takes the nearest darker
+  // shade that reaches the AA contrast for small text.
+  const { fill, ink } = tintedChipColors(color);
+  const style = { "--ds-chip-color": ink, "--ds-chip-fill": fill } as CSSProperties;
   return (
     <span className="ds-chip" style={style} role={role}>
       <Icon path={icon} size={14} />

@@ -59,12 +59,17 @@ export const BrandDecor = {
 /** Which of the service's apps a brand element is drawn for. This app is always `driver`. */
 export type AppBrandVariant = "driver" | "customer";
 
-/** "#RRGGBB" at the given opacity (0..1) as a CSS rgba() colour. */
-export function withAlpha(color: HexColor, opacity: number): string {
+/** Red, green and blue (0..255) of "#RRGGBB". */
+export function rgbChannels(color: HexColor): [number, number, number] {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
   if (!m) throw new RangeError(`Not a #RRGGBB colour: ${color}`);
+  return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)];
+}
+
+/** "#RRGGBB" at the given opacity (0..1) as a CSS rgba() colour. */
+export function withAlpha(color: HexColor, opacity: number): string {
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 1000) / 1000;
-  return `rgba(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)}, ${a})`;
+  return `rgba(${rgbChannels(color).join(", ")}, ${a})`;
 }
 
 /** CSS box-shadow text of a shadow list. */

@@ -47,7 +47,7 @@ function BottomNav() {
     [mdiAccountCircleOutline, lang === "en" ? "Account" : "حسابي"],
   ];
   return (
-    <nav className="ds-bottom-nav" style={{ position: "sticky", bottom: 0 }}>
+    <nav className="ds-bottom-nav">
       {items.map(([icon, label], i) => (
         <button key={label} type="button" className="ds-bottom-nav__item" aria-current={i === 0 ? "page" : undefined}>
           <span className="ds-bottom-nav__indicator">
@@ -62,12 +62,17 @@ function BottomNav() {
 
 function Home() {
   return (
-    <div style={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
+    <div style={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <DsAppHeader name="  محمد العتيبي  " busy />
-      <div style={{ flex: 1 }}>
+      <div style={{ flex: 1, minHeight: 0 }}>
         <DsScreen>
-          <div style={{ padding: "124px 16px 24px", display: "flex", flexDirection: "column", gap: 14 }}>
+          <div className="ds-scroll" id="page" style={{ padding: "124px 16px 24px", display: "flex", flexDirection: "column", gap: 14 }}>
             <StatusChip label="تعذر الاتصال بالخادم. تحقق من الإنترنت." color={Brand.danger} icon={mdiAlertCircleOutline} />
+            <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
+              <StatusChip label="مقبول" color={Brand.success} icon={mdiAlertCircleOutline} />
+              <StatusChip label="قيد المراجعة" color={Brand.amberDeep} icon={mdiAlertCircleOutline} />
+              <StatusChip label="Navy" color={Brand.navy} icon={mdiAlertCircleOutline} />
+            </div>
             <DsCard accent={Brand.success}>
               <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
                 <span style={{ width: 10, height: 10, borderRadius: 5, background: Brand.success }} />
