@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import type { SystemBars, SystemBarsStyleSpec } from "../platform/systemBars";
+import type { SystemBars, SystemBarsLook } from "../platform/systemBars";
 import { brandBarStyles, SystemBarRegions, type BrandBarStyle } from "./systemBarStyle";
 import { Brand } from "./tokens";
 
 function recordingBars() {
   const applied: BrandBarStyle[] = [];
   const bars: SystemBars = {
-    async apply(spec: SystemBarsStyleSpec) {
-      applied.push(spec === brandBarStyles.onLight ? "onLight" : "onDarkHeader");
+    async apply(look: SystemBarsLook) {
+      applied.push(look === brandBarStyles.onLight ? "onLight" : "onDarkHeader");
     },
   };
   return { bars, applied };

@@ -1,11 +1,11 @@
 // The two brand styles of the phone's bars and who decides which one is in force: the last style applied
 // process-wide, unless a screen region that declares its own style is on screen (the newest such region wins).
-import { createSystemBars, type SystemBars, type SystemBarsStyleSpec } from "../platform/systemBars";
+import { createSystemBars, type SystemBars, type SystemBarsLook } from "../platform/systemBars";
 import { Brand } from "./tokens";
 
 export type BrandBarStyle = "onLight" | "onDarkHeader";
 
-export const brandBarStyles: Record<BrandBarStyle, SystemBarsStyleSpec> = {
+export const brandBarStyles: Record<BrandBarStyle, SystemBarsLook> = {
   onLight: {
     statusBarColor: Brand.sand,
     statusBarIcons: "dark",

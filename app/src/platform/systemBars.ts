@@ -5,7 +5,7 @@ import { StatusBar, Style } from "@capacitor/status-bar";
 
 export type BarIcons = "light" | "dark";
 
-export interface SystemBarsStyleSpec {
+export interface SystemBarsLook {
   statusBarColor: string;
   statusBarIcons: BarIcons;
   navigationBarColor: string;
@@ -15,7 +15,7 @@ export interface SystemBarsStyleSpec {
 
 export interface SystemBars {
   /** Puts the style on the device; never fails (a bar that cannot be styled keeps its previous look). */
-  apply(style: SystemBarsStyleSpec): Promise<void>;
+  apply(style: SystemBarsLook): Promise<void>;
 }
 
 // Bar colours cannot be set from the web layer on every Android release: from Android 15 on the app is drawn
