@@ -4,10 +4,12 @@ import { authMigrations } from "./auth/schema";
 import { driverMigrations } from "./drivers/schema";
 import { truckMigrations } from "./trucks/schema";
 import { documentMigrations } from "./documents/schema";
+import { orderMigrations } from "./orders/schema";
 
 export const migrations: readonly Migration[] = [
   ...authMigrations,
   ...driverMigrations,
   ...truckMigrations,
   ...documentMigrations,
+  ...orderMigrations,
 ];

@@ -6,8 +6,10 @@ import { authRoutes } from "./auth/routes";
 import { devFaultRoutes } from "./dev/faults";
 import { devFleetRoutes } from "./dev/fleet";
 import { devOtpRoutes } from "./dev/otp";
+import { devOrderRoutes } from "./dev/orders";
 import { documentRoutes } from "./documents/routes";
 import { driverRoutes } from "./drivers/routes";
+import { orderAreaRoutes } from "./orders/area";
 import { truckRoutes } from "./trucks/routes";
 
 export const routeModules: readonly RouteModule[] = [
@@ -16,10 +18,12 @@ export const routeModules: readonly RouteModule[] = [
   driverRoutes,
   truckRoutes,
   documentRoutes,
+  orderAreaRoutes,
 ];
 
 export const devRouteModules: readonly RouteModule[] = [
   devOtpRoutes,
   devFaultRoutes,
   devFleetRoutes,
+  devOrderRoutes,
 ];

@@ -153,7 +153,7 @@ export interface Customer {
 
 export function customer(rng: Random): Customer {
   let digits = "";
-  for (let i = 0; i < 8; i++) digits += String(rng.int(0, 9));
+  for (let i = 0; i < 7; i++) digits += String(rng.int(0, 9));
   return {
     name: `${rng.pick(FIRST_NAMES)} ${rng.pick(FAMILY_NAMES)}`,
     phone: `+9665${rng.pick(["0", "3", "4", "5", "6", "9"])}${digits}`,
