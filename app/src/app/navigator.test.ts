@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { flush } from "./testSupport";
-import { Navigator, type HistoryPort } from "./navigator";
+import { Navigator, visiblePages, type HistoryPort } from "./navigator";
 
 // A browser's session history in miniature: the app's own entry, then what the navigator pushes;
 // its own back lands asynchronously, as `history.back()` does.
@@ -173,5 +173,17 @@ describe("Navigator", () => {
     void nav.push(() => "B");
     nav.popToFirst();
     expect(listener).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("visiblePages", () => {
+  it.each([
+    ["only the first page", [], [true]],
+    ["a screen hides the first page", [false], [false, true]],
+    ["a dialog leaves the screen below it visible", [false, true], [false, true, true]],
+    ["stacked dialogs over the first page", [true, true], [true, true, true]],
+    ["a screen over a dialog hides both below it", [true, false], [false, false, true]],
+  ])("%s", (_case, overlays, expected) => {
+    expect(visiblePages(overlays.map((overlay) => ({ overlay })))).toEqual(expected);
   });
 });

@@ -15,6 +15,12 @@ export interface ScreenEntry<C> {
   readonly content: C;
   /** What had focus when the screen opened; it gets focus back when the screen closes. */
   readonly opener: unknown;
+  /** Drawn over the screen below without hiding it (a dialog). */
+  readonly overlay: boolean;
+}
+
+export interface PushOptions {
+  overlay?: boolean;
 }
 
 export interface NavigatorState<C> {
@@ -37,6 +43,19 @@ export interface NavigatorOptions {
 
 interface LiveEntry<C> extends ScreenEntry<C> {
   settle(result: unknown): void;
+}
+
+/**
+ * Which pages are drawn, for the first page (index 0) and each screen above it: a page is hidden as
+ * soon as a screen that is not an overlay lies above it.
+ */
+export function visiblePages(entries: readonly Pick<ScreenEntry<unknown>, "overlay">[]): boolean[] {
+  const visible = new Array<boolean>(entries.length + 1).fill(false);
+  for (let i = entries.length; i >= 0; i--) {
+    visible[i] = true;
+    if (i === 0 || !entries[i - 1].overlay) break;
+  }
+  return visible;
 }
 
 export class Navigator<C> extends Observable<NavigatorState<C>> {
@@ -62,7 +81,7 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
    * Opens a screen on top. `build` receives the screen's own close action; the promise settles
    * with the value given to it, or with `undefined` when the screen is closed any other way.
    */
-  push<T>(build: (close: (result?: T) => void) => C): Promise<T | undefined> {
+  push<T>(build: (close: (result?: T) => void) => C, options: PushOptions = {}): Promise<T | undefined> {
     const key = this._nextKey++;
     return new Promise<T | undefined>((resolve) => {
       const close = (result?: T) => this._closeFrom(key, result);
@@ -70,6 +89,7 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
         key,
         content: build(close),
         opener: this._captureFocus(),
+        overlay: options.overlay ?? false,
         settle: (result) => resolve(result as T | undefined),
       };
       this._live = [...this._live, entry];
@@ -137,6 +157,6 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
   }
 
   private _publish(): void {
-    this._set({ entries: this._live.map(({ key, content, opener }) => ({ key, content, opener })) });
+    this._set({ entries: this._live.map(({ key, content, opener, overlay }) => ({ key, content, opener, overlay })) });
   }
 }

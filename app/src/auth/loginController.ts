@@ -1,7 +1,7 @@
 // State of the phone sign-in screen: the typed number, the code request and its error text.
 
 import { Observable } from "./observable";
-import { filterPhoneInput, normalizeSaudiMobile } from "./phone";
+import { applyFieldEdit, normalizeSaudiMobile, PHONE_FIELD, type FieldEdit } from "./phone";
 
 export const PHONE_FORM_ERROR = "أدخل رقم جوال سعودي صحيح مثل 05XXXXXXXX";
 
@@ -29,9 +29,11 @@ export class LoginController extends Observable<LoginState> {
     super({ phone: "", busy: false, error: null });
   }
 
-  setPhone(text: string): void {
-    const phone = filterPhoneInput(text);
-    if (phone !== this.getSnapshot().phone) this._set({ phone });
+  /** Takes the field's text as the browser edited it; yields the text and caret to show. */
+  setPhone(edited: string, caret?: number): FieldEdit {
+    const edit = applyFieldEdit(PHONE_FIELD, this.getSnapshot().phone, edited, caret);
+    if (edit.text !== this.getSnapshot().phone) this._set({ phone: edit.text });
+    return edit;
   }
 
   async _submit(): Promise<void> {

@@ -2,7 +2,7 @@
 // resend for as long as the backend asked.
 
 import { Observable, systemClock, type IntervalClock } from "./observable";
-import { filterOtpInput } from "./phone";
+import { applyFieldEdit, OTP_FIELD, type FieldEdit } from "./phone";
 
 export const OTP_FORM_ERROR = "أدخل الرمز المكوّن من 6 أرقام";
 export const RESEND_READY_LABEL = "إعادة إرسال الرمز";
@@ -62,9 +62,11 @@ export class OtpController extends Observable<OtpState> {
     return this._left === 0;
   }
 
-  setCode(text: string): void {
-    const code = filterOtpInput(text);
-    if (code !== this.getSnapshot().code) this._set({ code });
+  /** Takes the field's text as the browser edited it; yields the text and caret to show. */
+  setCode(edited: string, caret?: number): FieldEdit {
+    const edit = applyFieldEdit(OTP_FIELD, this.getSnapshot().code, edited, caret);
+    if (edit.text !== this.getSnapshot().code) this._set({ code: edit.text });
+    return edit;
   }
 
   _startTimer(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { filterOtpInput, filterPhoneInput, normalizeSaudiMobile } from "./phone";
+import { applyFieldEdit, normalizeSaudiMobile, OTP_FIELD, PHONE_FIELD } from "./phone";
 
 describe("normalizeSaudiMobile", () => {
   it.each([
@@ -39,24 +39,35 @@ describe("normalizeSaudiMobile", () => {
   });
 });
 
-describe("input filters", () => {
+describe("applyFieldEdit", () => {
   it.each([
-    ["letters and hyphen dropped", "05a-12b3", "05123"],
-    ["Arabic-Indic digits, + and blanks kept", "+٩٦٦ 5", "+٩٦٦ 5"],
-    ["Extended Arabic-Indic digits dropped", "05۱۲", "05"],
-    ["pasted text with brackets and dots", "(050) 123.4567", "050 1234567"],
-    ["seventeenth character cut", "+966 51 234 56789", "+966 51 234 5678"],
-    ["cut after dropping, not before", "a-b-c+966 51 234 5678", "+966 51 234 5678"],
-  ])("phone field: %s", (_case, input, expected) => {
-    expect(filterPhoneInput(input)).toBe(expected);
+    ["letters and hyphen dropped", "", "05a-12b3", "05123"],
+    ["Arabic-Indic digits, + and blanks kept", "", "+٩٦٦ 5", "+٩٦٦ 5"],
+    ["Extended Arabic-Indic digits dropped", "05", "05۱۲", "05"],
+    ["pasted text with brackets and dots", "", "(050) 123.4567", "050 1234567"],
+    ["a seventeenth character refused", "+966 51 234 5678", "+966 51 234 56789", "+966 51 234 5678"],
+    ["a seventeenth character refused wherever it is typed", "+966 51 234 5678", "+9766 51 234 5678", "+966 51 234 5678"],
+    ["a long paste cut at 16", "05", "05+966 51 234 56789", "05+966 51 234 56"],
+    ["cut after dropping, not before", "", "a-b-c+966 51 234 5678", "+966 51 234 5678"],
+  ])("phone field: %s", (_case, previous, edited, expected) => {
+    expect(applyFieldEdit(PHONE_FIELD, previous, edited).text).toBe(expected);
   });
 
   it.each([
-    ["digits kept", "123456", "123456"],
-    ["blanks and letters dropped", " 12 3a45 ", "12345"],
-    ["Arabic-Indic digits dropped", "١٢٣456", "456"],
-    ["seventh digit cut", "1234567", "123456"],
-  ])("code field: %s", (_case, input, expected) => {
-    expect(filterOtpInput(input)).toBe(expected);
+    ["digits kept", "", "123456", "123456"],
+    ["blanks and letters dropped", "", " 12 3a45 ", "12345"],
+    ["Arabic-Indic digits dropped", "", "١٢٣456", "456"],
+    ["seventh digit refused", "123456", "1234567", "123456"],
+    ["pasted code with blanks", "", " 123 456 ", "123456"],
+  ])("code field: %s", (_case, previous, edited, expected) => {
+    expect(applyFieldEdit(OTP_FIELD, previous, edited).text).toBe(expected);
+  });
+
+  it.each([
+    ["a dropped letter leaves the caret where it was", "0512", "05a12", 3, "0512", 2],
+    ["a refused keystroke leaves the caret where it was", "123456", "1293456", 3, "123456", 2],
+    ["a cut paste puts the caret at the cap", "", "12345678", 8, "123456", 6],
+  ])("caret: %s", (_case, previous, edited, caret, text, expectedCaret) => {
+    expect(applyFieldEdit(OTP_FIELD, previous, edited, caret)).toEqual({ text, caret: expectedCaret });
   });
 });

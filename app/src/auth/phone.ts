@@ -20,18 +20,36 @@ export function normalizeSaudiMobile(text: string): string | null {
   return /^05[0-9]{8}$/.test(s) ? s : null;
 }
 
-export const PHONE_MAX_LENGTH = 16;
-export const OTP_LENGTH = 6;
-
-const PHONE_REJECTED = /[^0-9\u0660-\u0669+\s]/g;
-const OTP_REJECTED = /[^0-9]/g;
-
-/** What the phone field lets in: ASCII and Arabic-Indic digits, "+" and white space, at most 16 characters. */
-export function filterPhoneInput(text: string): string {
-  return text.replace(PHONE_REJECTED, "").slice(0, PHONE_MAX_LENGTH);
+/** What a text field lets in: the characters outside its class are dropped, and its length is capped. */
+export interface FieldFilter {
+  readonly rejected: RegExp;
+  readonly maxLength: number;
 }
 
-/** What the code field lets in: ASCII digits only, at most six. */
-export function filterOtpInput(text: string): string {
-  return text.replace(OTP_REJECTED, "").slice(0, OTP_LENGTH);
+/** ASCII and Arabic-Indic digits, "+" and white space, at most 16 characters. */
+export const PHONE_FIELD: FieldFilter = Object.freeze({ rejected: /[^0-9\u0660-\u0669+\s]/g, maxLength: 16 });
+/** ASCII digits only, at most six. */
+export const OTP_FIELD: FieldFilter = Object.freeze({ rejected: /[^0-9]/g, maxLength: 6 });
+
+export interface FieldEdit {
+  readonly text: string;
+  /** Where the caret belongs in `text`. */
+  readonly caret: number;
+}
+
+/**
+ * The field's text after the driver typed or pasted: `edited` is what the browser made of `previous`,
+ * `caret` where its caret stands. Rejected characters go wherever they came from; an edit that would
+ * pass the cap is refused when the field is already full (a further keystroke simply does not take),
+ * otherwise cut at the cap (a long paste keeps its beginning).
+ */
+export function applyFieldEdit(field: FieldFilter, previous: string, edited: string, caret = edited.length): FieldEdit {
+  const kept = edited.replace(field.rejected, "");
+  const keptBeforeCaret = edited.slice(0, caret).replace(field.rejected, "").length;
+  if (kept.length <= field.maxLength) return { text: kept, caret: keptBeforeCaret };
+  if (previous.length >= field.maxLength) {
+    return { text: previous, caret: Math.max(0, keptBeforeCaret - (kept.length - previous.length)) };
+  }
+  const text = kept.slice(0, field.maxLength);
+  return { text, caret: Math.min(keptBeforeCaret, text.length) };
 }

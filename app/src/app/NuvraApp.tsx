@@ -1,0 +1,73 @@
+// The root of the interface: waits for the saved language, then shows the session gate inside the
+// theme, the locale scope and the screen stack, and rebuilds in the new language after each change.
+
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { MessageBarHost } from "../design";
+import { localeTag } from "../l10n/locale";
+import { LocaleController } from "../l10n/localeController";
+import { LocaleScope } from "../l10n/LocaleScope";
+import { isEnglish } from "../l10n/strings";
+import { appTitle, resolveLanguage } from "./appLanguage";
+import { AuthGate, type GateClient, type HomeBuilder } from "./AuthGate";
+import { createAppNavigator, NavigatorHost, type AppNavigator } from "./NavigatorHost";
+import "./shell.css";
+
+export type RootClient = GateClient & ConstructorParameters<typeof LocaleController>[0];
+
+export interface NuvraAppProps {
+  api: RootClient;
+  title: string;
+  homeBuilder: HomeBuilder;
+  /** The screen stack; the app's own, bound to the browser's history, unless one is given. */
+  navigator?: AppNavigator;
+  /** Makes the locale controller; tests hand in one over fake preferences. */
+  createLocaleController?: (api: RootClient) => LocaleController;
+}
+
+export function NuvraApp({ api, title, homeBuilder, navigator: given, createLocaleController }: NuvraAppProps) {
+  const [localeController] = useState(() => (createLocaleController ?? ((a: RootClient) => new LocaleController(a)))(api));
+  const [navigator] = useState(() => given ?? createAppNavigator());
+  const [ready, setReady] = useState(false);
+  const strings = useSyncExternalStore(localeController.subscribe, localeController.getSnapshot, localeController.getSnapshot);
+
+  useEffect(() => {
+    let alive = true;
+    // A preference store that fails leaves no language in force, which reads as Saudi Arabic: the
+    // app must start all the same.
+    localeController
+      .hydrate()
+      .catch(() => undefined)
+      .then(() => {
+        if (alive) setReady(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [localeController]);
+
+  const language = resolveLanguage(localeController.locale ? [localeController.locale] : null);
+  const english = isEnglish(strings);
+  useLayoutEffect(() => {
+    if (!ready) return;
+    const html = document.documentElement;
+    html.lang = localeTag(language);
+    html.dir = language.languageCode === "ar" ? "rtl" : "ltr";
+    document.title = appTitle(english);
+  }, [ready, language.languageCode, english]);
+
+  if (!ready) {
+    return (
+      <div className="app-root-loading" aria-busy="true">
+        <span className="app-root-loading__spinner" aria-hidden="true" />
+      </div>
+    );
+  }
+  return (
+    <LocaleScope value={localeController}>
+      <NavigatorHost navigator={navigator}>
+        <AuthGate api={api} title={title} homeBuilder={homeBuilder} localeController={localeController} />
+      </NavigatorHost>
+      <MessageBarHost />
+    </LocaleScope>
+  );
+}

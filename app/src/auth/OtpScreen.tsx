@@ -1,0 +1,89 @@
+// The code screen: the six digits sent to the driver's phone, and a resend held back by a countdown.
+// Arabic only.
+
+import { useId, type ChangeEvent, type FormEvent } from "react";
+import { AuthBackdrop, DsCard, DsTopBar, PrimaryCta, useSystemBarStyle } from "../design";
+import { useLocaleController } from "../l10n/LocaleScope";
+import { authErrorFor } from "../l10n/tripL10n";
+import { OtpController, resendLabel, type OtpSessionApi } from "./otpController";
+import { placeCaret, useOwned } from "./useOwned";
+import "./auth.css";
+
+export interface OtpScreenProps {
+  api: OtpSessionApi;
+  /** Ten digits beginning "05". */
+  phone: string;
+  resendAfterSeconds: number;
+  onVerified: () => void | Promise<void>;
+  /** The top bar's back control. */
+  onBack: () => void;
+}
+
+const preventSubmit = (event: FormEvent) => event.preventDefault();
+
+export function OtpScreen({ api, phone, resendAfterSeconds, onVerified, onBack }: OtpScreenProps) {
+  const locale = useLocaleController();
+  const [ctl, { code, left, busy, error }] = useOwned(
+    () => new OtpController({ api, phone, resendAfterSeconds, onVerified, describeError: (e) => authErrorFor(locale, e) }),
+  );
+  // The dark top bar decides the status bar's look, not the light backdrop under it.
+  useSystemBarStyle("onDarkHeader");
+  const errorId = useId();
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    placeCaret(input, ctl.setCode(input.value, input.selectionStart ?? input.value.length).caret);
+  };
+  const canResend = left === 0;
+
+  return (
+    <div className="auth-page auth-page--with-bar" lang="ar" dir="rtl">
+      <DsTopBar title="رمز التحقق" onBack={onBack} />
+      <AuthBackdrop>
+        <main className="auth-column">
+          <DsCard className="auth-otp" padding={20}>
+            <p className="auth-otp__lead">أرسلنا رمزاً إلى</p>
+            <p className="auth-otp__phone" dir="ltr">
+              {phone}
+            </p>
+            <form className="auth-form" noValidate onSubmit={preventSubmit}>
+              <div className={error ? "ds-field__box ds-field__box--invalid" : "ds-field__box"}>
+                <input
+                  className="ds-field__input auth-otp__code"
+                  aria-label="رمز التحقق"
+                  aria-invalid={error ? true : undefined}
+                  aria-describedby={error ? errorId : undefined}
+                  placeholder="------"
+                  value={code}
+                  onChange={onChange}
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  enterKeyHint="done"
+                  dir="ltr"
+                  spellCheck={false}
+                  autoFocus
+                />
+              </div>
+              {error && (
+                <p id={errorId} className="ds-field__error" role="alert">
+                  {error}
+                </p>
+              )}
+              <PrimaryCta label="تأكيد" type="submit" busy={busy} onPress={() => void ctl._verify()} />
+            </form>
+            <button
+              type="button"
+              className="ds-btn ds-btn--text auth-otp__resend"
+              aria-disabled={!canResend}
+              onClick={() => {
+                if (canResend) void ctl._resend();
+              }}
+            >
+              {resendLabel(left)}
+            </button>
+          </DsCard>
+        </main>
+      </AuthBackdrop>
+    </div>
+  );
+}

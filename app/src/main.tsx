@@ -1,0 +1,35 @@
+// Start-up: the platform and the notification channel first, then the token store, the one backend
+// client and the root of the interface.
+
+// The theme first, so that the screens' own stylesheets come after it and win over it.
+import "./design/theme.css";
+import { createRoot } from "react-dom/client";
+import { ApiClient } from "./api/client";
+import { SecureTokenStore } from "./api/tokenStore";
+import { bootstrap } from "./app/bootstrap";
+import { APP_CONFIG } from "./app/config";
+import { NuvraApp } from "./app/NuvraApp";
+import type { HomeBuilder } from "./app/AuthGate";
+import { HomePlaceholder } from "./home/HomePlaceholder";
+import { platformFetch } from "./platform/http";
+import { createSecureKeyValueStore } from "./platform/secureStore";
+
+const homeBuilder: HomeBuilder = (user, signOut) => <HomePlaceholder user={user} onSignOut={signOut} />;
+
+async function main(): Promise<void> {
+  await bootstrap();
+  const tokens = new SecureTokenStore(createSecureKeyValueStore(), APP_CONFIG.accessTokenKey, APP_CONFIG.refreshTokenKey);
+  const api = new ApiClient({
+    baseUrl: APP_CONFIG.apiBaseUrl,
+    tokens,
+    timeoutMs: APP_CONFIG.requestTimeoutMs,
+    fetch: platformFetch,
+  });
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root");
+  // No StrictMode: its rehearsal unmount would dispose the screen controllers that each screen
+  // makes once and owns for its lifetime.
+  createRoot(container).render(<NuvraApp api={api} title={APP_CONFIG.title} homeBuilder={homeBuilder} />);
+}
+
+void main();
