@@ -78,6 +78,11 @@ describe("earnings", () => {
     expect(ok(await a.get("/driver/earnings/ledger?page=1&limit=20", other)).items).toEqual([]);
   });
 
+  it("refuse to start with a commission above 100 %, which could never settle a trip", async () => {
+    await expect(makeApp({ commissionBps: 10_001 })).rejects.toThrow(/COMMISSION_BPS/);
+    await setup(10_000); // the edge itself is fine
+  });
+
   it.each(["page=0", "limit=0", "limit=101", "page=x", "limit=2.5"])("refuses a ledger query of %s", async (query) => {
     await setup(1000);
     expect(refusal(await a.get(`/driver/earnings/ledger?${query}`, d))).toEqual({ status: 400, code: "VALIDATION_ERROR" });

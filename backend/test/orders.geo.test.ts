@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { destination, distanceM, isValidLatLng } from "../src/orders/geo";
+import { destination, distanceM } from "../src/orders/geo";
 
 const riyadh = { lat: 24.7136, lng: 46.6753 };
 const jeddah = { lat: 21.5433, lng: 39.1728 };
@@ -33,15 +33,5 @@ describe("great-circle distance", () => {
     [215, 800],
   ])("destination at bearing %d and %d m lands that far away", (bearing, meters) => {
     expect(distanceM(riyadh, destination(riyadh, meters, bearing))).toBeCloseTo(meters, 3);
-  });
-
-  it.each([
-    [24.7, 46.6, true],
-    [90, 180, true],
-    [90.0001, 0, false],
-    [0, -180.5, false],
-    [Number.NaN, 0, false],
-  ])("%d, %d valid: %s", (lat, lng, ok) => {
-    expect(isValidLatLng(lat, lng)).toBe(ok);
   });
 });

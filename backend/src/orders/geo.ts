@@ -34,7 +34,3 @@ export function destination(from: LatLng, meters: number, bearingDeg: number): L
   // Normalise the longitude into [-180, 180).
   return { lat: deg(lat2), lng: ((deg(lng2) + 540) % 360) - 180 };
 }
-
-export function isValidLatLng(lat: number, lng: number): boolean {
-  return Number.isFinite(lat) && Number.isFinite(lng) && lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180;
-}

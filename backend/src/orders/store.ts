@@ -515,7 +515,6 @@ function createOrderStore(ctx: AppContext) {
     customer: (customerId: string) => customerById.get(customerId) ?? null,
     liveOf: (driverId: string): OrderRow | null => liveOfDriver.get(driverId) ?? null,
     offersOf: (orderId: string, driverId: string): OfferDetail[] => offersOfDriverOn.all(orderId, driverId),
-    pendingOffers: (orderId: string): OfferRow[] => pendingOffersOf.all(orderId),
     allOffers: (orderId: string): OfferRow[] => allOffersOn.all(orderId),
     history: (driverId: string, limit: number, offset: number): OrderDetail[] => historyOfDriver.all(driverId, limit, offset),
   };
