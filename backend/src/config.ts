@@ -1,5 +1,7 @@
 // Every setting of the backend, read once from the environment. Nothing else reads process.env.
 import { fileURLToPath } from "node:url";
+import { loadOrderSettings, type OrderSettings } from "./orders/settings";
+import { loadSimSettings, type SimSettings } from "./sim/settings";
 
 export interface RateLimit {
   /** Requests allowed per window and client address. */
@@ -47,11 +49,10 @@ export interface Config {
   nearbyRadiusM: number;
   /** Platform commission in basis points (1/100 of a per cent). */
   commissionBps: number;
-  /** Customer and back-office simulator. */
-  sim: {
-    enabled: boolean;
-    tickMs: number;
-  };
+  /** Offering window, chat pacing and the other order-side settings. */
+  orders: OrderSettings;
+  /** Customer and back-office simulator: every delay and choice, and the seed. */
+  sim: SimSettings;
 }
 
 export type DeepPartial<T> = { [K in keyof T]?: T[K] extends readonly unknown[] ? T[K] : T[K] extends object ? DeepPartial<T[K]> : T[K] };
@@ -124,9 +125,11 @@ export function loadConfig(env: Env): Config {
     },
     nearbyRadiusM: int(env, "NEARBY_RADIUS_M", 20000, 1),
     commissionBps: int(env, "COMMISSION_BPS", 1000),
+    orders: loadOrderSettings(env),
     sim: {
       enabled: bool(env, "SIM_ENABLED", false),
       tickMs: int(env, "SIM_TICK_MS", 3000, 50),
+      ...loadSimSettings(env),
     },
   };
 }

@@ -1,5 +1,5 @@
 // Settings of the order side beyond those every area shares (radius, commission, location age).
-// They belong in Config under `orders`; `orderSettings` fills the defaults for any that are absent.
+// They live in Config under `orders`; `orderSettings` fills the defaults for a hand-built Config.
 import type { Config } from "../config";
 
 export interface OrderSettings {
@@ -49,6 +49,5 @@ export function loadOrderSettings(env: Env): OrderSettings {
 }
 
 export function orderSettings(config: Config): OrderSettings {
-  const given = (config as Config & { orders?: Partial<OrderSettings> }).orders;
-  return { ...ORDER_DEFAULTS, ...given };
+  return { ...ORDER_DEFAULTS, ...config.orders };
 }

@@ -1,5 +1,5 @@
-// Every delay and choice of the simulator. They belong in Config under `sim` (beside `enabled`
-// and `tickMs`); `simSettings` fills the defaults for any that are absent.
+// Every delay and choice of the simulator, in Config under `sim` beside `enabled` and `tickMs`;
+// `simSettings` fills the defaults for a hand-built Config.
 import type { Config } from "../config";
 import { envInt } from "../orders/settings";
 
@@ -107,5 +107,5 @@ export function loadSimSettings(env: Env): Omit<SimSettings, "enabled" | "tickMs
 }
 
 export function simSettings(config: Config): SimSettings {
-  return { ...SIM_DEFAULTS, ...(config.sim as Partial<SimSettings>) };
+  return { ...SIM_DEFAULTS, ...config.sim };
 }
