@@ -5,7 +5,6 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchBrowser, phoneContext, seriousAxeViolations, type Lang } from "./support/browser.ts";
 import { API_BASE, APP_URL, Stack } from "./support/stack.ts";
-import { clearFaults, devOtp, injectFault } from "./support/dev.ts";
 
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
 mkdirSync(artifacts, { recursive: true });
@@ -23,7 +22,7 @@ afterAll(async () => {
   await stack.dispose();
 });
 afterEach(async () => {
-  if (stack.backend) await clearFaults();
+  if (stack.backend) await stack.dev.clearFaults();
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
@@ -60,7 +59,7 @@ async function requestCode(page: Page, typed: string) {
 
 async function signIn(page: Page, typed: string, phone: string) {
   await requestCode(page, typed);
-  await codeField(page).fill(await devOtp(phone));
+  await codeField(page).fill(await stack.dev.otp(phone));
   await confirmButton(page).click();
   await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor();
 }
@@ -90,7 +89,7 @@ describe("sign-in in the browser", () => {
     await shot(page, "otp-ar");
     await expectNoSeriousAxe(page);
 
-    await codeField(page).fill(await devOtp("0501234567"));
+    await codeField(page).fill(await stack.dev.otp("0501234567"));
     await confirmButton(page).click();
     const signOut = page.getByRole("button", { name: /تسجيل الخروج|Sign out/ });
     await signOut.waitFor();
@@ -108,7 +107,7 @@ describe("sign-in in the browser", () => {
   it("a wrong code shows its error under the field and the button works again", async () => {
     const { page } = await openApp();
     await requestCode(page, "0502223333");
-    const right = await devOtp("0502223333");
+    const right = await stack.dev.otp("0502223333");
     await codeField(page).fill(right === "000000" ? "111111" : "000000");
     await confirmButton(page).click();
     await page.getByText("الرمز غير صحيح أو منتهي").waitFor();
@@ -147,10 +146,10 @@ describe("sign-in in the browser", () => {
     await page.clock.runFor(seconds(first) * 1000);
     const resend = page.getByRole("button", { name: "إعادة إرسال الرمز" });
     expect(await resend.isEnabled()).toBe(true);
-    const before = await devOtp("0503334444");
+    const before = await stack.dev.otp("0503334444");
     await resend.click();
     await waiting.waitFor();
-    expect(await devOtp("0503334444")).not.toBe(before);
+    expect(await stack.dev.otp("0503334444")).not.toBe(before);
   });
 
   it("shows the connection error while the backend is down and recovers with retry", async () => {
@@ -178,12 +177,12 @@ describe("sign-in in the browser", () => {
   it("keeps the tokens and shows sign-in when the profile answers 503", async () => {
     const { page } = await openApp();
     await signIn(page, "0505556666", "0505556666");
-    await injectFault({ method: "GET", path: "/me", status: 503 });
+    await stack.dev.fault({ method: "GET", path: "/me", status: 503 });
     await page.reload();
     await phoneField(page).waitFor();
     expect(await storedTokens(page)).toEqual([true, true]);
 
-    await clearFaults();
+    await stack.dev.clearFaults();
     await page.reload();
     await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor();
   });
@@ -191,7 +190,7 @@ describe("sign-in in the browser", () => {
   it("shows the splash while the session is being restored", async () => {
     const { page } = await openApp();
     await signIn(page, "0506667777", "0506667777");
-    await injectFault({ method: "GET", path: "/me", latencyMs: 3000 });
+    await stack.dev.fault({ method: "GET", path: "/me", latencyMs: 3000 });
     await page.reload();
     await page.getByText("نوفرا — سائق").first().waitFor();
     await page.getByRole("progressbar").first().waitFor();
