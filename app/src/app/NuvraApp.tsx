@@ -3,7 +3,7 @@
 
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { MessageBarHost } from "../design";
-import { localeTag } from "../l10n/locale";
+import { LOCALE_AR_SA, localeTag } from "../l10n/locale";
 import { LocaleController } from "../l10n/localeController";
 import { LocaleScope } from "../l10n/LocaleScope";
 import { isEnglish } from "../l10n/strings";
@@ -45,7 +45,8 @@ export function NuvraApp({ api, title, homeBuilder, navigator: given, createLoca
     };
   }, [localeController]);
 
-  const language = resolveLanguage(localeController.locale ? [localeController.locale] : null);
+  // No locale in force reads as Saudi Arabic, which the interface then takes as Arabic.
+  const language = resolveLanguage([localeController.locale ?? LOCALE_AR_SA]);
   const english = isEnglish(strings);
   useLayoutEffect(() => {
     if (!ready) return;
