@@ -1,5 +1,6 @@
-// Keeps the import direction visible: shared layers (api, l10n, design, platform) never reach into features or
-// the app shell, and plain-logic layers stay free of React so they run under fake timers without a DOM.
+// Keeps the import direction visible: shared layers (api, l10n, design, platform, lib) never reach into features
+// or the app shell; features reach the shell only for the screen navigator; the backend client stays free of
+// React so it runs under fake timers without a DOM.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -7,7 +8,9 @@ import { describe, expect, it } from "vitest";
 
 const src = path.dirname(fileURLToPath(import.meta.url));
 const features = ["auth", "home", "trip", "fleet", "earnings", "history", "account"];
-const shared = ["api", "l10n", "design", "platform"];
+const shared = ["api", "l10n", "design", "platform", "lib"];
+// The one part of the shell that features use: pushing and closing screens.
+const navigatorModules = ["app/navigator", "app/NavigatorHost"];
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -28,9 +31,13 @@ function topFolder(file: string): string {
   return path.relative(src, file).split(path.sep)[0];
 }
 
-function targetFolder(file: string, spec: string): string | null {
+function target(file: string, spec: string): string | null {
   if (!spec.startsWith(".")) return null;
-  return topFolder(path.resolve(path.dirname(file), spec));
+  return path.relative(src, path.resolve(path.dirname(file), spec)).split(path.sep).join("/");
+}
+
+function targetFolder(file: string, spec: string): string | null {
+  return target(file, spec)?.split("/")[0] ?? null;
 }
 
 const all = sources(src).map((file) => ({ file, folder: topFolder(file), imports: importsOf(file) }));
@@ -50,10 +57,14 @@ describe("import direction", () => {
     expect(offences).toEqual([]);
   });
 
-  it("features do not import the app shell", () => {
+  it("features import nothing of the app shell but the navigator", () => {
     const offences = all
       .filter((f) => features.includes(f.folder))
-      .flatMap((f) => f.imports.filter((s) => targetFolder(f.file, s) === "app").map((s) => `${path.relative(src, f.file)} -> ${s}`));
+      .flatMap((f) =>
+        f.imports
+          .filter((s) => targetFolder(f.file, s) === "app" && !navigatorModules.includes(target(f.file, s) ?? ""))
+          .map((s) => `${path.relative(src, f.file)} -> ${s}`),
+      );
     expect(offences).toEqual([]);
   });
 

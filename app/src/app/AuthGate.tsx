@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from "react";
 import type { ApiClient } from "../api/client";
 import type { Me } from "../api/session";
 import { LoginScreen } from "../auth/LoginScreen";
-import { useOwned } from "../auth/useOwned";
+import { useOwned } from "../lib/useOwned";
 import { AppBootSplash, DsEmptyState, PrimaryCta } from "../design";
 import type { LocaleController } from "../l10n/localeController";
 import { useStrings } from "../l10n/LocaleScope";

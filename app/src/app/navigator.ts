@@ -8,7 +8,7 @@
 // `pushState` made in quick succession in an order that per-screen depths cannot follow, while a
 // single guard is checked afresh after every move and so puts itself right.
 
-import { Observable } from "../auth/observable";
+import { Observable } from "../lib/observable";
 
 export interface ScreenEntry<C> {
   readonly key: number;

@@ -3,7 +3,7 @@
 
 import { ApiException } from "../api/errors";
 import type { Me } from "../api/session";
-import { Observable } from "../auth/observable";
+import { Observable } from "../lib/observable";
 import { SecureStoreUnreadableError } from "../platform/secureStore";
 
 export type _Stage = "loading" | "signedOut" | "signedIn" | "offline";

@@ -8,7 +8,8 @@ import { authErrorFor } from "../l10n/tripL10n";
 import { LoginController, type LoginSessionApi } from "./loginController";
 import type { OtpSessionApi } from "./otpController";
 import { OtpScreen } from "./OtpScreen";
-import { placeCaret, useOwned } from "./useOwned";
+import { useOwned } from "../lib/useOwned";
+import { placeCaret } from "./caret";
 import "./auth.css";
 
 /** The part of the app's screen stack the sign-in needs. */

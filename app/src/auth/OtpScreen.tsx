@@ -6,7 +6,8 @@ import { AuthBackdrop, DsCard, DsTopBar, PrimaryCta, useSystemBarStyle } from ".
 import { useLocaleController } from "../l10n/LocaleScope";
 import { authErrorFor } from "../l10n/tripL10n";
 import { OtpController, resendLabel, type OtpSessionApi } from "./otpController";
-import { placeCaret, useOwned } from "./useOwned";
+import { useOwned } from "../lib/useOwned";
+import { placeCaret } from "./caret";
 import "./auth.css";
 
 export interface OtpScreenProps {

@@ -1,6 +1,6 @@
 // State of the phone sign-in screen: the typed number, the code request and its error text.
 
-import { Observable } from "./observable";
+import { Observable } from "../lib/observable";
 import { applyFieldEdit, normalizeSaudiMobile, PHONE_FIELD, type FieldEdit } from "./phone";
 
 export const PHONE_FORM_ERROR = "أدخل رقم جوال سعودي صحيح مثل 05XXXXXXXX";

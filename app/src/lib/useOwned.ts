@@ -15,13 +15,3 @@ export function useOwned<C extends Owned>(create: () => C): [C, ReturnType<C["ge
   const state = useSyncExternalStore(owned.subscribe, owned.getSnapshot, owned.getSnapshot);
   return [owned, state as ReturnType<C["getSnapshot"]>];
 }
-
-/**
- * Puts the caret where a filtered edit left it. Runs after React has written the field's value back
- * (which moves the caret to the end), also when the edit was refused and nothing re-renders.
- */
-export function placeCaret(input: HTMLInputElement, caret: number): void {
-  queueMicrotask(() => {
-    if (input.ownerDocument.activeElement === input) input.setSelectionRange(caret, caret);
-  });
-}

@@ -1,5 +1,5 @@
-// The shape every controller of the sign-in screens and the shell exposes to its view: an immutable
-// snapshot replaced on each change, read through `useSyncExternalStore`.
+// The shape every screen controller exposes to its view: an immutable snapshot replaced on each change,
+// read through `useSyncExternalStore`.
 
 export type Listener = () => void;
 
