@@ -26,9 +26,16 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-async function openApp(lang: Lang = "ar"): Promise<{ page: Page; apiCalls: string[] }> {
-  const context = await phoneContext(browser, lang);
+async function openApp(
+  lang: Lang = "ar",
+  from?: Page,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<{ page: Page; apiCalls: string[] }> {
+  // Another device language on the same phone: the stored tokens come along.
+  const storageState = from ? await from.context().storageState() : undefined;
+  const context = await phoneContext(browser, lang, storageState);
   contexts.push(context);
+  await prepare?.(context);
   const page = await context.newPage();
   const apiCalls: string[] = [];
   page.on("request", (r) => {
@@ -144,6 +151,7 @@ describe("sign-in in the browser", () => {
     expect(seconds(await waiting.textContent())).toBe(seconds(first) - 3);
 
     await page.clock.runFor(seconds(first) * 1000);
+    stack.advanceBackendClock(seconds(first) * 1000);
     const resend = page.getByRole("button", { name: "إعادة إرسال الرمز" });
     expect(await resend.isEnabled()).toBe(true);
     const before = await stack.dev.otp("0503334444");
@@ -163,9 +171,14 @@ describe("sign-in in the browser", () => {
       await shot(page, "offline-ar");
       await expectNoSeriousAxe(page);
 
-      const english = await openApp("en");
+      // The same phone after the driver picked English: his saved choice beats the profile's Arabic.
+      const english = await openApp("en", page, (context) =>
+        context.addInitScript(() => window.localStorage.setItem("CapacitorStorage.ui_locale_v1", "en")),
+      );
       await english.page.getByText("Cannot reach the server").waitFor();
       await english.page.getByText("Check your connection and try again.").waitFor();
+      await english.page.getByRole("button", { name: "Retry" }).waitFor();
+      expect(await english.page.title()).toBe("Nuvra — Driver");
       await shot(english.page, "offline-en");
     } finally {
       await stack.startBackend();

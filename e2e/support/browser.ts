@@ -39,8 +39,13 @@ export async function launchBrowser(): Promise<Browser> {
 export type Lang = "ar" | "en";
 
 // A cheap Android phone: 360 dp wide, touch, device language Arabic (Saudi Arabia) unless asked otherwise.
-export async function phoneContext(browser: Browser, lang: Lang = "ar"): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  lang: Lang = "ar",
+  storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>,
+): Promise<BrowserContext> {
   return browser.newContext({
+    storageState,
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -21,6 +21,8 @@ export class Stack {
   private app: PreviewServer | null = null;
   private readonly dir = mkdtempSync(path.join(tmpdir(), "nuvra-e2e-"));
   private readonly dbPath = path.join(this.dir, "e2e.sqlite");
+  // The backend's clock runs ahead by this much, so a test that fakes the page's clock can move both together.
+  private skewMs = 0;
 
   async start(): Promise<void> {
     await this.startBackend();
@@ -34,11 +36,14 @@ export class Stack {
 
   // Same port and database file, so a restarted backend still knows the driver and his tokens.
   async startBackend(): Promise<void> {
-    this.backend = await startBackend({
-      port: BACKEND_PORT,
-      dbPath: this.dbPath,
-      corsOrigins: [`http://127.0.0.1:${APP_PORT}`],
-    });
+    this.backend = await startBackend(
+      { port: BACKEND_PORT, dbPath: this.dbPath, corsOrigins: [`http://127.0.0.1:${APP_PORT}`] },
+      { now: () => Date.now() + this.skewMs },
+    );
+  }
+
+  advanceBackendClock(ms: number): void {
+    this.skewMs += ms;
   }
 
   async stopBackend(): Promise<void> {
