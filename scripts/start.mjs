@@ -40,6 +40,8 @@ run("backend", process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
   PORT: backendPort,
   DEV_MODE: process.env.DEV_MODE ?? "1",
   SIM_ENABLED: process.env.SIM_ENABLED ?? "1",
+  // Request lines every few seconds would bury the one-time codes a person is looking for.
+  LOG_LEVEL: process.env.LOG_LEVEL ?? "warn",
 });
 run("app", process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "--config", "app/vite.config.ts", "app"], {
   VITE_API_BASE_URL: apiBase,
