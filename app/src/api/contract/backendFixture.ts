@@ -142,6 +142,11 @@ export interface RequestDetails {
   readonly customerPhone?: string;
   readonly pickupAddress?: string;
   readonly dropoffAddress?: string;
+  /** The customer's vehicle kind, a code. */
+  readonly vehicleType?: string;
+  readonly notes?: string;
+  /** ISO-8601; a start soon enough opens the request for offers at once. */
+  readonly requestedStartAt?: string;
 }
 
 /** A customer's open request a few hundred metres from `near`, created by the dev control. */

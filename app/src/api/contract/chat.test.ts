@@ -38,6 +38,10 @@ describe("conversation", () => {
       { id: sent.id, body: "أنا في الطريق", senderRole: "DRIVER", mine: true },
       { id: expect.any(String), body: "أنتظرك عند البوابة", senderRole: "CUSTOMER", mine: false },
     ]);
+    // An unreadable time would become the moment of reading and reorder the screen's list, so the
+    // listed times must be the stored ones: the same as the send answer's, and in writing order.
+    expect(thread[0].createdAt).toEqual(sent.createdAt);
+    expect(thread[1].createdAt.getTime()).toBeGreaterThan(thread[0].createdAt.getTime());
   });
 
   it.each<[string, (at: Date) => string]>([
@@ -67,8 +71,7 @@ describe("conversation", () => {
     });
   });
 
-  // Fails while the backend's generated customers get 13-digit numbers (backend/src/sim/places.ts,
-  // `customer`): the call button would dial a number that does not exist.
+  // The call button dials this number as it is, so a generated customer needs one that exists.
   it("gives a generated customer a dialable Saudi mobile number", async () => {
     const trip = await assignedTrip(backend);
     expect((await trip.client.chatContact(trip.orderId)).phone).toMatch(/^\+9665\d{8}$/);

@@ -45,9 +45,16 @@ async function uploadBothProofs(driver: ReadyDriver, orderId: string): Promise<v
 describe("nearby requests", () => {
   it("lists a request near an available driver, and marks it once he has offered", async () => {
     const driver = await readyDriver(backend);
-    const { id } = await openRequest(backend);
+    const details = {
+      pickupAddress: "حي السليمانية، الرياض",
+      dropoffAddress: "ورشة الصناعية الثانية",
+      vehicleType: "PICKUP",
+      notes: "  الإطار الأمامي مثقوب  ",
+    };
+    const { id } = await openRequest(backend, NEAR_RIYADH, details);
     const [nearby] = (await driver.client.nearbyOrders()).filter((o) => o.id === id);
-    expect(nearby).toMatchObject({ id, hasMyOffer: false });
+    // What the card and the offer form show comes through as the customer wrote it.
+    expect(nearby).toMatchObject({ id, hasMyOffer: false, ...details });
     // NEAR_RIYADH lies about 450 m from the driver's reported position.
     expect(nearby.distanceM).toBeGreaterThan(300);
     expect(nearby.distanceM).toBeLessThan(600);
@@ -146,12 +153,24 @@ describe("offers", () => {
 
 describe("the active trip", () => {
   it("reads the accepted order with its truck, the driver's offer and the moves allowed", async () => {
-    const trip = await assignedTrip(backend);
+    const requestedStartAt = new Date(clock.now() + 10 * 60_000);
+    const trip = await assignedTrip(backend, {
+      pickupAddress: "حي العليا، الرياض",
+      dropoffAddress: "معرض النخبة للسيارات",
+      vehicleType: "SUV",
+      requestedStartAt: requestedStartAt.toISOString(),
+    });
     const active = await trip.client.activeOrder();
     expect(active.order).toMatchObject({
       id: trip.orderId,
       status: "ASSIGNED",
+      vehicleType: "SUV",
       priceMinor: 25_000,
+      pickupAddress: "حي العليا، الرياض",
+      dropoffAddress: "معرض النخبة للسيارات",
+      // Dates are read leniently: a time the backend wrote in another form would quietly become none.
+      requestedStartAt,
+      driverLocationObservedAt: new Date(clock.now()),
       towTruckId: trip.truckId,
       towTruckType: "FLATBED",
       towTruckCapacityKg: 3500,
@@ -160,7 +179,9 @@ describe("the active trip", () => {
     expect(active.order?.pickup?.lat).toBeCloseTo(NEAR_RIYADH.lat, 6);
     expect(active.order?.driverLocation).not.toBeNull();
     expect(active.order?.tracking).toMatchObject({ target: "PICKUP" });
-    expect(active.offers).toEqual([expect.objectContaining({ priceMinor: 25_000, etaMinutes: 15, towTruckId: trip.truckId })]);
+    expect(active.offers).toEqual([
+      expect.objectContaining({ priceMinor: 25_000, etaMinutes: 15, towTruckId: trip.truckId, expiresAt: expect.any(Date) }),
+    ]);
     expect(active.allowedTransitions).toEqual(["EN_ROUTE", "CANCELLED"]);
   });
 

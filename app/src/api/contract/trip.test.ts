@@ -119,7 +119,9 @@ it("plays a trip from sign-in to the settlement in the ledger", async () => {
   expect(Math.abs(line.settledAt.getTime() - Date.now())).toBeLessThan(60_000);
 
   // Afterwards: the trip in the history, the chat still readable, a word to support, sign-out.
-  expect((await client.history()).map((o) => [o.id, o.status, o.priceMinor])).toEqual([[created.id, "COMPLETED", 27_550]]);
+  expect((await client.history()).map((o) => [o.id, o.status, o.priceMinor, o.pickupAddress, o.dropoffAddress])).toEqual([
+    [created.id, "COMPLETED", 27_550, "حي الملز، الرياض", "ورشة السلي"],
+  ]);
   expect(await client.listChat(created.id, null)).toHaveLength(2);
   expect(await client.support(created.id, "أرجو مراجعة مسافة الرحلة")).toEqual([
     expect.objectContaining({ message: "أرجو مراجعة مسافة الرحلة" }),
