@@ -219,7 +219,8 @@ export function driverTransitionLabel(set: AppLocalizations, target: string): st
 function riyalNumber(minor: number): string {
   // Floored remainder, so that negative amounts decide the decimals the same way.
   const remainder = ((minor % 100) + 100) % 100;
-  // Exact for every safe integer: the quotient is the double nearest to the two-decimal value.
+  // Exact below 2^46 riyals (about 70 trillion): there the double nearest to the two-decimal value lies
+  // within half a halala of it, so the fixed-point rounding lands on the right digit.
   return (minor / 100).toFixed(remainder === 0 ? 0 : 2);
 }
 

@@ -144,9 +144,12 @@ describe("web provider", () => {
     ["allowed", { coords: here }, "granted"],
     ["refused", { code: 1 }, "denied"],
     ["allowed but without a fix", { code: 2 }, "granted"],
+    ["allowed but no fix in time", { code: 3 }, "granted"],
   ])("requests the permission through the prompt: %s", async (_case, answer, expected) => {
-    const { geo } = geolocation(answer);
+    const { geo, options } = geolocation(answer);
     await expect(webLocationProvider(geo, permissions("prompt")).requestPermission()).resolves.toBe(expected);
+    // Without a limit the browser may wait for a fix for ever once allowed, and the home's poll with it.
+    expect(options).toEqual([{ maximumAge: Infinity, timeout: POSITION_TIMEOUT_MS }]);
   });
 
   it("counts a browser without geolocation as services off", async () => {

@@ -132,9 +132,10 @@ export function webLocationProvider(
     },
 
     async requestPermission() {
-      // The web has no separate request: asking for a position is what shows the prompt.
+      // The web has no separate request: asking for a position is what shows the prompt. Its time-out
+      // leaves out the time on the prompt, and without one the browser may wait for a fix for ever.
       try {
-        await webPosition(geo, { maximumAge: Infinity });
+        await webPosition(geo, { maximumAge: Infinity, timeout: POSITION_TIMEOUT_MS });
         return "granted";
       } catch (error) {
         return webErrorCode(error) === WEB_PERMISSION_DENIED ? "denied" : "granted";
