@@ -266,6 +266,17 @@ describe("native fetch: abort", () => {
     expect(calls).toHaveLength(0);
   });
 
+  it("never hands the request to the plugin when aborted while the upload is being read", async () => {
+    const { plugin, calls } = androidLikePlugin(() => ({ status: 201 }));
+    const controller = new AbortController();
+    const upload = new FormData();
+    upload.append("image", new Blob([jpegBytes]), "proof.jpg");
+    const pending = createNativeFetch(plugin)(`${API}/orders/o-1/proofs`, { method: "POST", body: upload, signal: controller.signal });
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: "AbortError" });
+    expect(calls).toHaveLength(0);
+  });
+
   it("rejects as soon as the signal fires although the native exchange is still running", async () => {
     const late = deferred<ServerAnswer>();
     const { plugin, calls } = androidLikePlugin(() => late.promise);

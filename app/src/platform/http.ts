@@ -58,6 +58,8 @@ export function createNativeFetch(plugin: NativeHttp, options: NativeFetchOption
     const method = (init?.method ?? request?.method ?? "GET").toUpperCase();
     const rawBody = init?.body !== undefined ? init.body : request?.body ? await request.clone().text() : null;
     const body = await encodeBody(rawBody, headers);
+    // Reading a photo for the upload yields; an abort in that gap must still stop the request from leaving.
+    signal?.throwIfAborted();
 
     const call: HttpOptions = {
       url: url.href,
