@@ -236,6 +236,27 @@ describe("token refresh", () => {
     expect(transport.log).toEqual(["GET /me", "POST /auth/refresh", "GET /me"]);
   });
 
+  it("keeps the device signed out when a refresh under way at sign-out answers afterwards", async () => {
+    const refreshAnswer = deferred<Response>();
+    const { api, transport, store } = setup({
+      pair: OLD,
+      handler: (r) => {
+        if (r.path === "/auth/refresh") return refreshAnswer.promise;
+        if (r.path === "/auth/logout") return raw(204, null);
+        return json(401, { code: "TOKEN_EXPIRED" });
+      },
+    });
+    const poll = api.me().catch((error: unknown) => error);
+    await vi.waitFor(() => expect(transport.to("/auth/refresh")).toHaveLength(1));
+    await api.logout();
+    refreshAnswer.resolve(json(200, NEW));
+
+    expect(await poll).toMatchObject({ status: 401, code: "TOKEN_EXPIRED" });
+    expect(store.values.size).toBe(0);
+    await expect(api.hasSession()).resolves.toBe(false);
+    expect(transport.to("/me")).toHaveLength(1);
+  });
+
   it("fails with a wire format error when the refresh answer lacks a token, keeping the old pair", async () => {
     const { api, store } = setup({
       pair: OLD,

@@ -359,7 +359,10 @@ export class ApiClient {
     if (stored.refreshToken !== refreshToken) return true;
     const response = await this._send(this._plainJson("POST", "/auth/refresh", { refreshToken }));
     if (response.status === 200) {
-      await this.tokens.write(readTokenPair(decodeObject(response.body)));
+      const fresh = readTokenPair(decodeObject(response.body));
+      // A sign-out while the refresh was under way has the last word: writing now would sign the device in again.
+      if ((await this.tokens.read()) === null) return false;
+      await this.tokens.write(fresh);
       return true;
     }
     if (response.status === 401) {
