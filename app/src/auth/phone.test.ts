@@ -49,6 +49,7 @@ describe("applyFieldEdit", () => {
     ["a seventeenth character refused wherever it is typed", "+966 51 234 5678", "+9766 51 234 5678", "+966 51 234 5678"],
     ["a long paste cut at 16", "05", "05+966 51 234 56789", "05+966 51 234 56"],
     ["cut after dropping, not before", "", "a-b-c+966 51 234 5678", "+966 51 234 5678"],
+    ["a longer paste over the whole of a full field cut at 16", "+966 50 123 4567", "+966 (55) 123-45-67 89", "+966 55 1234567 "],
   ])("phone field: %s", (_case, previous, edited, expected) => {
     expect(applyFieldEdit(PHONE_FIELD, previous, edited).text).toBe(expected);
   });
@@ -59,6 +60,8 @@ describe("applyFieldEdit", () => {
     ["Arabic-Indic digits dropped", "", "١٢٣456", "456"],
     ["seventh digit refused", "123456", "1234567", "123456"],
     ["pasted code with blanks", "", " 123 456 ", "123456"],
+    ["a longer paste over a full field's selection cut at 6", "123456", "12999956", "129999"],
+    ["a digit typed into a full field next to the same digit refused", "112233", "1112233", "112233"],
   ])("code field: %s", (_case, previous, edited, expected) => {
     expect(applyFieldEdit(OTP_FIELD, previous, edited).text).toBe(expected);
   });

@@ -39,17 +39,30 @@ export interface FieldEdit {
 
 /**
  * The field's text after the driver typed or pasted: `edited` is what the browser made of `previous`,
- * `caret` where its caret stands. Rejected characters go wherever they came from; an edit that would
- * pass the cap is refused when the field is already full (a further keystroke simply does not take),
- * otherwise cut at the cap (a long paste keeps its beginning).
+ * `caret` where its caret stands. Rejected characters go wherever they came from; an insertion that
+ * would pass the cap is refused when the field is already full (a further keystroke simply does not
+ * take), otherwise the text is cut at the cap (a long paste keeps its beginning). Text pasted over a
+ * selection in a full field is cut too: the driver replaced what he had, so keeping it would drop
+ * his paste without a sign.
  */
 export function applyFieldEdit(field: FieldFilter, previous: string, edited: string, caret = edited.length): FieldEdit {
   const kept = edited.replace(field.rejected, "");
   const keptBeforeCaret = edited.slice(0, caret).replace(field.rejected, "").length;
   if (kept.length <= field.maxLength) return { text: kept, caret: keptBeforeCaret };
-  if (previous.length >= field.maxLength) {
+  if (previous.length >= field.maxLength && isInsertion(previous, edited)) {
     return { text: previous, caret: Math.max(0, keptBeforeCaret - (kept.length - previous.length)) };
   }
   const text = kept.slice(0, field.maxLength);
   return { text, caret: Math.min(keptBeforeCaret, text.length) };
+}
+
+// Whether `edited` is `previous` with text added at one place and nothing of it replaced. A field's
+// change event does not say what was selected, so this is read from the two texts.
+function isInsertion(previous: string, edited: string): boolean {
+  if (edited.length < previous.length) return false;
+  let head = 0;
+  while (head < previous.length && previous[head] === edited[head]) head++;
+  let tail = 0;
+  while (tail < previous.length - head && previous[previous.length - 1 - tail] === edited[edited.length - 1 - tail]) tail++;
+  return head + tail === previous.length;
 }
