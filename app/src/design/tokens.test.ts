@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -72,5 +73,32 @@ describe("decorations", () => {
     card.shadows.push({ color: "red", offsetX: 0, offsetY: 0, blur: 0 });
     expect(BrandDecor.card).not.toBe(card);
     expect(BrandDecor.card.shadows).toHaveLength(1);
+  });
+});
+
+describe("typeface", () => {
+  const css = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), "fonts.css"), "utf8");
+  const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => {
+    const descriptor = (name: string) => new RegExp(`${name}:\\s*([^;]+);`).exec(body)?.[1].trim();
+    return { body, weight: descriptor("font-weight"), src: /url\("([^"]+)"\)/.exec(body)?.[1] };
+  });
+
+  it("offers Tajawal in Arabic and Latin in each of the weights 200, 300, 400, 500, 700, 800 and 900", () => {
+    expect(faces.map((f) => `${f.weight} ${/tajawal-(\w+)-/.exec(f.src ?? "")?.[1]}`).sort()).toEqual(
+      ["200", "300", "400", "500", "700", "800", "900"].flatMap((w) => [`${w} arabic`, `${w} latin`]),
+    );
+  });
+
+  it("points every face at a font file that exists, in the weight it declares", () => {
+    const require = createRequire(import.meta.url);
+    for (const face of faces) {
+      expect(face.src, face.body).toContain(`-${face.weight}-normal.woff2`);
+      expect(existsSync(require.resolve(face.src ?? "")), face.src).toBe(true);
+    }
+  });
+
+  it("gives every face the same baseline, so Arabic and Latin text line up in one line box", () => {
+    const metrics = new Set(faces.map((f) => [/ascent-override:\s*([^;]+)/, /descent-override:\s*([^;]+)/].map((r) => r.exec(f.body)?.[1]).join(" / ")));
+    expect([...metrics]).toEqual(["77% / 23%"]);
   });
 });
