@@ -8,7 +8,7 @@ import { createMemoryPreferences } from "../platform/preferences";
 import { DsAppHeader } from "./DsAppHeader";
 import { DsCard } from "./DsCard";
 import { DsEmptyState } from "./DsEmptyState";
-import { DsStatRow } from "./DsStatRow";
+import { DsStatRow, longestUnbrokenRun } from "./DsStatRow";
 import { PrimaryCta } from "./PrimaryCta";
 import { headerGreeting } from "./texts";
 
@@ -126,5 +126,23 @@ describe("cards and lists", () => {
       <DsStatRow cells={[{ label: "a", value: "1" }, { label: "b", value: "2" }, { label: "a", value: "3" }]} />,
     );
     expect(text(three)).toBe("a 1 b 2 a 3");
+  });
+
+  it.each([
+    ["1250.50 ر.س", 7],
+    ["-12345.75 ر.س", 9],
+    ["4", 1],
+    ["", 1],
+    ["  12 \t SAR ", 3],
+    ["12\u00a0SAR", 6],
+  ])("the value %j has %i characters that must stay on one line", (value, run) => {
+    expect(longestUnbrokenRun(value)).toBe(run);
+  });
+
+  it("sizes every value of a stat row for the row's longest amount, so the tiles read alike", () => {
+    const html = renderToStaticMarkup(
+      <DsStatRow cells={[{ label: "صافي الأرباح", value: "1250.50 ر.س" }, { label: "رحلات مسوّاة", value: "12" }, { label: "طلبات قريبة", value: "4" }]} />,
+    );
+    expect(html.match(/--ds-stat-run:\s*(\d+)/g)).toEqual(["--ds-stat-run:7"]);
   });
 });

@@ -82,9 +82,15 @@ function Home() {
             </DsCard>
             <DsStatRow
               cells={[
-                { label: "صافي الأرباح", value: "1,250.50 ر.س" },
+                { label: "صافي الأرباح", value: "1250.50 ر.س" },
                 { label: "رحلات مسوّاة", value: "12" },
                 { label: "طلبات قريبة", value: "4" },
+              ]}
+            />
+            <DsStatRow
+              cells={[
+                { label: "صافي الأرباح", value: "-12345.75 ر.س" },
+                { label: "رحلات مسوّاة", value: "1024" },
               ]}
             />
             <DsStatRow cells={[{ label: "طلبات قريبة", value: "0" }]} />
