@@ -135,6 +135,43 @@ describe("sign-in in the browser", () => {
     expect(apiCalls).toEqual([]);
   });
 
+  it("filters a pasted number, submits with the keyboard and comes back from the code screen with the number kept", async () => {
+    const { page } = await openApp();
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: APP_URL });
+    await page.evaluate(() => navigator.clipboard.writeText("tel: 05-07 (888) 9.99 x"));
+    await phoneField(page).focus();
+    await page.keyboard.press("ControlOrMeta+V");
+    // Letters, hyphens, brackets and dots are dropped; blanks are let in and removed when the number is read.
+    await expect.poll(() => phoneField(page).inputValue()).toBe(" 0507 888 999 ");
+    await phoneField(page).press("End");
+    await phoneField(page).pressSequentially("1234");
+    expect((await phoneField(page).inputValue()).length).toBe(16);
+    await phoneField(page).fill("0507 888 999");
+
+    await phoneField(page).press("Enter");
+    await codeField(page).waitFor();
+    await page.getByRole("button", { name: /رجوع|Back/ }).click();
+    await phoneField(page).waitFor();
+    expect(await phoneField(page).inputValue()).toBe("0507 888 999");
+  });
+
+  it("shows the request as busy and the network failure under the field", async () => {
+    const { page } = await openApp();
+    await stack.dev.fault({ method: "POST", path: "/auth/otp/request", latencyMs: 1500, times: 1 });
+    await phoneField(page).fill("0508889999");
+    await sendButton(page).click();
+    await expect.poll(() => sendButton(page).getAttribute("aria-busy")).toBe("true");
+    await shot(page, "signin-busy-ar");
+    await codeField(page).waitFor();
+    await page.getByRole("button", { name: /رجوع|Back/ }).click();
+
+    // Chromium silently resends a POST whose connection closed unanswered once, so two drops reach the page.
+    await stack.dev.fault({ method: "POST", path: "/auth/otp/request", drop: true, times: 2 });
+    await sendButton(page).click();
+    await page.getByText("تعذر الاتصال بالخادم، تحقق من الإنترنت").waitFor();
+    expect(await sendButton(page).getAttribute("aria-disabled")).not.toBe("true");
+  });
+
   it("holds the resend button back for the backend's delay and then sends a new code", async () => {
     const context = await phoneContext(browser, "ar");
     contexts.push(context);
