@@ -35,8 +35,10 @@ export function DsTextField({ label, icon, error, helper, className, id, ref, ..
           aria-describedby={note ? noteId : undefined}
         />
       </div>
+      {/* The note may be in the other language than the page (English errors on Arabic-only screens):
+          it takes its direction from its own first letter, or its full stop would land on the wrong side. */}
       {note && (
-        <p id={noteId} className={error ? "ds-field__error" : "ds-field__helper"} role={error ? "alert" : undefined}>
+        <p id={noteId} dir="auto" className={error ? "ds-field__error" : "ds-field__helper"} role={error ? "alert" : undefined}>
           {note}
         </p>
       )}
