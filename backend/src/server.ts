@@ -8,7 +8,7 @@ import type { AppContext, OtpSender } from "./context";
 import { openDatabase } from "./db";
 import { FaultList, installFaultInjection } from "./dev/faults";
 import { installAuth } from "./auth/guard";
-import { installErrorHandling } from "./http/errorHandler";
+import { frameworkError, installErrorHandling } from "./http/errorHandler";
 import { loggerOptions } from "./http/logging";
 import { RateLimiter } from "./http/rateLimit";
 import { installValidation } from "./http/validation";
@@ -53,6 +53,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     return503OnClosing: true,
+    frameworkErrors: frameworkError,
   });
 
   const db = openDatabase(config.dbPath, migrations);

@@ -145,18 +145,17 @@ describe("loading photos", () => {
 
 describe("another driver's order", () => {
   it.each([
-    ["GET", "/orders/:id/proofs"],
-    ["POST", "/orders/:id/transitions"],
-    ["POST", "/orders/:id/cancel"],
-    ["GET", "/orders/:id/chat"],
-    ["POST", "/orders/:id/chat"],
-    ["GET", "/orders/:id/chat/contact"],
-    ["GET", "/orders/:id/support"],
-    ["POST", "/orders/:id/support"],
-  ])("%s %s: ORDER_FORBIDDEN for another driver, 404 for an unknown id", async (method, path) => {
+    ["GET", "/orders/:id/proofs", {}],
+    ["POST", "/orders/:id/transitions", { to: "EN_ROUTE" }],
+    ["POST", "/orders/:id/cancel", { reason: "x" }],
+    ["GET", "/orders/:id/chat", {}],
+    ["POST", "/orders/:id/chat", { body: "مرحبا" }],
+    ["GET", "/orders/:id/chat/contact", {}],
+    ["GET", "/orders/:id/support", {}],
+    ["POST", "/orders/:id/support", { message: "مشكلة في الرحلة" }],
+  ])("%s %s: ORDER_FORBIDDEN for another driver, 404 for an unknown id", async (method, path, payload) => {
     const id = await w.a.assigned(w.d);
     const other = await w.a.readyDriver("0598765432");
-    const payload = { to: "EN_ROUTE", reason: "x", body: "مرحبا", message: "مشكلة في الرحلة" };
     const call = (orderId: string) =>
       method === "GET" ? w.a.get(path.replace(":id", orderId), other) : w.a.post(path.replace(":id", orderId), payload, other);
     expect(refusal(await call(id))).toEqual({ status: 403, code: "ORDER_FORBIDDEN" });

@@ -54,6 +54,20 @@ export function sendError(request: FastifyRequest, reply: FastifyReply, d: Descr
   return reply.status(d.status).type("application/json; charset=utf-8").send(body);
 }
 
+/**
+ * Failures the framework meets before routing (an address with a broken %-escape, a path segment over
+ * the length limit), which would otherwise leave in its own format and echo the address.
+ */
+export function frameworkError(error: { code?: string }, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.header("x-request-id", request.id);
+  if (error.code === "FST_ERR_MAX_PARAM_LENGTH") {
+    return sendError(request, reply, { status: 414, code: "URI_TOO_LONG", message: "A part of the address is too long" });
+  }
+  if (error.code === "FST_ERR_BAD_URL") return sendError(request, reply, { status: 400, code: "BAD_REQUEST", message: "The address is not valid" });
+  request.log.error({ err: error }, "request failed");
+  return sendError(request, reply, { status: 500, code: "INTERNAL_ERROR", message: "Unexpected error" });
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     const d = describe(error);

@@ -1,5 +1,7 @@
 // Request schemas are checked without coercion for bodies (a number where text is due is refused),
 // while query strings and path params, which are text on the wire, are coerced to their declared types.
+// Bodies are closed: a key the route does not name is refused rather than silently dropped, so a
+// misspelt or smuggled key ("status", "driverId") never passes for a request that was understood.
 import Ajv from "ajv";
 import type { FastifyInstance } from "fastify";
 
@@ -15,5 +17,9 @@ export function installValidation(app: FastifyInstance): void {
 
   const strict = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false, strict: false });
   const coercing = new Ajv({ coerceTypes: "array", useDefaults: true, removeAdditional: false, allErrors: false, strict: false });
-  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === "body" ? strict : coercing).compile(schema));
+  app.setValidatorCompiler(({ schema, httpPart }) => {
+    if (httpPart !== "body") return coercing.compile(schema);
+    const s = schema as { type?: unknown; additionalProperties?: unknown };
+    return strict.compile(s.type === "object" && s.additionalProperties === undefined ? { ...s, additionalProperties: false } : s);
+  });
 }
