@@ -116,4 +116,16 @@ describe("acceptance by the customer", () => {
     expect(refusal(await w.a.dev(`/orders/${id}/accept`))).toEqual({ status: 409, code: "NO_OFFERS" });
     expect(ok(await w.a.get(`/dev/orders/${id}`)).status).toBe("OFFERING");
   });
+
+  it.each(["SUSPENDED", "REJECTED", "PENDING"])("never hands a trip to a driver %s after he offered", async (approval) => {
+    const id = (await w.a.request()).id as string;
+    const mine = ok(await w.a.offer(id, w.d)).offer as { id: string };
+    ok(await w.a.dev(`/drivers/${w.d.driverId}/approval`, { status: approval }));
+    expect(refusal(await w.a.dev(`/orders/${id}/accept`, { offerId: mine.id }))).toEqual({ status: 409, code: "OFFER_INVALID" });
+    expect(refusal(await w.a.dev(`/orders/${id}/accept`))).toEqual({ status: 409, code: "NO_OFFERS" });
+    expect(ok(await w.a.get("/orders/active", w.d)).order).toBeNull();
+    // Approved again, his offer stands.
+    ok(await w.a.dev(`/drivers/${w.d.driverId}/approval`, { status: "APPROVED" }));
+    expect(ok(await w.a.dev(`/orders/${id}/accept`))).toMatchObject({ status: "ASSIGNED", towTruckId: w.d.truckId });
+  });
 });

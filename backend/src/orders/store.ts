@@ -400,14 +400,17 @@ function createOrderStore(ctx: AppContext) {
     return offers.reduce<OfferRow | undefined>((best, o) => (best === undefined || key(o) < key(best) ? o : best), undefined);
   }
 
+  /** A driver whose approval was withdrawn after he offered keeps his offer, but gets no trip by it meanwhile. */
+  const approved = (offer: OfferRow): boolean => driverById.get(offer.driverId)?.approvalStatus === "APPROVED";
+
   function acceptable(offer: OfferRow): boolean {
     const truck = truckById.get(offer.truckId);
-    return truck?.status === "ACTIVE" && liveOfDriver.get(offer.driverId) === undefined;
+    return truck?.status === "ACTIVE" && approved(offer) && liveOfDriver.get(offer.driverId) === undefined;
   }
 
   /**
    * The customer accepts an offer: the named one, or the best by `choice` among those whose driver
-   * is free and whose truck is active. The order is assigned at the offer's price.
+   * is approved and free and whose truck is active. The order is assigned at the offer's price.
    */
   const accept = db.transaction((orderId: string, offerId: string | null, choice: AcceptChoice, now: number): OrderRow => {
     sweep(now);
@@ -420,6 +423,7 @@ function createOrderStore(ctx: AppContext) {
       if (!offer || offer.orderId !== orderId) throw notFound("Offer");
       if (offer.status !== "PENDING") throw conflict("OFFER_INVALID", "The offer is no longer valid");
       if (liveOfDriver.get(offer.driverId)) throw conflict("DRIVER_BUSY", "The driver is on another trip");
+      if (!approved(offer)) throw conflict("OFFER_INVALID", "The driver may not take trips now");
       if (!acceptable(offer)) throw conflict("TRUCK_INACTIVE", "The truck is not active");
     } else {
       offer = pickOffer(pendingOffersOf.all(orderId).filter(acceptable), choice);
