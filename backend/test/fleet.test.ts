@@ -112,6 +112,7 @@ describe("trucks", () => {
     ["capacity 100000", "A 1", "FLATBED", 100000, 201, undefined],
     ["capacity 100001", "A 1", "FLATBED", 100001, 400, "VALIDATION_ERROR"],
     ["a plate of blanks", "   ", "FLATBED", 1000, 400, "VALIDATION_ERROR"],
+    ["a plate of hyphens and blanks", " - - ", "FLATBED", 1000, 400, "VALIDATION_ERROR"],
     ["a plate of 21 characters", "A".repeat(21), "FLATBED", 1000, 400, "VALIDATION_ERROR"],
     ["an unknown type", "A 1", "TANKER", 1000, 400, "INVALID_TRUCK_TYPE"],
     ["a type in lower case", "A 1", "flatbed", 1000, 400, "INVALID_TRUCK_TYPE"],

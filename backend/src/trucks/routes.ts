@@ -5,7 +5,7 @@ import { createDriverStore } from "../drivers/store";
 import { ApiError, notFound, validationError } from "../http/errors";
 import { readUpload } from "../http/uploads";
 import { uploadsOpen } from "../documents/store";
-import { createTruckStore, TRUCK_TYPES, type TruckType } from "./store";
+import { createTruckStore, plateKey, TRUCK_TYPES, type TruckType } from "./store";
 
 const registerSchema = {
   type: "object",
@@ -35,7 +35,8 @@ export const truckRoutes: RouteModule = (app, ctx) => {
       const { driverId } = driverOf(request);
       const plate = request.body.plate.trim();
       const { truckType, capacityKg } = request.body;
-      if (!plate || plate.length > MAX_PLATE_LENGTH) throw validationError(`The plate must have 1 to ${MAX_PLATE_LENGTH} characters`);
+      // Blanks and hyphens are not part of a plate's identity, so a plate of nothing else is no plate.
+      if (!plateKey(plate) || plate.length > MAX_PLATE_LENGTH) throw validationError(`The plate must have 1 to ${MAX_PLATE_LENGTH} characters`);
       if (!(TRUCK_TYPES as readonly string[]).includes(truckType)) throw new ApiError(400, "INVALID_TRUCK_TYPE", "Unsupported truck type");
       if (capacityKg < MIN_CAPACITY_KG || capacityKg > MAX_CAPACITY_KG) {
         throw validationError(`The capacity must be from ${MIN_CAPACITY_KG} to ${MAX_CAPACITY_KG} kg`);
