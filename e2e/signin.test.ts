@@ -126,6 +126,21 @@ describe("sign-in in the browser", () => {
     await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor();
   });
 
+  it("keeps the sign-in screens Arabic on an English phone, with the error in English", async () => {
+    const { page } = await openApp("en", undefined, (context) =>
+      context.addInitScript(() => window.localStorage.setItem("CapacitorStorage.ui_locale_v1", "en")),
+    );
+    await requestCode(page, "0509990000");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
+    const right = await stack.dev.otp("0509990000");
+    await codeField(page).fill(right === "000000" ? "111111" : "000000");
+    await confirmButton(page).click();
+    const error = page.getByText("Code is incorrect or expired");
+    await error.waitFor();
+    expect(await error.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+    await shot(page, "otp-wrong-code-en");
+  });
+
   it("an invalid number is refused on the device", async () => {
     const { page, apiCalls } = await openApp();
     await phoneField(page).pressSequentially("04-12ab345678");

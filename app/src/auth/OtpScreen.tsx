@@ -66,7 +66,7 @@ export function OtpScreen({ api, phone, resendAfterSeconds, onVerified, onBack }
                 />
               </div>
               {error && (
-                <p id={errorId} className="ds-field__error" role="alert">
+                <p id={errorId} className="ds-field__error" role="alert" dir="auto">
                   {error}
                 </p>
               )}
