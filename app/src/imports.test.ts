@@ -31,13 +31,13 @@ function topFolder(file: string): string {
   return path.relative(src, file).split(path.sep)[0];
 }
 
-function target(file: string, spec: string): string | null {
-  if (!spec.startsWith(".")) return null;
-  return path.relative(src, path.resolve(path.dirname(file), spec)).split(path.sep).join("/");
+function target(file: string, specifier: string): string | null {
+  if (!specifier.startsWith(".")) return null;
+  return path.relative(src, path.resolve(path.dirname(file), specifier)).split(path.sep).join("/");
 }
 
-function targetFolder(file: string, spec: string): string | null {
-  return target(file, spec)?.split("/")[0] ?? null;
+function targetFolder(file: string, specifier: string): string | null {
+  return target(file, specifier)?.split("/")[0] ?? null;
 }
 
 const all = sources(src).map((file) => ({ file, folder: topFolder(file), imports: importsOf(file) }));
