@@ -1,0 +1,64 @@
+// Cold start: a fresh browser context (no cache, no storage) on a phone-sized page with the CPU slowed down,
+// timed by the page's own clock from the start of the navigation to the moment the awaited screen is usable.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { phoneContext } from "../e2e/support/browser.ts";
+
+export type ReadySignal =
+  // A visible, enabled text field with this accessible name.
+  | { kind: "field"; label: string }
+  // An element the page's script rendered.
+  | { kind: "element"; selector: string };
+
+export interface StartTarget {
+  url: string;
+  ready: ReadySignal;
+  // The same moment as Playwright sees it, so that the page-side watcher cannot stamp a screen that is not there.
+  confirm(page: Page): Promise<void>;
+}
+
+export interface StartSample {
+  ms: number;
+  // Requests that left the static server, e.g. to the backend.
+  foreignRequests: number;
+}
+
+const watcherSource = readFileSync(path.join(import.meta.dirname, "ready-watch.js"), "utf8");
+const RUN_TIMEOUT_MS = 60_000;
+
+export async function coldStart(browser: Browser, target: StartTarget, cpuSlowdown: number): Promise<StartSample> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(RUN_TIMEOUT_MS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await page.addInitScript({ content: `${watcherSource}\nwatchForReady(${JSON.stringify(target.ready)});` });
+
+    const origin = new URL(target.url).origin;
+    let foreignRequests = 0;
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if ((url.protocol === "http:" || url.protocol === "https:") && url.origin !== origin) foreignRequests += 1;
+    });
+
+    await page.goto(target.url, { waitUntil: "commit" });
+    await target.confirm(page);
+    await page.waitForFunction("window.__benchReadyAt !== undefined", undefined, { timeout: 5_000 }).catch(() => {
+      throw new Error(`${target.url}: the screen is there but the page-side watcher never saw it`);
+    });
+    const ms: unknown = await page.evaluate("window.__benchReadyAt");
+    if (typeof ms !== "number" || !Number.isFinite(ms)) throw new Error(`${target.url}: the page stamped no time`);
+    return { ms, foreignRequests };
+  } finally {
+    await context.close();
+  }
+}
+
+export function median(values: number[]): number {
+  if (values.length === 0) throw new Error("median of nothing");
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
