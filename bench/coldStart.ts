@@ -44,9 +44,11 @@ export async function coldStart(browser: Browser, target: StartTarget, cpuSlowdo
     });
 
     await page.goto(target.url, { waitUntil: "commit" });
-    await target.confirm(page);
-    await page.waitForFunction("window.__benchReadyAt !== undefined", undefined, { timeout: 5_000 }).catch(() => {
-      throw new Error(`${target.url}: the screen is there but the page-side watcher never saw it`);
+    // The watcher stamps first; only then does Playwright look. Its role queries scan the whole page on every
+    // poll, which under a slowed CPU would weigh on the start being timed, and more on a richer page.
+    await page.waitForFunction("window.__benchReadyAt !== undefined", undefined, { polling: 250, timeout: RUN_TIMEOUT_MS });
+    await target.confirm(page).catch(() => {
+      throw new Error(`${target.url}: the page-side watcher stamped a screen that Playwright does not see`);
     });
     const ms: unknown = await page.evaluate("window.__benchReadyAt");
     if (typeof ms !== "number" || !Number.isFinite(ms)) throw new Error(`${target.url}: the page stamped no time`);

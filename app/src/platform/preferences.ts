@@ -1,5 +1,6 @@
 // Plain (unencrypted) key-value preferences: only the interface language lives here, never a token.
 
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 
 export interface PreferenceStore {
@@ -8,8 +9,12 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-/** Android SharedPreferences on the device, localStorage in a browser (both through the Capacitor plugin). */
+/** Android SharedPreferences on the device, localStorage in a browser. */
 export function createDevicePreferences(): PreferenceStore {
+  return Capacitor.isNativePlatform() ? createPluginPreferences() : createWebPreferences();
+}
+
+function createPluginPreferences(): PreferenceStore {
   return {
     async get(key) {
       const { value } = await Preferences.get({ key });
@@ -18,6 +23,31 @@ export function createDevicePreferences(): PreferenceStore {
     set: (key, value) => Preferences.set({ key, value }),
     remove: (key) => Preferences.remove({ key }),
   } satisfies PreferenceStore;
+}
+
+// The plugin's own web side is this same localStorage under this prefix, but it arrives as a lazy chunk
+// fetched on first use, which put one more round trip before the first screen. Same keys, so either reads
+// what the other wrote.
+const WEB_PREFIX = "CapacitorStorage.";
+
+export function createWebPreferences(storage: Storage | null = browserStorage()): PreferenceStore {
+  if (storage === null) return createMemoryPreferences();
+  return {
+    get: async (key) => storage.getItem(WEB_PREFIX + key),
+    set: async (key, value) => storage.setItem(WEB_PREFIX + key, value),
+    remove: async (key) => storage.removeItem(WEB_PREFIX + key),
+  } satisfies PreferenceStore;
+}
+
+// A browser with storage switched off throws on the first touch; the language then lasts the page.
+function browserStorage(): Storage | null {
+  try {
+    const storage = globalThis.localStorage;
+    storage.getItem(WEB_PREFIX);
+    return storage;
+  } catch {
+    return null;
+  }
 }
 
 /** Lives only as long as the page: for tests and for previews that must not touch the device. */
