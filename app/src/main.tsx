@@ -9,6 +9,7 @@ import { SecureTokenStore } from "./api/tokenStore";
 import { bootstrap } from "./app/bootstrap";
 import { APP_CONFIG } from "./app/config";
 import { NuvraApp } from "./app/NuvraApp";
+import { startRoot } from "./app/rootBoot";
 import type { HomeBuilder } from "./app/AuthGate";
 import { HomePlaceholder } from "./home/HomePlaceholder";
 import { platformFetch } from "./platform/http";
@@ -29,7 +30,10 @@ async function main(): Promise<void> {
   if (!container) throw new Error("index.html has no #root");
   // No StrictMode: its rehearsal unmount would dispose the screen controllers that each screen
   // makes once and owns for its lifetime.
-  createRoot(container).render(<NuvraApp api={api} title={APP_CONFIG.title} homeBuilder={homeBuilder} />);
+  const root = createRoot(container);
+  // Started before the first render: the saved language is usually read by the time React draws.
+  const boot = startRoot(api);
+  root.render(<NuvraApp api={api} title={APP_CONFIG.title} homeBuilder={homeBuilder} boot={boot} />);
 }
 
 void main();

@@ -4,15 +4,15 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { MessageBarHost } from "../design";
 import { LOCALE_AR_SA, localeTag } from "../l10n/locale";
-import { LocaleController } from "../l10n/localeController";
 import { LocaleScope } from "../l10n/LocaleScope";
 import { isEnglish } from "../l10n/strings";
 import { appTitle, resolveLanguage } from "./appLanguage";
 import { AuthGate, type GateClient, type HomeBuilder } from "./AuthGate";
 import { createAppNavigator, NavigatorHost, type AppNavigator } from "./NavigatorHost";
+import { startRoot, type RootBoot, type RootLocaleClient } from "./rootBoot";
 import "./shell.css";
 
-export type RootClient = GateClient & ConstructorParameters<typeof LocaleController>[0];
+export type RootClient = GateClient & RootLocaleClient;
 
 export interface NuvraAppProps {
   api: RootClient;
@@ -20,30 +20,27 @@ export interface NuvraAppProps {
   homeBuilder: HomeBuilder;
   /** The screen stack; the app's own, bound to the browser's history, unless one is given. */
   navigator?: AppNavigator;
-  /** Makes the locale controller; tests hand in one over fake preferences. */
-  createLocaleController?: (api: RootClient) => LocaleController;
+  /** The root's start, begun by `startRoot` before the first render; the root begins its own when none is given. */
+  boot?: RootBoot;
 }
 
-export function NuvraApp({ api, title, homeBuilder, navigator: given, createLocaleController }: NuvraAppProps) {
-  const [localeController] = useState(() => (createLocaleController ?? ((a: RootClient) => new LocaleController(a)))(api));
+export function NuvraApp({ api, title, homeBuilder, navigator: given, boot: givenBoot }: NuvraAppProps) {
+  const [boot] = useState(() => givenBoot ?? startRoot(api));
+  const { localeController } = boot;
   const [navigator] = useState(() => given ?? createAppNavigator());
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => boot.ready);
   const strings = useSyncExternalStore(localeController.subscribe, localeController.getSnapshot, localeController.getSnapshot);
 
   useEffect(() => {
+    if (ready) return;
     let alive = true;
-    // A preference store that fails leaves no language in force, which reads as Saudi Arabic: the
-    // app must start all the same.
-    localeController
-      .hydrate()
-      .catch(() => undefined)
-      .then(() => {
-        if (alive) setReady(true);
-      });
+    void boot.whenReady.then(() => {
+      if (alive) setReady(true);
+    });
     return () => {
       alive = false;
     };
-  }, [localeController]);
+  }, [boot, ready]);
 
   // No locale in force reads as Saudi Arabic, which the interface then takes as Arabic.
   const language = resolveLanguage([localeController.locale ?? LOCALE_AR_SA]);

@@ -1,0 +1,62 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it } from "vitest";
+import { LOCALE_EN } from "../l10n/locale";
+import { LocaleController } from "../l10n/localeController";
+import { createMemoryPreferences, type PreferenceStore } from "../platform/preferences";
+import { Navigator } from "./navigator";
+import { NuvraApp, type RootClient } from "./NuvraApp";
+import { startRoot } from "./rootBoot";
+import { deferred, flush } from "./testSupport";
+
+const noBackend = () => Promise.reject(new Error("no backend in this test"));
+// The first render never reaches the backend; every call fails loudly if it does.
+const api = {
+  hasSession: async () => false,
+  updateMe: noBackend,
+  me: noBackend,
+  logout: noBackend,
+  requestOtp: noBackend,
+  verifyOtp: noBackend,
+  tokens: { clear: noBackend, read: noBackend },
+} as unknown as RootClient;
+
+const bootOver = (preferences: PreferenceStore) =>
+  startRoot(api, (client) => new LocaleController(client, { preferences, deviceLocale: () => "ar-SA" }));
+
+const firstRender = (boot: ReturnType<typeof bootOver>) =>
+  renderToStaticMarkup(<NuvraApp api={api} title="نوفرا — سائق" homeBuilder={() => null} navigator={new Navigator()} boot={boot} />);
+
+describe("root start", () => {
+  it("is ready once the saved language is loaded", async () => {
+    const boot = bootOver(createMemoryPreferences({ ui_locale_v1: "en" }));
+    expect(boot.ready).toBe(false);
+    await boot.whenReady;
+    expect(boot.ready).toBe(true);
+    expect(boot.localeController.locale).toEqual(LOCALE_EN);
+  });
+
+  it("is ready without a language when the preference store fails", async () => {
+    const failing: PreferenceStore = { get: () => Promise.reject(new Error("unreadable")), set: noBackend, remove: noBackend };
+    const boot = bootOver(failing);
+    await expect(boot.whenReady).resolves.toBeUndefined();
+    expect(boot.ready).toBe(true);
+    expect(boot.localeController.locale).toBeNull();
+  });
+
+  it("draws the gate's splash on the first render when the language was read before it", async () => {
+    const boot = bootOver(createMemoryPreferences());
+    await flush();
+    const html = firstRender(boot);
+    expect(html).toContain("ds-splash");
+    expect(html).toContain("نوفرا — سائق");
+    expect(html).not.toContain("app-root-loading");
+  });
+
+  it("draws only the plain spinner while the saved language is still being read", () => {
+    const pending = deferred<string | null>();
+    const html = firstRender(bootOver({ get: () => pending.promise, set: noBackend, remove: noBackend }));
+    expect(html).toContain("app-root-loading");
+    expect(html).not.toContain("ds-splash");
+    expect(html).not.toContain("نوفرا");
+  });
+});
