@@ -41,7 +41,7 @@ describe("SessionGate restore", () => {
     expect(gate.getSnapshot().stage).toBe("loading");
     hasSession.call(0).resolve(false);
     await run;
-    expect(stages).toEqual(["loading", "signedOut"]);
+    expect(stages).toEqual(["signedOut"]);
     expect(me.calls).toHaveLength(0);
   });
 
@@ -51,7 +51,7 @@ describe("SessionGate restore", () => {
     expect(gate.getSnapshot().stage).toBe("loading");
     applyProfileLocale.call(0).resolve();
     await run;
-    expect(stages).toEqual(["loading", "signedIn"]);
+    expect(stages).toEqual(["signedIn"]);
     expect(gate.getSnapshot().user).toBe(USER);
   });
 
@@ -105,12 +105,15 @@ describe("SessionGate restore", () => {
   it("brings the splash back on retry and lets the last run to finish decide", async () => {
     const { gate, hasSession, stages } = setup();
     const first = gate._bootstrap();
-    const second = gate._bootstrap();
-    hasSession.call(1).resolve(false);
-    await second;
     hasSession.call(0).reject(new ApiException(0, "NETWORK", "x"));
     await first;
-    expect(stages).toEqual(["loading", "loading", "signedOut", "offline"]);
+    const retry = gate._bootstrap();
+    const again = gate._bootstrap();
+    hasSession.call(2).resolve(false);
+    await again;
+    hasSession.call(1).reject(new ApiException(0, "NETWORK", "x"));
+    await retry;
+    expect(stages).toEqual(["offline", "loading", "signedOut", "offline"]);
   });
 
   it.each(["hasSession", "me", "applyProfileLocale"] as const)(
@@ -133,7 +136,7 @@ describe("SessionGate restore", () => {
       await flush();
       expect(t.me.calls.length).toBe(step === "hasSession" ? 0 : 1);
       await run;
-      expect(t.stages).toEqual(["loading"]);
+      expect(t.stages).toEqual([]);
       expect(t.applyProfileLocale.calls.length).toBe(step === "applyProfileLocale" ? 1 : 0);
     },
   );
@@ -171,7 +174,7 @@ describe("SessionGate sign-out", () => {
 });
 
 it("restores again after a sign-in as from the start", async () => {
-  const { gate, hasSession } = setup();
+  const { gate, hasSession, stages } = setup();
   void gate._bootstrap();
   hasSession.call(0).resolve(false);
   await flush();
@@ -180,5 +183,6 @@ it("restores again after a sign-in as from the start", async () => {
   expect(gate.getSnapshot().stage).toBe("loading");
   hasSession.call(1).resolve(false);
   await again.promise;
-  expect(gate.getSnapshot().stage).toBe("signedOut");
+  // A new gate starts on the splash without telling its view; a later run brings the splash back.
+  expect(stages).toEqual(["signedOut", "loading", "signedOut"]);
 });

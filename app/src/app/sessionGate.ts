@@ -41,7 +41,9 @@ export class SessionGate extends Observable<GateState> {
    */
   readonly _bootstrap = async (): Promise<void> => {
     if (this._gone) return;
-    this._set({ stage: "loading" });
+    // Already on the splash (a new gate, or a run started during another): telling the view again would only
+    // draw it a second time.
+    if (this.getSnapshot().stage !== "loading") this._set({ stage: "loading" });
     try {
       const hasSession = await this._api.hasSession();
       if (this._gone) return;
