@@ -40,9 +40,42 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation (V8's explicit compile hint). The first screens call a large
+ * share of its functions, React's above all; compiled lazily, each is parsed a second time and compiled on the
+ * main thread at its first call, while with the hint V8 compiles them on a background thread as the file streams
+ * in. Engines without the hint read a plain comment.
+ */
+function compileEntryEagerly(): Plugin {
+  const HINT = "//# allFunctionsCalledOnLoad\n";
+  return {
+    name: "nuvra-compile-entry-eagerly",
+    apply: "build",
+    // Last, after minification (which would drop the comment) and after the preload helper's own first line.
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== "chunk" || !output.isEntry) continue;
+          output.code = HINT + output.code;
+          // The hint takes the first line: the mapped code moves one line down in the source map, which is
+          // by now an asset of its own.
+          const map = bundle[`${output.fileName}.map`];
+          if (map?.type === "asset") {
+            const text = typeof map.source === "string" ? map.source : new TextDecoder().decode(map.source);
+            const json = JSON.parse(text) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 // The backend base URL is a build setting; the dev server and tests point it at the substitute backend.
 export default defineConfig({
-  plugins: [react(), preloadFirstScreenFonts()],
+  plugins: [react(), preloadFirstScreenFonts(), compileEntryEagerly()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { target: "es2022", sourcemap: false },
