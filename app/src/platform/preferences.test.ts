@@ -1,28 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web.js";
 import { createWebPreferences } from "./preferences";
-
-class MemoryStorage implements Storage {
-  private readonly entries = new Map<string, string>();
-  get length() {
-    return this.entries.size;
-  }
-  clear() {
-    this.entries.clear();
-  }
-  getItem(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.entries.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.entries.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-}
+import { MemoryStorage } from "./testStorage";
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -2,6 +2,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { browserLocalStorage, createMemoryStore, createStorageStore } from "./webStorage";
 
 export interface PreferenceStore {
   get(key: string): Promise<string | null>;
@@ -30,36 +31,12 @@ function createPluginPreferences(): PreferenceStore {
 // what the other wrote.
 const WEB_PREFIX = "CapacitorStorage.";
 
-export function createWebPreferences(storage: Storage | null = browserStorage()): PreferenceStore {
-  if (storage === null) return createMemoryPreferences();
-  return {
-    get: async (key) => storage.getItem(WEB_PREFIX + key),
-    set: async (key, value) => storage.setItem(WEB_PREFIX + key, value),
-    remove: async (key) => storage.removeItem(WEB_PREFIX + key),
-  } satisfies PreferenceStore;
-}
-
-// A browser with storage switched off throws on the first touch; the language then lasts the page.
-function browserStorage(): Storage | null {
-  try {
-    const storage = globalThis.localStorage;
-    storage.getItem(WEB_PREFIX);
-    return storage;
-  } catch {
-    return null;
-  }
+export function createWebPreferences(storage: Storage | null = browserLocalStorage()): PreferenceStore {
+  // A browser with storage switched off: the language then lasts the page.
+  return (storage === null ? createMemoryPreferences() : createStorageStore(storage, WEB_PREFIX)) satisfies PreferenceStore;
 }
 
 /** Lives only as long as the page: for tests and for previews that must not touch the device. */
 export function createMemoryPreferences(initial: Record<string, string> = {}): PreferenceStore {
-  const entries = new Map(Object.entries(initial));
-  return {
-    get: async (key) => entries.get(key) ?? null,
-    set: async (key, value) => {
-      entries.set(key, value);
-    },
-    remove: async (key) => {
-      entries.delete(key);
-    },
-  } satisfies PreferenceStore;
+  return createMemoryStore(initial) satisfies PreferenceStore;
 }

@@ -7,6 +7,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { browserLocalStorage, createMemoryStore, createStorageStore } from "./webStorage";
 
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -52,36 +53,10 @@ export function createKeystoreKeyValueStore(): KeyValueStore {
  * restarts on the phone. Falls back to memory when the browser refuses storage (some private modes).
  */
 export function createPlainWebKeyValueStore(storage: Storage | null = browserLocalStorage()): KeyValueStore {
-  if (storage === null) return createMemoryKeyValueStore();
-  return {
-    get: async (key) => storage.getItem(key),
-    set: async (key, value) => storage.setItem(key, value),
-    remove: async (key) => storage.removeItem(key),
-  } satisfies KeyValueStore;
+  return (storage === null ? createMemoryStore() : createStorageStore(storage)) satisfies KeyValueStore;
 }
 
 /** Values kept only as long as the page or process lives. */
 export function createMemoryKeyValueStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-    remove: async (key) => {
-      values.delete(key);
-    },
-  } satisfies KeyValueStore;
-}
-
-function browserLocalStorage(): Storage | null {
-  try {
-    const storage = globalThis.localStorage;
-    if (storage === undefined) return null;
-    // Reading the property can succeed while every access throws (storage disabled by the user).
-    storage.getItem("nuvra.probe");
-    return storage;
-  } catch {
-    return null;
-  }
+  return createMemoryStore() satisfies KeyValueStore;
 }
