@@ -1,5 +1,6 @@
 // Every setting of the backend, read once from the environment. Nothing else reads process.env.
 import { fileURLToPath } from "node:url";
+import { bool, int, text, type Env } from "./env";
 import { loadOrderSettings, type OrderSettings } from "./orders/settings";
 import { loadSimSettings, type SimSettings } from "./sim/settings";
 
@@ -65,30 +66,6 @@ export const DEFAULT_CORS_ORIGINS = [
 ];
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL("../data/nuvra.sqlite", import.meta.url));
-
-type Env = Record<string, string | undefined>;
-
-function int(env: Env, name: string, fallback: number, min = 0): number {
-  const raw = env[name]?.trim();
-  if (raw === undefined || raw === "") return fallback;
-  if (!/^-?\d+$/.test(raw)) throw new Error(`Setting ${name} must be a whole number`);
-  const value = Number(raw);
-  if (value < min) throw new Error(`Setting ${name} must be at least ${min}`);
-  return value;
-}
-
-function bool(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name]?.trim().toLowerCase();
-  if (raw === undefined || raw === "") return fallback;
-  if (["1", "true", "yes", "on"].includes(raw)) return true;
-  if (["0", "false", "no", "off"].includes(raw)) return false;
-  throw new Error(`Setting ${name} must be true or false`);
-}
-
-function text(env: Env, name: string, fallback: string): string {
-  const raw = env[name]?.trim();
-  return raw === undefined || raw === "" ? fallback : raw;
-}
 
 function limit(env: Env, name: string, max: number, windowSeconds: number): RateLimit {
   return { max: int(env, `${name}_MAX`, max, 1), windowSeconds: int(env, `${name}_WINDOW_SECONDS`, windowSeconds, 1) };

@@ -1,6 +1,7 @@
 // Settings of the order side beyond those every area shares (radius, commission, location age).
 // They live in Config under `orders`; `orderSettings` fills the defaults for a hand-built Config.
 import type { Config } from "../config";
+import { int, type Env } from "../env";
 
 export interface OrderSettings {
   /** How long a request collects offers before it expires. */
@@ -25,26 +26,15 @@ export const ORDER_DEFAULTS: OrderSettings = {
   trackingSpeedKmh: 40,
 };
 
-type Env = Record<string, string | undefined>;
-
-export function envInt(env: Env, name: string, fallback: number, min: number): number {
-  const raw = env[name]?.trim();
-  if (raw === undefined || raw === "") return fallback;
-  if (!/^-?\d+$/.test(raw)) throw new Error(`Setting ${name} must be a whole number`);
-  const value = Number(raw);
-  if (value < min) throw new Error(`Setting ${name} must be at least ${min}`);
-  return value;
-}
-
 export function loadOrderSettings(env: Env): OrderSettings {
   const d = ORDER_DEFAULTS;
   return {
-    offeringWindowSeconds: envInt(env, "ORDER_OFFERING_WINDOW_SECONDS", d.offeringWindowSeconds, 10),
-    scheduleLeadSeconds: envInt(env, "ORDER_SCHEDULE_LEAD_SECONDS", d.scheduleLeadSeconds, 0),
-    nearbyLimit: envInt(env, "NEARBY_LIMIT", d.nearbyLimit, 1),
-    chatRateMax: envInt(env, "CHAT_RATE_MAX", d.chatRateMax, 1),
-    chatRateWindowSeconds: envInt(env, "CHAT_RATE_WINDOW_SECONDS", d.chatRateWindowSeconds, 1),
-    trackingSpeedKmh: envInt(env, "TRACKING_SPEED_KMH", d.trackingSpeedKmh, 1),
+    offeringWindowSeconds: int(env, "ORDER_OFFERING_WINDOW_SECONDS", d.offeringWindowSeconds, 10),
+    scheduleLeadSeconds: int(env, "ORDER_SCHEDULE_LEAD_SECONDS", d.scheduleLeadSeconds, 0),
+    nearbyLimit: int(env, "NEARBY_LIMIT", d.nearbyLimit, 1),
+    chatRateMax: int(env, "CHAT_RATE_MAX", d.chatRateMax, 1),
+    chatRateWindowSeconds: int(env, "CHAT_RATE_WINDOW_SECONDS", d.chatRateWindowSeconds, 1),
+    trackingSpeedKmh: int(env, "TRACKING_SPEED_KMH", d.trackingSpeedKmh, 1),
   };
 }
 

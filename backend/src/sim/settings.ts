@@ -1,7 +1,7 @@
 // Every delay and choice of the simulator, in Config under `sim` beside `enabled` and `tickMs`;
 // `simSettings` fills the defaults for a hand-built Config.
 import type { Config } from "../config";
-import { envInt } from "../orders/settings";
+import { bool, int, type Env } from "../env";
 
 export type AcceptChoice = "first" | "cheapest" | "fastest";
 
@@ -63,8 +63,6 @@ export const SIM_DEFAULTS: SimSettings = {
   supportReplyDelayMs: 20_000,
 };
 
-type Env = Record<string, string | undefined>;
-
 function choice(env: Env, name: string, fallback: AcceptChoice): AcceptChoice {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === "") return fallback;
@@ -84,25 +82,24 @@ function rate(env: Env, name: string, fallback: number): number {
 export function loadSimSettings(env: Env): Omit<SimSettings, "enabled" | "tickMs"> {
   const d = SIM_DEFAULTS;
   const seed = env.SIM_SEED?.trim();
-  const approve = env.SIM_APPROVE_DRIVERS?.trim().toLowerCase();
   return {
     seed: seed ? seed : d.seed,
-    requestsPerDriver: envInt(env, "SIM_REQUESTS_PER_DRIVER", d.requestsPerDriver, 0),
-    requestIntervalMs: envInt(env, "SIM_REQUEST_INTERVAL_MS", d.requestIntervalMs, 0),
-    pickupMinM: envInt(env, "SIM_PICKUP_MIN_M", d.pickupMinM, 0),
-    pickupMaxM: envInt(env, "SIM_PICKUP_MAX_M", d.pickupMaxM, 1),
-    transferMinM: envInt(env, "SIM_TRANSFER_MIN_M", d.transferMinM, 0),
-    transferMaxM: envInt(env, "SIM_TRANSFER_MAX_M", d.transferMaxM, 1),
-    acceptDelayMs: envInt(env, "SIM_ACCEPT_DELAY_MS", d.acceptDelayMs, 0),
+    requestsPerDriver: int(env, "SIM_REQUESTS_PER_DRIVER", d.requestsPerDriver, 0),
+    requestIntervalMs: int(env, "SIM_REQUEST_INTERVAL_MS", d.requestIntervalMs, 0),
+    pickupMinM: int(env, "SIM_PICKUP_MIN_M", d.pickupMinM, 0),
+    pickupMaxM: int(env, "SIM_PICKUP_MAX_M", d.pickupMaxM, 1),
+    transferMinM: int(env, "SIM_TRANSFER_MIN_M", d.transferMinM, 0),
+    transferMaxM: int(env, "SIM_TRANSFER_MAX_M", d.transferMaxM, 1),
+    acceptDelayMs: int(env, "SIM_ACCEPT_DELAY_MS", d.acceptDelayMs, 0),
     acceptChoice: choice(env, "SIM_ACCEPT_CHOICE", d.acceptChoice),
-    greetingDelayMs: envInt(env, "SIM_GREETING_DELAY_MS", d.greetingDelayMs, 0),
-    replyDelayMs: envInt(env, "SIM_REPLY_DELAY_MS", d.replyDelayMs, 0),
-    confirmDelayMs: envInt(env, "SIM_CONFIRM_DELAY_MS", d.confirmDelayMs, 0),
-    documentReviewDelayMs: envInt(env, "SIM_DOCUMENT_REVIEW_DELAY_MS", d.documentReviewDelayMs, 0),
+    greetingDelayMs: int(env, "SIM_GREETING_DELAY_MS", d.greetingDelayMs, 0),
+    replyDelayMs: int(env, "SIM_REPLY_DELAY_MS", d.replyDelayMs, 0),
+    confirmDelayMs: int(env, "SIM_CONFIRM_DELAY_MS", d.confirmDelayMs, 0),
+    documentReviewDelayMs: int(env, "SIM_DOCUMENT_REVIEW_DELAY_MS", d.documentReviewDelayMs, 0),
     documentRejectRate: rate(env, "SIM_DOCUMENT_REJECT_RATE", d.documentRejectRate),
-    truckReviewDelayMs: envInt(env, "SIM_TRUCK_REVIEW_DELAY_MS", d.truckReviewDelayMs, 0),
-    approveDrivers: approve === undefined || approve === "" ? d.approveDrivers : ["1", "true", "yes", "on"].includes(approve),
-    supportReplyDelayMs: envInt(env, "SIM_SUPPORT_REPLY_DELAY_MS", d.supportReplyDelayMs, 0),
+    truckReviewDelayMs: int(env, "SIM_TRUCK_REVIEW_DELAY_MS", d.truckReviewDelayMs, 0),
+    approveDrivers: bool(env, "SIM_APPROVE_DRIVERS", d.approveDrivers),
+    supportReplyDelayMs: int(env, "SIM_SUPPORT_REPLY_DELAY_MS", d.supportReplyDelayMs, 0),
   };
 }
 
