@@ -1,8 +1,8 @@
 // The code screen: the six digits sent to the driver's phone, and a resend held back by a countdown.
 // Arabic only.
 
-import { useId, type ChangeEvent, type FormEvent } from "react";
-import { AuthBackdrop, DsCard, DsTopBar, PrimaryCta, useSystemBarStyle } from "../design";
+import { type ChangeEvent, type FormEvent } from "react";
+import { AuthBackdrop, DsCard, DsTextField, DsTopBar, PrimaryCta, useSystemBarStyle } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
 import { authErrorFor } from "../l10n/tripL10n";
 import { OtpController, resendLabel, type OtpSessionApi } from "./otpController";
@@ -29,7 +29,6 @@ export function OtpScreen({ api, phone, resendAfterSeconds, onVerified, onBack }
   );
   // The dark top bar decides the status bar's look, not the light backdrop under it.
   useSystemBarStyle("onDarkHeader");
-  const errorId = useId();
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -48,28 +47,21 @@ export function OtpScreen({ api, phone, resendAfterSeconds, onVerified, onBack }
               {phone}
             </p>
             <form className="auth-form" noValidate onSubmit={preventSubmit}>
-              <div className={error ? "ds-field__box ds-field__box--invalid" : "ds-field__box"}>
-                <input
-                  className="ds-field__input auth-otp__code"
-                  aria-label="رمز التحقق"
-                  aria-invalid={error ? true : undefined}
-                  aria-describedby={error ? errorId : undefined}
-                  placeholder="------"
-                  value={code}
-                  onChange={onChange}
-                  inputMode="numeric"
-                  autoComplete="one-time-code"
-                  enterKeyHint="done"
-                  dir="ltr"
-                  spellCheck={false}
-                  autoFocus
-                />
-              </div>
-              {error && (
-                <p id={errorId} className="ds-field__error" role="alert" dir="auto">
-                  {error}
-                </p>
-              )}
+              <DsTextField
+                label="رمز التحقق"
+                labelHidden
+                inputClassName="auth-otp__code"
+                error={error}
+                placeholder="------"
+                value={code}
+                onChange={onChange}
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                enterKeyHint="done"
+                dir="ltr"
+                spellCheck={false}
+                autoFocus
+              />
               <PrimaryCta label="تأكيد" type="submit" busy={busy} onPress={() => void ctl._verify()} />
             </form>
             <button

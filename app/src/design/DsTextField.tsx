@@ -11,17 +11,32 @@ export interface DsTextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElem
   /** A short help text under the field when there is no error. */
   helper?: ReactNode;
   className?: string;
+  /** Extra class of the input itself, for fields with their own type (a one-time code). */
+  inputClassName?: string;
+  /** The label is still the field's name for assistive technology, but not drawn (the screen says it already). */
+  labelHidden?: boolean;
   ref?: Ref<HTMLInputElement>;
 }
 
-export function DsTextField({ label, icon, error, helper, className, id, ref, ...input }: DsTextFieldProps) {
+export function DsTextField({
+  label,
+  icon,
+  error,
+  helper,
+  className,
+  inputClassName,
+  labelHidden,
+  id,
+  ref,
+  ...input
+}: DsTextFieldProps) {
   const autoId = useId();
   const inputId = id ?? autoId;
   const noteId = `${inputId}-note`;
   const note = error || helper;
   return (
     <div className={["ds-field", className ?? ""].filter(Boolean).join(" ")}>
-      <label className="ds-field__label" htmlFor={inputId}>
+      <label className={labelHidden ? "ds-visually-hidden" : "ds-field__label"} htmlFor={inputId}>
         {label}
       </label>
       <div className={error ? "ds-field__box ds-field__box--invalid" : "ds-field__box"}>
@@ -30,7 +45,7 @@ export function DsTextField({ label, icon, error, helper, className, id, ref, ..
           {...input}
           ref={ref}
           id={inputId}
-          className="ds-field__input"
+          className={inputClassName ? `ds-field__input ${inputClassName}` : "ds-field__input"}
           aria-invalid={error ? true : undefined}
           aria-describedby={note ? noteId : undefined}
         />
