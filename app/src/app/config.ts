@@ -1,5 +1,8 @@
 // Build-time settings of the app. The backend's base URL comes from the Vite build setting
-// VITE_API_BASE_URL; everything else is fixed here.
+// VITE_API_BASE_URL; everything else is fixed here. The role the app signs in with is the client's own
+// (APP_ROLE), which it sends with every code check.
+
+import { REQUEST_TIMEOUT_MS } from "../api/client";
 
 export const DEFAULT_API_BASE_URL = "http://127.0.0.1:8787/api/v1";
 const API_PATH = "/api/v1";
@@ -22,8 +25,7 @@ export function readApiBaseUrl(setting: string | undefined): string {
 
 export const APP_CONFIG = Object.freeze({
   apiBaseUrl: readApiBaseUrl(import.meta.env.VITE_API_BASE_URL as string | undefined),
-  requestTimeoutMs: 20_000,
-  appRole: "driver",
+  requestTimeoutMs: REQUEST_TIMEOUT_MS,
   title: "نوفرا — سائق",
   accessTokenKey: "nuvra.driver.access",
   refreshTokenKey: "nuvra.driver.refresh",
