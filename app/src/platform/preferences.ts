@@ -2,13 +2,11 @@
 
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-import { browserLocalStorage, createMemoryStore, createStorageStore } from "./webStorage";
+import { createMemoryStore, type KeyValueStore } from "./keyValueStore";
+import { browserLocalStorage, createStorageStore } from "./webStorage";
 
-export interface PreferenceStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+/** The language's store: the device's one key-value shape, unencrypted. */
+export type PreferenceStore = KeyValueStore;
 
 /** Android SharedPreferences on the device, localStorage in a browser. */
 export function createDevicePreferences(): PreferenceStore {

@@ -10,7 +10,9 @@ const platform = vi.hoisted(() => ({ native: false }));
 vi.mock("@aparajita/capacitor-secure-storage", () => ({ SecureStorage: plugin }));
 vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
 
+import { ApiClient } from "../api/client";
 import { SecureTokenStore } from "../api/tokenStore";
+import { SessionGate } from "../app/sessionGate";
 import {
   SecureStoreUnreadableError,
   createPlainWebKeyValueStore,
@@ -38,8 +40,15 @@ describe("on the phone", () => {
     expect(plugin.removeItem).toHaveBeenCalledWith("k");
   });
 
-  it("reports a value that cannot be decrypted as unreadable, and can still clear the session", async () => {
-    const cause = Object.assign(new Error("An OS error occurred (AEADBadTagException)"), { code: "osError" });
+  // The plugin's rejections as they reach the page: a code and, for the crypto layer, the exception's class.
+  const storageError = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+  it.each([
+    ["a tag that no longer matches (the key was replaced)", storageError("osError", "An OS error occurred (AEADBadTagException)")],
+    ["a key invalidated by the system", storageError("osError", "An OS error occurred (KeyPermanentlyInvalidatedException)")],
+    ["a key whose material is gone", storageError("osError", "An OS error occurred (UnrecoverableKeyException)")],
+    ["a stored value not in the form the plugin writes", storageError("invalidData", "The data in the store is in an invalid format")],
+  ])("reports %s as unreadable, and can still clear the session", async (_case, cause) => {
     plugin.getItem.mockRejectedValue(cause);
     const tokens = new SecureTokenStore(createSecureKeyValueStore());
 
@@ -49,6 +58,27 @@ describe("on the phone", () => {
 
     await tokens.clear();
     expect(plugin.removeItem.mock.calls).toEqual([["nuvra.driver.access"], ["nuvra.driver.refresh"]]);
+  });
+
+  it.each([
+    ["a Keystore that is busy", storageError("osError", "An OS error occurred (KeyStoreException)")],
+    ["an I/O error", storageError("osError", "An OS error occurred (IOException)")],
+    ["an unclassified failure", storageError("unknownError", "An unknown error occurred: ProviderException")],
+    ["a broken bridge", new Error("plugin is not implemented on android")],
+  ])("passes %s on as an ordinary failure: the gate offers the retry and the tokens stay", async (_case, cause) => {
+    plugin.getItem.mockRejectedValue(cause);
+    const tokens = new SecureTokenStore(createSecureKeyValueStore());
+    const api = new ApiClient({ baseUrl: "http://127.0.0.1:9/api/v1", tokens, fetch: () => Promise.reject(new Error("no request expected")) });
+    const gate = new SessionGate(api, { applyProfileLocale: async () => undefined });
+
+    await expect(tokens.read()).rejects.toBe(cause);
+    await gate._bootstrap();
+    expect(gate.getSnapshot().stage).toBe("offline");
+    expect(plugin.removeItem).not.toHaveBeenCalled();
+
+    // The next start, with the store answering again, finds the same session.
+    plugin.getItem.mockResolvedValue("kept");
+    await expect(tokens.read()).resolves.toEqual({ accessToken: "kept", refreshToken: "kept" });
   });
 });
 

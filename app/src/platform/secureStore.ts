@@ -7,13 +7,10 @@
 
 import { Capacitor } from "@capacitor/core";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import { browserLocalStorage, createMemoryStore, createStorageStore } from "./webStorage";
+import { createMemoryStore, type KeyValueStore } from "./keyValueStore";
+import { browserLocalStorage, createStorageStore } from "./webStorage";
 
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { KeyValueStore } from "./keyValueStore";
 
 /**
  * A stored value exists but cannot be read back, typically because its Keystore key is gone after a
@@ -34,13 +31,40 @@ export function createSecureKeyValueStore(): KeyValueStore {
   return createPlainWebKeyValueStore();
 }
 
+// The plugin rejects with a code and, for errors of the Android crypto layer, the failing exception's class
+// name in brackets ("An OS error occurred (AEADBadTagException)"). These classes mean that the stored value can
+// never be decrypted with the key this device holds: the key was replaced, invalidated or lost.
+const UNDECRYPTABLE = new Set([
+  "AEADBadTagException",
+  "BadPaddingException",
+  "IllegalBlockSizeException",
+  "InvalidKeyException",
+  "KeyPermanentlyInvalidatedException",
+  "UnrecoverableKeyException",
+]);
+
+/**
+ * Whether a failed read says the value is lost for good. Everything else (a busy Keystore, an I/O error,
+ * a broken bridge) may pass, and must not cost the driver his session.
+ */
+export function isDecryptionFailure(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  // The stored text is not in the form the plugin wrote (no IV part): no key will ever read it.
+  if (code === "invalidData") return true;
+  if (code !== "osError" || typeof message !== "string") return false;
+  const failing = /\((\w+)\)\s*$/.exec(message)?.[1];
+  return failing !== undefined && UNDECRYPTABLE.has(failing);
+}
+
 export function createKeystoreKeyValueStore(): KeyValueStore {
   return {
     async get(key) {
       try {
         return await SecureStorage.getItem(key);
       } catch (error) {
-        throw new SecureStoreUnreadableError({ cause: error });
+        if (isDecryptionFailure(error)) throw new SecureStoreUnreadableError({ cause: error });
+        throw error;
       }
     },
     set: (key, value) => SecureStorage.setItem(key, value),

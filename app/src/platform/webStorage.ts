@@ -1,11 +1,6 @@
-// The plain string stores under the web build's token store and preferences: the browser's localStorage when
-// it lets us in, else memory that lasts the page.
+// The browser's localStorage under the web build's token store and preferences, when it lets us in.
 
-export interface StringStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { KeyValueStore } from "./keyValueStore";
 
 /** The browser's localStorage, or null where there is none or every access throws (storage disabled). */
 export function browserLocalStorage(): Storage | null {
@@ -21,24 +16,10 @@ export function browserLocalStorage(): Storage | null {
 }
 
 /** Entries of `storage` whose names are the keys behind `prefix`. */
-export function createStorageStore(storage: Storage, prefix = ""): StringStore {
+export function createStorageStore(storage: Storage, prefix = ""): KeyValueStore {
   return {
     get: async (key) => storage.getItem(prefix + key),
     set: async (key, value) => storage.setItem(prefix + key, value),
     remove: async (key) => storage.removeItem(prefix + key),
-  };
-}
-
-/** Values kept only as long as the page or process lives. */
-export function createMemoryStore(initial: Record<string, string> = {}): StringStore {
-  const entries = new Map(Object.entries(initial));
-  return {
-    get: async (key) => entries.get(key) ?? null,
-    set: async (key, value) => {
-      entries.set(key, value);
-    },
-    remove: async (key) => {
-      entries.delete(key);
-    },
-  };
+  } satisfies KeyValueStore;
 }
