@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Config } from "./config";
 import type { Db } from "./db";
-import type { FaultList } from "./dev/faults";
+import type { FaultList } from "./dev/faultRules";
 import type { RateLimiter } from "./http/rateLimit";
 
 /** Delivers a one-time code to a phone (E.164). Throwing makes the request answer "OTP_DELIVERY_FAILED". */

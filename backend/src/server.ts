@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config";
 import type { AppContext, OtpSender } from "./context";
 import { openDatabase } from "./db";
-import { FaultList, installFaultInjection } from "./dev/faults";
+import { FaultList, installFaultInjection } from "./dev/faultRules";
 import { installAuth } from "./auth/guard";
 import { frameworkError, installErrorHandling } from "./http/errorHandler";
 import { loggerOptions } from "./http/logging";

@@ -2,7 +2,7 @@
 // dev mode on, simulator off unless asked, silent logs.
 import type { AddressInfo } from "node:net";
 import { loadConfig, mergeConfig, type Config, type DeepPartial } from "./config";
-import type { FaultRule } from "./dev/faults";
+import type { FaultRule } from "./dev/faultRules";
 import { buildServer, type AppServer, type ServerOptions } from "./server";
 
 export type { Config, FaultRule };

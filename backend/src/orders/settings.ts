@@ -1,6 +1,6 @@
 // Settings of the order side beyond those every area shares (radius, commission, location age).
-// They live in Config under `orders`; `orderSettings` fills the defaults for a hand-built Config.
-import type { Config } from "../config";
+// They live in Config under `orders`; `orderSettings` fills the defaults for a hand-built Config. Config is
+// named only by shape here: it imports this file, and the two would otherwise need each other.
 import { int, type Env } from "../env";
 
 export interface OrderSettings {
@@ -38,6 +38,6 @@ export function loadOrderSettings(env: Env): OrderSettings {
   };
 }
 
-export function orderSettings(config: Config): OrderSettings {
+export function orderSettings(config: { orders?: Partial<OrderSettings> }): OrderSettings {
   return { ...ORDER_DEFAULTS, ...config.orders };
 }

@@ -1,6 +1,5 @@
 // Every delay and choice of the simulator, in Config under `sim` beside `enabled` and `tickMs`;
-// `simSettings` fills the defaults for a hand-built Config.
-import type { Config } from "../config";
+// `simSettings` fills the defaults for a hand-built Config, which it names only by shape: Config imports this file.
 import { bool, int, type Env } from "../env";
 
 export type AcceptChoice = "first" | "cheapest" | "fastest";
@@ -103,6 +102,6 @@ export function loadSimSettings(env: Env): Omit<SimSettings, "enabled" | "tickMs
   };
 }
 
-export function simSettings(config: Config): SimSettings {
+export function simSettings(config: { sim?: Partial<SimSettings> }): SimSettings {
   return { ...SIM_DEFAULTS, ...config.sim };
 }
