@@ -19,6 +19,7 @@ export interface Config {
   devMode: boolean;
   /** pino level: "fatal" | "error" | "warn" | "info" | "debug" | "silent". */
   logLevel: string;
+  /** Origins whose pages may call the API; by default the app's dev server (APP_PORT) and the preview server. */
   corsOrigins: string[];
   /** Largest JSON body accepted. */
   bodyLimitBytes: number;
@@ -58,12 +59,14 @@ export interface Config {
 
 export type DeepPartial<T> = { [K in keyof T]?: T[K] extends readonly unknown[] ? T[K] : T[K] extends object ? DeepPartial<T[K]> : T[K] };
 
-export const DEFAULT_CORS_ORIGINS = [
-  "http://127.0.0.1:5173",
-  "http://localhost:5173",
-  "http://127.0.0.1:4173",
-  "http://localhost:4173",
-];
+const DEFAULT_APP_PORT = 5173;
+/** Vite's preview server, which serves a built app. */
+const PREVIEW_PORT = 4173;
+
+/** The app's dev server and the preview server, under both loopback names a browser may use. */
+export function defaultCorsOrigins(appPort: number): string[] {
+  return [...new Set([appPort, PREVIEW_PORT])].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+}
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL("../data/nuvra.sqlite", import.meta.url));
 
@@ -73,13 +76,14 @@ function limit(env: Env, name: string, max: number, windowSeconds: number): Rate
 
 export function loadConfig(env: Env): Config {
   const origins = env.CORS_ORIGINS?.trim();
+  const appPort = int(env, "APP_PORT", DEFAULT_APP_PORT, 1);
   return {
     host: text(env, "HOST", "127.0.0.1"),
     port: int(env, "PORT", 8787),
     dbPath: text(env, "DB_PATH", DEFAULT_DB_PATH),
     devMode: bool(env, "DEV_MODE", false),
     logLevel: text(env, "LOG_LEVEL", "info"),
-    corsOrigins: origins ? origins.split(",").map((o) => o.trim()).filter(Boolean) : [...DEFAULT_CORS_ORIGINS],
+    corsOrigins: origins ? origins.split(",").map((o) => o.trim()).filter(Boolean) : defaultCorsOrigins(appPort),
     bodyLimitBytes: int(env, "BODY_LIMIT_BYTES", 64 * 1024, 1024),
     uploadMaxBytes: int(env, "UPLOAD_MAX_BYTES", 4 * 1024 * 1024, 1024),
     uploadsEnabled: bool(env, "UPLOADS_ENABLED", true),

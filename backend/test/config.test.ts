@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_CORS_ORIGINS, loadConfig, mergeConfig } from "../src/config";
+import { loadConfig, mergeConfig } from "../src/config";
 
 describe("loadConfig", () => {
   it("has safe defaults: dev mode and simulator off, the fixed port, the usual origins", () => {
     const c = loadConfig({});
     expect(c).toMatchObject({ port: 8787, host: "127.0.0.1", devMode: false, sim: { enabled: false } });
-    expect(c.corsOrigins).toEqual(DEFAULT_CORS_ORIGINS);
+    expect(c.corsOrigins).toEqual(["http://127.0.0.1:5173", "http://localhost:5173", "http://127.0.0.1:4173", "http://localhost:4173"]);
     expect(c.dbPath).toMatch(/backend[/\\]data[/\\]nuvra\.sqlite$/);
   });
 
@@ -23,8 +23,19 @@ describe("loadConfig", () => {
     expect(c.rateLimits.otpRequest).toEqual({ max: 5, windowSeconds: 600 });
   });
 
+  it("lets the app's dev server through CORS on the port APP_PORT names, unless CORS_ORIGINS is given", () => {
+    expect(loadConfig({ APP_PORT: "18901" }).corsOrigins).toEqual([
+      "http://127.0.0.1:18901",
+      "http://localhost:18901",
+      "http://127.0.0.1:4173",
+      "http://localhost:4173",
+    ]);
+    expect(loadConfig({ APP_PORT: "18901", CORS_ORIGINS: "https://localhost" }).corsOrigins).toEqual(["https://localhost"]);
+  });
+
   it.each([
     ["PORT", "80a"],
+    ["APP_PORT", "0"],
     ["PORT", "1.5"],
     ["ACCESS_TTL_SECONDS", "0"],
     ["DEV_MODE", "maybe"],

@@ -1,0 +1,117 @@
+// The backend process as `node src/main.ts` starts it: dev controls only when DEV_MODE asks for them. Every dev
+// route is found by registering the dev areas, so a route added later is checked without touching this file.
+import { spawn, type ChildProcess } from "node:child_process";
+import { once } from "node:events";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import Fastify from "fastify";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { devRouteModules } from "../src/routes";
+import { makeApp } from "./support";
+
+const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+interface Route {
+  method: string;
+  /** Under /api/v1, with every parameter filled in. */
+  path: string;
+}
+
+async function devRoutes(): Promise<Route[]> {
+  const t = await makeApp();
+  const probe = Fastify();
+  const found: Route[] = [];
+  probe.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== "HEAD") found.push({ method, path: `/api/v1/dev${route.url.replace(/:\w+/g, "x")}` });
+    }
+  });
+  for (const mod of devRouteModules) await probe.register(async (scope) => mod(scope, t.app.ctx));
+  await probe.ready();
+  await probe.close();
+  await t.app.close();
+  return found;
+}
+
+interface Started {
+  child: ChildProcess;
+  baseOrigin: string;
+  output: () => string;
+}
+
+const running: ChildProcess[] = [];
+
+/** Starts main.ts with exactly `env` beside PATH, and waits for the address it prints. */
+async function startMain(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: backendDir,
+    env: { PATH: process.env.PATH ?? "", PORT: "0", DB_PATH: ":memory:", LOG_LEVEL: "silent", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  running.push(child);
+  let text = "";
+  child.stdout?.on("data", (c) => (text += String(c)));
+  child.stderr?.on("data", (c) => (text += String(c)));
+  const baseOrigin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`main.ts printed no address:\n${text}`)), 20_000);
+    const look = () => {
+      const m = /Nuvra backend on (http:\/\/[\d.]+:\d+)\/api\/v1/.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on("data", look);
+    child.once("exit", (code) => reject(new Error(`main.ts exited (${code}):\n${text}`)));
+  });
+  return { child, baseOrigin, output: () => text };
+}
+
+async function call(origin: string, route: Route): Promise<{ status: number; body: { message?: unknown } }> {
+  const withBody = route.method !== "GET";
+  const res = await fetch(origin + route.path, {
+    method: route.method,
+    headers: withBody ? { "content-type": "application/json" } : {},
+    body: withBody ? "{}" : undefined,
+  });
+  return { status: res.status, body: (await res.json()) as { message?: unknown } };
+}
+
+let routes: Route[];
+beforeAll(async () => {
+  routes = await devRoutes();
+});
+
+afterEach(async () => {
+  for (const child of running.splice(0)) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    child.kill("SIGTERM");
+    await once(child, "exit");
+  }
+});
+
+describe("main.ts", () => {
+  it("with DEV_MODE unset answers every dev path with 404 and warns of nothing", async () => {
+    expect(routes.map((r) => `${r.method} ${r.path}`)).toEqual(
+      expect.arrayContaining(["GET /api/v1/dev/otp", "POST /api/v1/dev/faults", "POST /api/v1/dev/sim/tick"]),
+    );
+    const main = await startMain({});
+    for (const route of routes) {
+      expect({ route, ...(await call(main.baseOrigin, route)) }).toEqual({
+        route,
+        status: 404,
+        body: expect.objectContaining({ code: "NOT_FOUND", message: "Route not found" }),
+      });
+    }
+    expect(main.output()).not.toMatch(/dev mode/i);
+  }, 30_000);
+
+  it("with DEV_MODE on serves the dev paths and says so in one warning line", async () => {
+    const main = await startMain({ DEV_MODE: "1" });
+    for (const route of routes) {
+      const { body } = await call(main.baseOrigin, route);
+      expect({ route, message: body.message }).not.toEqual({ route, message: "Route not found" });
+    }
+    expect(main.output().split("\n").filter((l) => /dev mode/i.test(l))).toEqual([expect.stringMatching(/^WARNING: dev mode is on/)]);
+  }, 30_000);
+});
