@@ -72,6 +72,7 @@ export function LoginScreen({ api, title, onSignedIn, navigator }: LoginScreenPr
               label="رقم الجوال"
               aria-label="رقم الجوال"
               icon={mdiPhone}
+              inputClassName="auth-phone__input"
               placeholder="05XXXXXXXX"
               error={error}
               value={phone}
@@ -83,7 +84,7 @@ export function LoginScreen({ api, title, onSignedIn, navigator }: LoginScreenPr
               dir="ltr"
               spellCheck={false}
             />
-            <PrimaryCta label="إرسال رمز التحقق" type="submit" busy={busy} onPress={() => void ctl._submit()} />
+            <PrimaryCta label="إرسال رمز التحقق" type="submit" busy={busy} onPress={() => void ctl.submit()} />
           </form>
           <p className="auth-consent">بالمتابعة فإنك توافق على الشروط وسياسة الخصوصية</p>
         </main>

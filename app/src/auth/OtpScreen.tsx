@@ -34,7 +34,6 @@ export function OtpScreen({ api, phone, resendAfterSeconds, onVerified, onBack }
     const input = event.currentTarget;
     placeCaret(input, ctl.setCode(input.value, input.selectionStart ?? input.value.length).caret);
   };
-  const canResend = left === 0;
 
   return (
     <div className="auth-page auth-page--with-bar" lang="ar" dir="rtl">
@@ -62,14 +61,14 @@ export function OtpScreen({ api, phone, resendAfterSeconds, onVerified, onBack }
                 spellCheck={false}
                 autoFocus
               />
-              <PrimaryCta label="تأكيد" type="submit" busy={busy} onPress={() => void ctl._verify()} />
+              <PrimaryCta label="تأكيد" type="submit" busy={busy} onPress={() => void ctl.verify()} />
             </form>
             <button
               type="button"
               className="ds-btn ds-btn--text auth-otp__resend"
-              aria-disabled={!canResend}
+              aria-disabled={!ctl.canResend}
               onClick={() => {
-                if (canResend) void ctl._resend();
+                if (ctl.canResend) void ctl.resend();
               }}
             >
               {resendLabel(left)}

@@ -19,7 +19,7 @@ describe("LoginController", () => {
     async (typed) => {
       const { ctl, request } = setup();
       ctl.setPhone(typed);
-      await ctl._submit();
+      await ctl.submit();
       expect(ctl.getSnapshot()).toMatchObject({ busy: false, error: "أدخل رقم جوال سعودي صحيح مثل 05XXXXXXXX" });
       expect(request.calls).toHaveLength(0);
     },
@@ -28,8 +28,8 @@ describe("LoginController", () => {
   it("sends the normalised number once, then opens the code screen with the backend's wait", async () => {
     const { ctl, request, openCodeScreen } = setup();
     ctl.setPhone("+966 ٥١ 234 5678");
-    const run = ctl._submit();
-    void ctl._submit();
+    const run = ctl.submit();
+    void ctl.submit();
     expect(request.calls).toEqual([["0512345678"]]);
     expect(ctl.getSnapshot()).toMatchObject({ busy: true, error: null });
 
@@ -42,7 +42,7 @@ describe("LoginController", () => {
   it("keeps the number when the code screen is closed with back", async () => {
     const { ctl, request, codeScreen } = setup();
     ctl.setPhone("0512345678");
-    const run = ctl._submit();
+    const run = ctl.submit();
     request.call(0).resolve({ resendAfterSeconds: 60 });
     codeScreen.resolve(undefined);
     await run;
@@ -55,18 +55,18 @@ describe("LoginController", () => {
   ])("shows %s under the field and is ready again", async (_case, failure, text) => {
     const { ctl, request } = setup();
     ctl.setPhone("0512345678");
-    const run = ctl._submit();
+    const run = ctl.submit();
     request.call(0).reject(failure);
     await run;
     expect(ctl.getSnapshot()).toEqual({ phone: "0512345678", busy: false, error: text });
-    void ctl._submit();
+    void ctl.submit();
     expect(request.calls).toHaveLength(2);
   });
 
   it("shows a failure to open the code screen", async () => {
     const { ctl, request, codeScreen } = setup();
     ctl.setPhone("0512345678");
-    const run = ctl._submit();
+    const run = ctl.submit();
     request.call(0).resolve({ resendAfterSeconds: 60 });
     codeScreen.reject(new Error("boom"));
     await run;
@@ -79,7 +79,7 @@ describe("LoginController", () => {
   ])("does nothing more with a late %s once the screen is closed", async (_case, ok) => {
     const { ctl, request, openCodeScreen } = setup();
     ctl.setPhone("0512345678");
-    const run = ctl._submit();
+    const run = ctl.submit();
     const before = ctl.getSnapshot();
     ctl.dispose();
     if (ok) request.call(0).resolve({ resendAfterSeconds: 60 });

@@ -23,9 +23,9 @@ export interface LoginControllerOptions {
 }
 
 export class LoginController extends Observable<LoginState> {
-  private _gone = false;
+  private gone = false;
 
-  constructor(private readonly _options: LoginControllerOptions) {
+  constructor(private readonly options: LoginControllerOptions) {
     super({ phone: "", busy: false, error: null });
   }
 
@@ -36,7 +36,7 @@ export class LoginController extends Observable<LoginState> {
     return edit;
   }
 
-  async _submit(): Promise<void> {
+  async submit(): Promise<void> {
     if (this.getSnapshot().busy) return;
     const phone = normalizeSaudiMobile(this.getSnapshot().phone);
     if (phone === null) {
@@ -45,18 +45,18 @@ export class LoginController extends Observable<LoginState> {
     }
     this._set({ busy: true, error: null });
     try {
-      const answer = await this._options.api.requestOtp(phone);
-      if (this._gone) return;
+      const answer = await this.options.api.requestOtp(phone);
+      if (this.gone) return;
       this._set({ busy: false });
       // Going back from the code screen lands here with the number still typed; nothing follows.
-      await this._options.openCodeScreen(phone, answer.resendAfterSeconds);
+      await this.options.openCodeScreen(phone, answer.resendAfterSeconds);
     } catch (error) {
-      if (this._gone) return;
-      this._set({ busy: false, error: this._options.describeError(error) });
+      if (this.gone) return;
+      this._set({ busy: false, error: this.options.describeError(error) });
     }
   }
 
   dispose(): void {
-    this._gone = true;
+    this.gone = true;
   }
 }

@@ -29,17 +29,17 @@ afterEach(() => {
 describe("resend countdown", () => {
   it("counts 60 down once a second, then offers the resend and stops its timer", async () => {
     const { ctl } = setup(60);
-    expect(resendLabel(ctl._left)).toBe("إعادة الإرسال بعد 60 ث");
+    expect(resendLabel(ctl.secondsLeft)).toBe("إعادة الإرسال بعد 60 ث");
     expect(ctl.canResend).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(resendLabel(ctl._left)).toBe("إعادة الإرسال بعد 59 ث");
+    expect(resendLabel(ctl.secondsLeft)).toBe("إعادة الإرسال بعد 59 ث");
     await vi.advanceTimersByTimeAsync(58_000);
-    expect(ctl._left).toBe(1);
+    expect(ctl.secondsLeft).toBe(1);
     expect(ctl.canResend).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(resendLabel(ctl._left)).toBe("إعادة إرسال الرمز");
+    expect(resendLabel(ctl.secondsLeft)).toBe("إعادة إرسال الرمز");
     expect(ctl.canResend).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -48,7 +48,7 @@ describe("resend countdown", () => {
     const { ctl } = setup(0);
     expect(ctl.canResend).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(ctl._left).toBe(0);
+    expect(ctl.secondsLeft).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -56,7 +56,7 @@ describe("resend countdown", () => {
     const { ctl } = setup(-5);
     expect(ctl.canResend).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(ctl._left).toBe(0);
+    expect(ctl.secondsLeft).toBe(0);
     expect(ctl.canResend).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -70,25 +70,46 @@ describe("resend countdown", () => {
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(listener).not.toHaveBeenCalled();
-    expect(ctl._left).toBe(57);
+    expect(ctl.secondsLeft).toBe(57);
   });
 
-  it("keeps one timer when restarted", () => {
-    const { ctl } = setup(60);
-    ctl._startTimer();
-    ctl._startTimer();
+  it("keeps one timer when a resend restarts a countdown that is still running", async () => {
+    const { ctl, request } = setup(0);
+    const first = ctl.resend();
+    request.call(0).resolve({ resendAfterSeconds: 0 });
+    await first;
+    // A wait of 0 leaves the first countdown's timer running until its first tick.
+    const second = ctl.resend();
+    request.call(1).resolve({ resendAfterSeconds: 30 });
+    await second;
     expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctl.secondsLeft).toBe(29);
   });
 });
 
 describe("verification", () => {
+  it.each([
+    ["typed on an Arabic keypad", ["١", "٢", "٣", "٤", "٥", "٦"]],
+    ["typed on a Persian keypad", ["۱", "۲", "۳", "۴", "۵", "۶"]],
+    ["pasted from the message", ["رمزك: ١٢٣٤٥٦"]],
+    ["pasted with mixed digits and blanks", [" ۱2٣ 4۵٦ "]],
+  ])("sends a code %s as six ASCII digits", async (_case, inserted) => {
+    const { ctl, verify } = setup();
+    let shown = "";
+    for (const piece of inserted) shown = ctl.setCode(shown + piece).text;
+    expect(shown).toBe("123456");
+    void ctl.verify();
+    expect(verify.calls).toEqual([["0512345678", "123456"]]);
+  });
+
   it.each([
     ["five digits", "12345"],
     ["nothing", ""],
   ])("refuses %s locally without a request", async (_case, code) => {
     const { ctl, verify } = setup();
     ctl.setCode(code);
-    await ctl._verify();
+    await ctl.verify();
     expect(ctl.getSnapshot().error).toBe("أدخل الرمز المكوّن من 6 أرقام");
     expect(ctl.getSnapshot().busy).toBe(false);
     expect(verify.calls).toHaveLength(0);
@@ -97,8 +118,8 @@ describe("verification", () => {
   it("sends a pasted code without its blanks, once however often it is pressed", async () => {
     const { ctl, verify } = setup();
     ctl.setCode(" 123456\n");
-    void ctl._verify();
-    void ctl._verify();
+    void ctl.verify();
+    void ctl.verify();
     expect(verify.calls).toEqual([["0512345678", "123456"]]);
     expect(ctl.getSnapshot()).toMatchObject({ busy: true, error: null });
   });
@@ -106,7 +127,7 @@ describe("verification", () => {
   it("runs the success action and stays busy while the screen closes", async () => {
     const { ctl, verify, onVerified } = setup();
     ctl.setCode("123456");
-    const run = ctl._verify();
+    const run = ctl.verify();
     verify.call(0).resolve();
     await run;
     expect(onVerified).toHaveBeenCalledOnce();
@@ -119,12 +140,12 @@ describe("verification", () => {
   ])("shows the error text for %s and lets the driver retry", async (_case, failure, text) => {
     const { ctl, verify, onVerified } = setup();
     ctl.setCode("123456");
-    const run = ctl._verify();
+    const run = ctl.verify();
     verify.call(0).reject(failure);
     await run;
     expect(ctl.getSnapshot()).toEqual({ code: "123456", left: 60, busy: false, error: text });
     expect(onVerified).not.toHaveBeenCalled();
-    void ctl._verify();
+    void ctl.verify();
     expect(verify.calls).toHaveLength(2);
   });
 
@@ -134,7 +155,7 @@ describe("verification", () => {
   ])("drops a late %s once the screen is gone", async (_case, ok) => {
     const { ctl, verify, onVerified } = setup();
     ctl.setCode("123456");
-    const run = ctl._verify();
+    const run = ctl.verify();
     const before = ctl.getSnapshot();
     ctl.dispose();
     if (ok) verify.call(0).resolve();
@@ -148,25 +169,25 @@ describe("verification", () => {
 describe("resend", () => {
   it("does nothing while the countdown runs", async () => {
     const { ctl, request } = setup(60);
-    await ctl._resend();
+    await ctl.resend();
     expect(request.calls).toHaveLength(0);
   });
 
   it("restarts the countdown from the new wait and clears the error", async () => {
     const { ctl, request } = setup(0);
-    await ctl._verify(); // leaves the form error in place
-    const run = ctl._resend();
+    await ctl.verify(); // leaves the form error in place
+    const run = ctl.resend();
     expect(request.calls).toEqual([["0512345678"]]);
     request.call(0).resolve({ resendAfterSeconds: 30 });
     await run;
     expect(ctl.getSnapshot()).toMatchObject({ left: 30, error: null });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(ctl._left).toBe(29);
+    expect(ctl.secondsLeft).toBe(29);
   });
 
   it("shows a refusal and stays available", async () => {
     const { ctl, request } = setup(0);
-    const run = ctl._resend();
+    const run = ctl.resend();
     request.call(0).reject(new ApiException(429, "OTP_RESEND_TOO_SOON", "x", 12));
     await run;
     expect(ctl.getSnapshot()).toMatchObject({ left: 0, error: "api:OTP_RESEND_TOO_SOON" });
@@ -175,10 +196,10 @@ describe("resend", () => {
 
   it("is refused while a verification runs, but one already sent does not disturb it", async () => {
     const { ctl, request, verify, onVerified } = setup(0);
-    const resend = ctl._resend();
+    const resend = ctl.resend();
     ctl.setCode("123456");
-    const run = ctl._verify();
-    await ctl._resend();
+    const run = ctl.verify();
+    await ctl.resend();
     expect(request.calls).toHaveLength(1);
 
     request.call(0).resolve({ resendAfterSeconds: 60 });
@@ -191,12 +212,12 @@ describe("resend", () => {
 
   it("drops a late answer once the screen is gone", async () => {
     const { ctl, request } = setup(0);
-    const run = ctl._resend();
+    const run = ctl.resend();
     ctl.dispose();
     request.call(0).resolve({ resendAfterSeconds: 60 });
     await run;
     await flush();
-    expect(ctl._left).toBe(0);
+    expect(ctl.secondsLeft).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -36,30 +36,31 @@ export interface OtpControllerOptions {
 }
 
 export class OtpController extends Observable<OtpState> {
-  private readonly _api: OtpSessionApi;
-  private readonly _phone: string;
-  private readonly _onVerified: () => void | Promise<void>;
-  private readonly _describeError: (error: unknown) => string;
-  private readonly _clock: IntervalClock;
-  private _timer: unknown = null;
-  private _gone = false;
+  private readonly api: OtpSessionApi;
+  private readonly phone: string;
+  private readonly onVerified: () => void | Promise<void>;
+  private readonly describeError: (error: unknown) => string;
+  private readonly clock: IntervalClock;
+  private timer: unknown = null;
+  private gone = false;
 
   constructor(options: OtpControllerOptions) {
     super({ code: "", left: options.resendAfterSeconds, busy: false, error: null });
-    this._api = options.api;
-    this._phone = options.phone;
-    this._onVerified = options.onVerified;
-    this._describeError = options.describeError;
-    this._clock = options.clock ?? systemClock;
-    this._startTimer();
+    this.api = options.api;
+    this.phone = options.phone;
+    this.onVerified = options.onVerified;
+    this.describeError = options.describeError;
+    this.clock = options.clock ?? systemClock;
+    this.startTimer();
   }
 
-  get _left(): number {
+  get secondsLeft(): number {
     return this.getSnapshot().left;
   }
 
+  /** The resend button is active only at exactly 0: a negative wait still holds it until the first tick. */
   get canResend(): boolean {
-    return this._left === 0;
+    return this.secondsLeft === 0;
   }
 
   /** Takes the field's text as the browser edited it; yields the text and caret to show. */
@@ -69,21 +70,7 @@ export class OtpController extends Observable<OtpState> {
     return edit;
   }
 
-  _startTimer(): void {
-    this._cancelTimer();
-    if (this._gone) return;
-    this._timer = this._clock.setInterval(() => {
-      if (this._gone) {
-        this._cancelTimer();
-        return;
-      }
-      const left = this._left >= 1 ? this._left - 1 : 0;
-      this._set({ left });
-      if (left === 0) this._cancelTimer();
-    }, 1000);
-  }
-
-  async _verify(): Promise<void> {
+  async verify(): Promise<void> {
     if (this.getSnapshot().busy) return;
     const code = this.getSnapshot().code.trim();
     if (!/^[0-9]{6}$/.test(code)) {
@@ -92,43 +79,57 @@ export class OtpController extends Observable<OtpState> {
     }
     this._set({ busy: true, error: null });
     try {
-      await this._api.verifyOtp(this._phone, code);
+      await this.api.verifyOtp(this.phone, code);
     } catch (error) {
-      if (this._gone) return;
-      this._set({ busy: false, error: this._describeError(error) });
+      if (this.gone) return;
+      this._set({ busy: false, error: this.describeError(error) });
       return;
     }
-    if (this._gone) return;
+    if (this.gone) return;
     // Busy stays set: the success action closes this screen.
-    void this._onVerified();
+    void this.onVerified();
   }
 
-  async _resend(): Promise<void> {
+  async resend(): Promise<void> {
     // No busy flag here: a resend may run beside a verification without disturbing it.
-    if (this._left >= 1 || this.getSnapshot().busy) return;
+    if (this.secondsLeft >= 1 || this.getSnapshot().busy) return;
     let answer: { readonly resendAfterSeconds: number };
     try {
-      answer = await this._api.requestOtp(this._phone);
+      answer = await this.api.requestOtp(this.phone);
     } catch (error) {
-      if (this._gone) return;
-      this._set({ error: this._describeError(error) });
+      if (this.gone) return;
+      this._set({ error: this.describeError(error) });
       return;
     }
-    if (this._gone) return;
+    if (this.gone) return;
     this._set({ left: answer.resendAfterSeconds, error: null });
-    this._startTimer();
+    this.startTimer();
   }
 
   /** The screen has closed: no further ticks, late answers are dropped. */
   dispose(): void {
-    this._gone = true;
-    this._cancelTimer();
+    this.gone = true;
+    this.cancelTimer();
   }
 
-  private _cancelTimer(): void {
-    if (this._timer !== null) {
-      this._clock.clearInterval(this._timer);
-      this._timer = null;
+  private startTimer(): void {
+    this.cancelTimer();
+    if (this.gone) return;
+    this.timer = this.clock.setInterval(() => {
+      if (this.gone) {
+        this.cancelTimer();
+        return;
+      }
+      const left = this.secondsLeft >= 1 ? this.secondsLeft - 1 : 0;
+      this._set({ left });
+      if (left === 0) this.cancelTimer();
+    }, 1000);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) {
+      this.clock.clearInterval(this.timer);
+      this.timer = null;
     }
   }
 }

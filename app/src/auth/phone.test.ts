@@ -57,7 +57,10 @@ describe("applyFieldEdit", () => {
   it.each([
     ["digits kept", "", "123456", "123456"],
     ["blanks and letters dropped", "", " 12 3a45 ", "12345"],
-    ["Arabic-Indic digits dropped", "", "١٢٣456", "456"],
+    ["Arabic-Indic digits made ASCII", "", "١٢٣456", "123456"],
+    ["Extended Arabic-Indic digits made ASCII", "", "۴۵۶", "456"],
+    ["a seventh Arabic-Indic digit refused", "123456", "123456٧", "123456"],
+    ["other scripts' digits still dropped", "", "১২৩", ""],
     ["seventh digit refused", "123456", "1234567", "123456"],
     ["pasted code with blanks", "", " 123 456 ", "123456"],
     ["a longer paste over a full field's selection cut at 6", "123456", "12999956", "129999"],
@@ -70,6 +73,7 @@ describe("applyFieldEdit", () => {
     ["a dropped letter leaves the caret where it was", "0512", "05a12", 3, "0512", 2],
     ["a refused keystroke leaves the caret where it was", "123456", "1293456", 3, "123456", 2],
     ["a cut paste puts the caret at the cap", "", "12345678", 8, "123456", 6],
+    ["an Arabic-Indic digit typed between two keeps the caret after it", "1256", "12٣56", 3, "12356", 3],
   ])("caret: %s", (_case, previous, edited, caret, text, expectedCaret) => {
     expect(applyFieldEdit(OTP_FIELD, previous, edited, caret)).toEqual({ text, caret: expectedCaret });
   });

@@ -6,12 +6,19 @@ const EXTENDED_ARABIC_INDIC = /[\u06F0-\u06F9]/g;
 // `\s` is the full Unicode white-space class, so a pasted non-breaking space goes too.
 const SEPARATORS = /[\s\-().]/g;
 
+/**
+ * Arabic-Indic and Extended Arabic-Indic (Persian, Urdu keypads) digits as the ASCII digits of the same
+ * value; every other character stays, so positions in the text do not move.
+ */
+export function toAsciiDigits(text: string): string {
+  return text
+    .replace(ARABIC_INDIC, (d) => String.fromCharCode(d.charCodeAt(0) - 0x0660 + 0x30))
+    .replace(EXTENDED_ARABIC_INDIC, (d) => String.fromCharCode(d.charCodeAt(0) - 0x06f0 + 0x30));
+}
+
 /** Ten ASCII digits beginning "05", or null when the text is not a Saudi mobile number. */
 export function normalizeSaudiMobile(text: string): string | null {
-  let s = text
-    .replace(ARABIC_INDIC, (d) => String.fromCharCode(d.charCodeAt(0) - 0x0660 + 0x30))
-    .replace(EXTENDED_ARABIC_INDIC, (d) => String.fromCharCode(d.charCodeAt(0) - 0x06f0 + 0x30))
-    .replace(SEPARATORS, "");
+  let s = toAsciiDigits(text).replace(SEPARATORS, "");
   if (s.startsWith("+")) s = s.slice(1);
   // Deliberately after the "+": "+00966..." is written by some drivers and means the same.
   if (s.startsWith("00")) s = s.slice(2);
@@ -22,14 +29,19 @@ export function normalizeSaudiMobile(text: string): string | null {
 
 /** What a text field lets in: the characters outside its class are dropped, and its length is capped. */
 export interface FieldFilter {
+  /** Applied to the edited text first; must keep its length, so the caret stays where it was. */
+  readonly translate?: (text: string) => string;
   readonly rejected: RegExp;
   readonly maxLength: number;
 }
 
 /** ASCII and Arabic-Indic digits, "+" and white space, at most 16 characters. */
 export const PHONE_FIELD: FieldFilter = Object.freeze({ rejected: /[^0-9\u0660-\u0669+\s]/g, maxLength: 16 });
-/** ASCII digits only, at most six. */
-export const OTP_FIELD: FieldFilter = Object.freeze({ rejected: /[^0-9]/g, maxLength: 6 });
+/**
+ * ASCII digits only, at most six. Digits from an Arabic keypad (typed or pasted with the SMS) become ASCII
+ * digits here, as the number's do when it is read: the backend only takes ASCII digits.
+ */
+export const OTP_FIELD: FieldFilter = Object.freeze({ translate: toAsciiDigits, rejected: /[^0-9]/g, maxLength: 6 });
 
 export interface FieldEdit {
   readonly text: string;
@@ -38,14 +50,15 @@ export interface FieldEdit {
 }
 
 /**
- * The field's text after the driver typed or pasted: `edited` is what the browser made of `previous`,
+ * The field's text after the driver typed or pasted: `typed` is what the browser made of `previous`,
  * `caret` where its caret stands. Rejected characters go wherever they came from; an insertion that
  * would pass the cap is refused when the field is already full (a further keystroke simply does not
  * take), otherwise the text is cut at the cap (a long paste keeps its beginning). Text pasted over a
  * selection in a full field is cut too: the driver replaced what he had, so keeping it would drop
  * his paste without a sign.
  */
-export function applyFieldEdit(field: FieldFilter, previous: string, edited: string, caret = edited.length): FieldEdit {
+export function applyFieldEdit(field: FieldFilter, previous: string, typed: string, caret = typed.length): FieldEdit {
+  const edited = field.translate ? field.translate(typed) : typed;
   const kept = edited.replace(field.rejected, "");
   const keptBeforeCaret = edited.slice(0, caret).replace(field.rejected, "").length;
   if (kept.length <= field.maxLength) return { text: kept, caret: keptBeforeCaret };
