@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { IMAGES } from "./support";
+import { bearer, IMAGES } from "./support";
 import { ok, refusal, withReadyDriver, type Driver } from "./orders.fixture";
 
 const w = withReadyDriver();
@@ -55,6 +55,17 @@ describe("active order", () => {
       offeringExpiresAt: null,
     });
     expect(order.pickup).toMatchObject({ lat: 24.7136, lng: 46.6753 });
+  });
+
+  it("shows the driver's name and the truck with its photo on the trip, its offer and the history alike", async () => {
+    ok(await w.t.app.inject({ method: "PATCH", url: "/api/v1/me", headers: bearer(w.d.accessToken), payload: { name: "سالم" } }));
+    ok(await w.a.upload(`/driver/trucks/${w.d.truckId}/photo`, {}, IMAGES.png, w.d));
+    const id = await w.a.assigned(w.d);
+    const truck = { towTruckId: w.d.truckId, towTruckPlate: "TRK 5678", towTruckType: "FLATBED", towTruckCapacityKg: 3500, towTruckHasPhoto: true };
+    const now = await active();
+    expect(now.order).toMatchObject({ id, ...truck });
+    expect(now.offers).toMatchObject([{ orderId: id, driverName: "سالم", ...truck }]);
+    expect(ok(await w.a.get("/orders?app=driver", w.d)).items).toMatchObject([{ id, ...truck, driverLocation: { lat: 24.7136 } }]);
   });
 });
 

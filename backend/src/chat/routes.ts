@@ -4,8 +4,8 @@ import { driverOf, requireDriver } from "../auth/guard";
 import { ApiError, tooMany } from "../http/errors";
 import { orderIdParams } from "../orders/routes";
 import { orderSettings } from "../orders/settings";
-import { orderStore } from "../orders/store";
-import { chatStore, checkBody, messageJson, parseSince, requireChat } from "./store";
+import { createOrderStore } from "../orders/store";
+import { createChatStore, checkBody, messageJson, parseSince, requireChat } from "./store";
 
 const listQuery = {
   type: "object",
@@ -22,8 +22,8 @@ const sendSchema = {
 type IdParams = { Params: { id: string } };
 
 export const chatRoutes: RouteModule = (app, ctx) => {
-  const orders = orderStore(ctx);
-  const chat = chatStore(ctx);
+  const orders = createOrderStore(ctx);
+  const chat = createChatStore(ctx);
   app.addHook("onRequest", requireDriver);
 
   function chatOrder(orderId: string, driverId: string) {

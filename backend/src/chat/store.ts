@@ -4,7 +4,6 @@
 import { randomUUID } from "node:crypto";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
-import { perApp } from "../orders/store";
 import { chatAvailable, type OrderStatus } from "../orders/status";
 import { containsPhone } from "./phone";
 
@@ -36,7 +35,7 @@ export function requireChat(status: OrderStatus): void {
 
 const COLUMNS = "id, order_id AS orderId, sender_role AS senderRole, body, created_at AS createdAt";
 
-function createChatStore(ctx: AppContext) {
+export function createChatStore(ctx: AppContext) {
   const { db } = ctx;
   const all = db.prepare<[string], ChatMessageRow>(`SELECT ${COLUMNS} FROM chat_messages WHERE order_id = ? ORDER BY created_at, rowid`);
   const after = db.prepare<[string, number], ChatMessageRow>(
@@ -61,8 +60,6 @@ function createChatStore(ctx: AppContext) {
     add,
   };
 }
-
-export const chatStore = perApp(createChatStore);
 
 export function messageJson(m: ChatMessageRow, viewer: SenderRole) {
   return {

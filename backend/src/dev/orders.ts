@@ -1,11 +1,11 @@
 // The customer's side, by hand, for tests and demos: create a request at a point, accept an
 // offer, write as the customer, take the customer's next step, cancel, run one simulator step.
 import type { RouteModule } from "../context";
-import { chatStore, checkBody, messageJson, parseSince, requireChat } from "../chat/store";
+import { createChatStore, checkBody, messageJson, parseSince, requireChat } from "../chat/store";
 import { ApiError } from "../http/errors";
 import { orderIdParams } from "../orders/routes";
 import { orderSettings } from "../orders/settings";
-import { orderStore } from "../orders/store";
+import { createOrderStore } from "../orders/store";
 import { iso, orderJson } from "../orders/views";
 import { customer as randomCustomer, dropoffAddress, nearestCity, pickupAddress, vehicle } from "../sim/places";
 import { createRandom } from "../sim/random";
@@ -55,8 +55,8 @@ const cancelSchema = { type: "object", properties: { reason: text(500) } } as co
 type IdParams = { Params: { id: string } };
 
 export const devOrderRoutes: RouteModule = (app, ctx) => {
-  const orders = orderStore(ctx);
-  const chat = chatStore(ctx);
+  const orders = createOrderStore(ctx);
+  const chat = createChatStore(ctx);
   // Its own stream, so hand-made requests do not shift what the simulator's seed produces.
   const rng = createRandom(`${simSettings(ctx.config).seed}:dev`);
   const view = (id: string) => orderJson(orders.detail(id), orderSettings(ctx.config).trackingSpeedKmh);

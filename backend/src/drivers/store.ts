@@ -34,13 +34,16 @@ export function createDriverStore(ctx: AppContext) {
       WHERE id = @id`,
   );
 
+  const find = (driverId: string): DriverRow | null => byId.get(driverId) ?? null;
+
   function get(driverId: string): DriverRow {
-    const row = byId.get(driverId);
+    const row = find(driverId);
     if (!row) throw notFound("Driver");
     return row;
   }
 
   return {
+    find,
     get,
     setAvailability: (driverId: string, value: Availability) => void setAvailability.run(value, driverId),
     setLocation: (driverId: string, lat: number, lng: number, accuracyM: number | null) =>

@@ -1,7 +1,6 @@
 // The driver's earnings: totals of his settled trips and the settlement ledger, newest first.
 import type { AppContext, RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
-import { perApp } from "../orders/store";
 
 const ledgerQuery = {
   type: "object",
@@ -39,10 +38,8 @@ function createEarningsStore(ctx: AppContext) {
   return { totals: (driverId: string) => totals.get(driverId), page: (driverId: string, limit: number, offset: number) => page.all(driverId, limit, offset) };
 }
 
-const earningsStore = perApp(createEarningsStore);
-
 export const earningsRoutes: RouteModule = (app, ctx) => {
-  const earnings = earningsStore(ctx);
+  const earnings = createEarningsStore(ctx);
   app.addHook("onRequest", requireDriver);
 
   app.get("/driver/earnings/summary", async (request) => {

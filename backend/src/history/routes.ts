@@ -2,7 +2,7 @@
 import type { RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
 import { orderSettings } from "../orders/settings";
-import { orderStore } from "../orders/store";
+import { createOrderStore } from "../orders/store";
 import { orderJson } from "../orders/views";
 
 const historyQuery = {
@@ -15,7 +15,7 @@ const historyQuery = {
 } as const;
 
 export const historyRoutes: RouteModule = (app, ctx) => {
-  const orders = orderStore(ctx);
+  const orders = createOrderStore(ctx);
   app.addHook("onRequest", requireDriver);
 
   app.get<{ Querystring: { page: number; limit: number } }>("/orders", { schema: { querystring: historyQuery } }, async (request) => {

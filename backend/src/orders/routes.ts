@@ -5,7 +5,7 @@ import { ApiError } from "../http/errors";
 import { readUpload } from "../http/uploads";
 import { orderSettings } from "./settings";
 import { isOrderStatus, isProofKind, allowedTransitions, type OrderStatus } from "./status";
-import { orderStore } from "./store";
+import { createOrderStore } from "./store";
 import { nearbyJson, offerJson, orderJson } from "./views";
 
 export const orderIdParams = {
@@ -44,7 +44,7 @@ const cancelSchema = {
 type IdParams = { Params: { id: string } };
 
 export const orderRoutes: RouteModule = (app, ctx) => {
-  const orders = orderStore(ctx);
+  const orders = createOrderStore(ctx);
   const speed = () => orderSettings(ctx.config).trackingSpeedKmh;
   const view = (id: string) => orderJson(orders.detail(id), speed());
   app.addHook("onRequest", requireDriver);

@@ -2,10 +2,13 @@
 // offer or a move stands lives here, so the driver routes, the dev controls and the simulator
 // cannot disagree. Each operation is one transaction: a refusal leaves nothing changed.
 import { randomUUID } from "node:crypto";
+import { createUserStore } from "../auth/users";
 import type { AppContext } from "../context";
+import { createDriverStore, type DriverRow } from "../drivers/store";
 import { ApiError, notFound } from "../http/errors";
 import type { ImageMime } from "../http/images";
 import { settle } from "../earnings/commission";
+import { createTruckStore, type TruckRecord } from "../trucks/store";
 import { distanceM, EARTH_RADIUS_M, type LatLng } from "./geo";
 import { orderSettings } from "./settings";
 import {
@@ -108,14 +111,6 @@ const ORDER_COLUMNS = `o.id, o.customer_id AS customerId, o.status, o.vehicle_ty
   o.customer_confirmed_at AS customerConfirmedAt, o.cancelled_by AS cancelledBy, o.cancel_reason AS cancelReason,
   o.created_at AS createdAt, o.status_changed_at AS statusChangedAt`;
 
-const DETAIL_SELECT = `SELECT ${ORDER_COLUMNS},
-    t.truck_type AS truckType, t.plate AS truckPlate, t.capacity_kg AS truckCapacityKg,
-    EXISTS (SELECT 1 FROM truck_photos p WHERE p.truck_id = o.truck_id) AS truckHasPhoto,
-    d.lat AS driverLat, d.lng AS driverLng, d.located_at AS driverLocatedAt
-  FROM orders o
-  LEFT JOIN trucks t ON t.id = o.truck_id
-  LEFT JOIN drivers d ON d.id = o.driver_id`;
-
 const OFFER_COLUMNS = `f.id, f.order_id AS orderId, f.driver_id AS driverId, f.truck_id AS truckId,
   f.price_minor AS priceMinor, f.eta_minutes AS etaMinutes, f.status, f.created_at AS createdAt, f.expires_at AS expiresAt`;
 
@@ -124,27 +119,26 @@ const LIVE_IN = `(${LIVE_STATUSES.map((s) => `'${s}'`).join(", ")})`;
 
 const conflict = (code: string, message: string) => new ApiError(409, code, message);
 
-/** One instance of `make` per app, so statements are prepared once however many areas share a store. */
-export function perApp<T>(make: (ctx: AppContext) => T): (ctx: AppContext) => T {
-  const made = new WeakMap<AppContext, T>();
-  return (ctx) => {
-    let value = made.get(ctx);
-    if (value === undefined) {
-      value = make(ctx);
-      made.set(ctx, value);
-    }
-    return value;
+type TruckFields = Pick<OrderDetail, "truckType" | "truckPlate" | "truckCapacityKg" | "truckHasPhoto">;
+
+function truckFields(truck: TruckRecord | null): TruckFields {
+  return {
+    truckType: truck?.truckType ?? null,
+    truckPlate: truck?.plate ?? null,
+    truckCapacityKg: truck?.capacityKg ?? null,
+    truckHasPhoto: truck?.hasPhoto ? 1 : 0,
   };
 }
 
-/** The order store of an app. */
-export const orderStore = perApp(createOrderStore);
-
 export type OrderStore = ReturnType<typeof createOrderStore>;
 
-function createOrderStore(ctx: AppContext) {
+export function createOrderStore(ctx: AppContext) {
   const { db } = ctx;
   const { config } = ctx;
+  // Drivers and trucks are read through their own stores, so their rules and columns live in one place.
+  const drivers = createDriverStore(ctx);
+  const trucks = createTruckStore(ctx);
+  const users = createUserStore(ctx);
 
   const insertCustomer = db.prepare<[string, string | null, string, number]>(
     "INSERT INTO customers (id, name, phone, created_at) VALUES (?, ?, ?, ?)",
@@ -178,13 +172,12 @@ function createOrderStore(ctx: AppContext) {
        @dropoffLat, @dropoffLng, @dropoffAddress, @requestedStartAt, @offeringExpiresAt, @now, @now)`,
   );
   const orderById = db.prepare<[string], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`);
-  const detailById = db.prepare<[string], OrderDetail>(`${DETAIL_SELECT} WHERE o.id = ?`);
   const liveOfDriver = db.prepare<[string], OrderRow>(
     `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.driver_id = ? AND o.status IN ${LIVE_IN}
       ORDER BY o.assigned_at DESC, o.rowid DESC LIMIT 1`,
   );
-  const historyOfDriver = db.prepare<[string, number, number], OrderDetail>(
-    `${DETAIL_SELECT} WHERE o.driver_id = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
+  const historyOfDriver = db.prepare<[string, number, number], OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.driver_id = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
   );
   const logEvent = db.prepare<[string, OrderStatus | null, OrderStatus, Actor, number]>(
     "INSERT INTO order_events (order_id, from_status, to_status, actor, at) VALUES (?, ?, ?, ?, ?)",
@@ -213,14 +206,6 @@ function createOrderStore(ctx: AppContext) {
     "UPDATE orders SET customer_confirmed_at = ? WHERE id = ? AND status = 'DELIVERED' AND customer_confirmed_at IS NULL",
   );
 
-  const driverById = db.prepare<
-    [string],
-    { id: string; availability: string; approvalStatus: string; lat: number | null; lng: number | null; locatedAt: number | null }
-  >("SELECT id, availability, approval_status AS approvalStatus, lat, lng, located_at AS locatedAt FROM drivers WHERE id = ?");
-  const truckById = db.prepare<[string], { id: string; driverId: string; status: string }>(
-    "SELECT id, driver_id AS driverId, status FROM trucks WHERE id = ?",
-  );
-
   const insertOffer = db.prepare<[string, string, string, string, number, number, number, number | null]>(
     `INSERT INTO order_offers (id, order_id, driver_id, truck_id, price_minor, eta_minutes, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -232,15 +217,8 @@ function createOrderStore(ctx: AppContext) {
   const pendingOffersOf = db.prepare<[string], OfferRow>(
     `SELECT ${OFFER_COLUMNS} FROM order_offers f WHERE f.order_id = ? AND f.status = 'PENDING' ORDER BY f.created_at, f.rowid`,
   );
-  const offersOfDriverOn = db.prepare<[string, string], OfferDetail>(
-    `SELECT ${OFFER_COLUMNS}, u.name AS driverName, t.truck_type AS truckType, t.plate AS truckPlate,
-            t.capacity_kg AS truckCapacityKg, EXISTS (SELECT 1 FROM truck_photos p WHERE p.truck_id = f.truck_id) AS truckHasPhoto
-       FROM order_offers f
-       JOIN drivers d ON d.id = f.driver_id
-       JOIN users u ON u.id = d.user_id
-       LEFT JOIN trucks t ON t.id = f.truck_id
-      WHERE f.order_id = ? AND f.driver_id = ?
-      ORDER BY f.created_at, f.rowid`,
+  const offersOfDriverOn = db.prepare<[string, string], OfferRow>(
+    `SELECT ${OFFER_COLUMNS} FROM order_offers f WHERE f.order_id = ? AND f.driver_id = ? ORDER BY f.created_at, f.rowid`,
   );
   const allOffersOn = db.prepare<[string], OfferRow>(`SELECT ${OFFER_COLUMNS} FROM order_offers f WHERE f.order_id = ? ORDER BY f.created_at, f.rowid`);
   const settleOffers = db.prepare<[string, string]>(
@@ -275,10 +253,25 @@ function createOrderStore(ctx: AppContext) {
     return row;
   }
 
-  function detail(orderId: string): OrderDetail {
-    const row = detailById.get(orderId);
-    if (!row) throw notFound("Order");
-    return row;
+  /** The order with what its answers show of the assigned truck and the driver's last position. */
+  function withParties(order: OrderRow): OrderDetail {
+    const driver = order.driverId === null ? null : drivers.find(order.driverId);
+    return {
+      ...order,
+      ...truckFields(order.truckId === null ? null : trucks.find(order.truckId)),
+      driverLat: driver?.lat ?? null,
+      driverLng: driver?.lng ?? null,
+      driverLocatedAt: driver?.locatedAt ?? null,
+    };
+  }
+
+  const detail = (orderId: string): OrderDetail => withParties(get(orderId));
+
+  function offersOf(orderId: string, driverId: string): OfferDetail[] {
+    const offers = offersOfDriverOn.all(orderId, driverId);
+    if (offers.length === 0) return [];
+    const driverName = users.me(drivers.get(driverId).userId).name;
+    return offers.map((f) => ({ ...f, driverName, ...truckFields(trucks.find(f.truckId)) }));
   }
 
   /** The order as its assigned driver may see it; anyone else's order is refused, unknown ids are 404. */
@@ -337,20 +330,14 @@ function createOrderStore(ctx: AppContext) {
     return get(id);
   });
 
-  function driver(driverId: string) {
-    const d = driverById.get(driverId);
-    if (!d) throw notFound("Driver");
-    return d;
-  }
-
-  function positionOf(d: ReturnType<typeof driver>): (LatLng & { at: number }) | null {
+  function positionOf(d: DriverRow): (LatLng & { at: number }) | null {
     return d.lat === null || d.lng === null || d.locatedAt === null ? null : { lat: d.lat, lng: d.lng, at: d.locatedAt };
   }
 
   /** Open requests within the radius of the driver's last reported position, nearest first. */
   function nearby(driverId: string, now: number): NearbyRow[] {
     sweep(now);
-    const d = driver(driverId);
+    const d = drivers.get(driverId);
     const at = positionOf(d);
     if (!at || d.availability !== "AVAILABLE" || d.approvalStatus !== "APPROVED") return [];
     const radius = config.nearbyRadiusM;
@@ -373,11 +360,10 @@ function createOrderStore(ctx: AppContext) {
     const order = get(orderId);
     if (order.status === "EXPIRED") throw conflict("ORDER_EXPIRED", "The search window of this order has ended");
     if (order.status !== "OFFERING") throw conflict("ORDER_NOT_OFFERING", "The order no longer takes offers");
-    const d = driver(driverId);
+    const d = drivers.get(driverId);
     if (d.approvalStatus !== "APPROVED") throw new ApiError(403, "DRIVER_NOT_APPROVED", "The driver account is not approved");
     if (d.availability !== "AVAILABLE") throw conflict("DRIVER_NOT_AVAILABLE", "The driver is not available");
-    const truck = truckById.get(input.truckId);
-    if (!truck || truck.driverId !== driverId) throw notFound("Truck");
+    const truck = trucks.own(driverId, input.truckId);
     if (truck.status !== "ACTIVE") throw conflict("TRUCK_INACTIVE", "The truck is not active");
     if (liveOfDriver.get(driverId)) throw conflict("ACTIVE_ORDER_EXISTS", "The driver already has an active order");
     const at = positionOf(d);
@@ -401,10 +387,10 @@ function createOrderStore(ctx: AppContext) {
   }
 
   /** A driver whose approval was withdrawn after he offered keeps his offer, but gets no trip by it meanwhile. */
-  const approved = (offer: OfferRow): boolean => driverById.get(offer.driverId)?.approvalStatus === "APPROVED";
+  const approved = (offer: OfferRow): boolean => drivers.find(offer.driverId)?.approvalStatus === "APPROVED";
 
   function acceptable(offer: OfferRow): boolean {
-    const truck = truckById.get(offer.truckId);
+    const truck = trucks.find(offer.truckId);
     return truck?.status === "ACTIVE" && approved(offer) && liveOfDriver.get(offer.driverId) === undefined;
   }
 
@@ -518,9 +504,9 @@ function createOrderStore(ctx: AppContext) {
     saveProof,
     customer: (customerId: string) => customerById.get(customerId) ?? null,
     liveOf: (driverId: string): OrderRow | null => liveOfDriver.get(driverId) ?? null,
-    offersOf: (orderId: string, driverId: string): OfferDetail[] => offersOfDriverOn.all(orderId, driverId),
+    offersOf,
     allOffers: (orderId: string): OfferRow[] => allOffersOn.all(orderId),
-    history: (driverId: string, limit: number, offset: number): OrderDetail[] => historyOfDriver.all(driverId, limit, offset),
+    history: (driverId: string, limit: number, offset: number): OrderDetail[] => historyOfDriver.all(driverId, limit, offset).map(withParties),
   };
 }
 

@@ -7,11 +7,11 @@ import { createDocumentStore } from "../documents/store";
 import { createDriverStore } from "../drivers/store";
 import { ApiError } from "../http/errors";
 import { createTruckStore } from "../trucks/store";
-import { chatStore } from "../chat/store";
+import { createChatStore } from "../chat/store";
 import { destination, distanceM } from "../orders/geo";
 import { LIVE_STATUSES } from "../orders/status";
-import { orderStore, perApp } from "../orders/store";
-import { supportStore } from "../support/store";
+import { createOrderStore } from "../orders/store";
+import { createSupportStore } from "../support/store";
 import {
   CUSTOMER_GREETINGS,
   CUSTOMER_REPLIES,
@@ -61,9 +61,9 @@ function attempt<T>(step: () => T): T | null {
 export function createSimulator(ctx: AppContext, settings: SimSettings): Simulator {
   const { db, config } = ctx;
   const rng: Random = createRandom(settings.seed);
-  const orders = orderStore(ctx);
-  const chat = chatStore(ctx);
-  const support = supportStore(ctx);
+  const orders = createOrderStore(ctx);
+  const chat = createChatStore(ctx);
+  const support = createSupportStore(ctx);
   const drivers = createDriverStore(ctx);
   const trucks = createTruckStore(ctx);
   const documents = createDocumentStore(ctx);
@@ -220,5 +220,17 @@ export function createSimulator(ctx: AppContext, settings: SimSettings): Simulat
   };
 }
 
-/** The simulator of an app, with the settings of its config; the timer and the dev controls share it. */
-export const simulatorOf = perApp((ctx) => createSimulator(ctx, simSettings(ctx.config)));
+const simulators = new WeakMap<AppContext, Simulator>();
+
+/**
+ * The simulator of an app, with the settings of its config. Unlike the stores it has a memory (its random
+ * stream, when it last made a request for each driver), so the timer and the dev controls must step the same one.
+ */
+export function simulatorOf(ctx: AppContext): Simulator {
+  let sim = simulators.get(ctx);
+  if (sim === undefined) {
+    sim = createSimulator(ctx, simSettings(ctx.config));
+    simulators.set(ctx, sim);
+  }
+  return sim;
+}

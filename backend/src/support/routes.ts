@@ -2,8 +2,8 @@
 import type { RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
 import { orderIdParams } from "../orders/routes";
-import { orderStore } from "../orders/store";
-import { supportStore, ticketJson } from "./store";
+import { createOrderStore } from "../orders/store";
+import { createSupportStore, ticketJson } from "./store";
 
 const ticketSchema = {
   type: "object",
@@ -14,8 +14,8 @@ const ticketSchema = {
 type IdParams = { Params: { id: string } };
 
 export const supportRoutes: RouteModule = (app, ctx) => {
-  const orders = orderStore(ctx);
-  const support = supportStore(ctx);
+  const orders = createOrderStore(ctx);
+  const support = createSupportStore(ctx);
   app.addHook("onRequest", requireDriver);
 
   app.get<IdParams>("/orders/:id/support", { schema: { params: orderIdParams } }, async (request) => {

@@ -2,7 +2,6 @@
 import { randomUUID } from "node:crypto";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
-import { perApp } from "../orders/store";
 
 export interface TicketRow {
   id: string;
@@ -18,7 +17,7 @@ export const MAX_TICKET_CHARS = 1000;
 
 const COLUMNS = `id, order_id AS orderId, driver_id AS driverId, message, reply, created_at AS createdAt, replied_at AS repliedAt`;
 
-function createSupportStore(ctx: AppContext) {
+export function createSupportStore(ctx: AppContext) {
   const { db } = ctx;
   const ofOrder = db.prepare<[string], TicketRow>(`SELECT ${COLUMNS} FROM support_tickets WHERE order_id = ? ORDER BY created_at, rowid`);
   const unanswered = db.prepare<[number], TicketRow>(
@@ -43,8 +42,6 @@ function createSupportStore(ctx: AppContext) {
     answer: (ticketId: string, reply: string, now: number): boolean => answer.run(reply, now, ticketId).changes === 1,
   };
 }
-
-export const supportStore = perApp(createSupportStore);
 
 export function ticketJson(t: TicketRow) {
   return {

@@ -47,10 +47,15 @@ export function createTruckStore(ctx: AppContext) {
   );
   const photo = db.prepare<[string], { mime: string; bytes: Buffer }>("SELECT mime, bytes FROM truck_photos WHERE truck_id = ?");
 
-  function get(truckId: string): TruckRecord & { driverId: string } {
+  function find(truckId: string): (TruckRecord & { driverId: string }) | null {
     const row = byId.get(truckId);
-    if (!row) throw notFound("Truck");
-    return { ...toRecord(row), driverId: row.driverId };
+    return row ? { ...toRecord(row), driverId: row.driverId } : null;
+  }
+
+  function get(truckId: string): TruckRecord & { driverId: string } {
+    const truck = find(truckId);
+    if (!truck) throw notFound("Truck");
+    return truck;
   }
 
   /** The driver's own truck; another driver's truck is reported as absent. */
@@ -73,6 +78,7 @@ export function createTruckStore(ctx: AppContext) {
 
   return {
     list: (driverId: string): TruckRecord[] => ofDriver.all(driverId).map(toRecord),
+    find,
     get,
     own,
     register,
