@@ -1,0 +1,43 @@
+// The order status on the five-step path from the request to the delivery.
+
+import { DsCard } from "../design";
+import { journeyPhase, stepState } from "./journey";
+import "./tripProgress.css";
+
+export const JOURNEY_STEPS = Object.freeze(["الطلب", "العروض", "الإسناد", "النقل", "التسليم"]);
+
+export interface TripJourneyBarProps {
+  status: string;
+}
+
+export function TripJourneyBar({ status }: TripJourneyBarProps) {
+  const phase = journeyPhase(status);
+  const last = JOURNEY_STEPS.length - 1;
+  return (
+    <DsCard className="trip-journey" lang="ar" dir="rtl">
+      <h2 className="trip-progress__title">مسار الرحلة</h2>
+      <ol className="trip-journey__steps">
+        {JOURNEY_STEPS.map((label, i) => {
+          const state = stepState(i, phase);
+          // The line is amber from the first step up to the current dot and grey after it.
+          const before = i === 0 ? "none" : i <= phase ? "lit" : "dim";
+          const after = i === last ? "none" : i < phase ? "lit" : "dim";
+          return (
+            <li
+              key={label}
+              className={`trip-journey__step trip-journey__step--${state}`}
+              aria-current={state === "current" ? "step" : undefined}
+            >
+              <span className="trip-journey__track" aria-hidden="true">
+                <span className={`trip-journey__seg trip-journey__seg--${before}`} />
+                <span className="trip-journey__dot" />
+                <span className={`trip-journey__seg trip-journey__seg--${after}`} />
+              </span>
+              <span className="trip-journey__label">{label}</span>
+            </li>
+          );
+        })}
+      </ol>
+    </DsCard>
+  );
+}
