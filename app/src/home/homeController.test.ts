@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ActiveOrder } from "../api/client";
+import { ApiException } from "../api/errors";
+import { FakeApiClient } from "../api/fakeApiClient";
+import { DriverEarningsSummary, DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
+import { LocationServicesDisabledError, type LocationService, type Position } from "../platform/location";
+import { GPS_MESSAGE, HomeController } from "./homeController";
+
+const POSITION: Position = { latitude: 24.7136, longitude: 46.6753, accuracy: 12 };
+
+function profile(available: boolean, approvalStatus = "APPROVED"): DriverProfile {
+  return DriverProfile.fromJson({
+    availability: available ? "AVAILABLE" : "OFFLINE",
+    approvalStatus,
+    items: [{ id: "t1", plate: "ABC 123", truckType: "FLATBED", capacityKg: 3000 }],
+  });
+}
+
+function order(status: string): OrderVm {
+  return OrderVm.fromJson({
+    id: "o1",
+    status,
+    vehicleType: "SEDAN",
+    pickup: { lat: 24.7, lng: 46.6 },
+    dropoff: { lat: 24.8, lng: 46.7 },
+  });
+}
+
+function active(o: OrderVm | null, allowedTransitions: string[] = []): ActiveOrder {
+  return { order: o, offers: [], allowedTransitions };
+}
+
+const NEARBY = [
+  NearbyOrderVm.fromJson({
+    id: "n1",
+    status: "REQUESTED",
+    distanceM: 1200,
+    pickup: { lat: 24.71, lng: 46.67 },
+    dropoff: { lat: 24.75, lng: 46.7 },
+    vehicleType: "SUV",
+  }),
+];
+const SUMMARY = DriverEarningsSummary.fromJson({
+  tripsSettled: 3,
+  grossMinor: 90000,
+  commissionPaidMinor: 13500,
+  netEarningsMinor: 76500,
+  currentCommissionBps: 1500,
+});
+
+class FakeLifecycle {
+  foreground = true;
+  private readonly listeners = new Set<(foreground: boolean) => void>();
+  isForeground = () => this.foreground;
+  onForegroundChange = (listener: (foreground: boolean) => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(foreground: boolean) {
+    this.foreground = foreground;
+    for (const listener of [...this.listeners]) listener(foreground);
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}
+
+let api: FakeApiClient;
+let location: { currentPosition: ReturnType<typeof vi.fn<LocationService["currentPosition"]>> };
+let lifecycle: FakeLifecycle;
+let messages: string[];
+let home: HomeController;
+
+function make(): HomeController {
+  home = new HomeController({
+    api,
+    location,
+    lifecycle,
+    describeError: (error) => `text:${error instanceof Error ? error.message : String(error)}`,
+    showMessage: (text) => messages.push(text),
+  });
+  return home;
+}
+
+/** Answers every request of a poll of an available, approved driver without an order. */
+function answerAvailable() {
+  api
+    .answer("driverProfile", profile(true))
+    .answer("activeOrder", active(null))
+    .answer("updateDriverLocation")
+    .answer("nearbyOrders", NEARBY)
+    .answer("driverEarningsSummary", SUMMARY);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date("2026-12-20T09:00:00Z") });
+  api = new FakeApiClient();
+  location = { currentPosition: vi.fn<LocationService["currentPosition"]>().mockResolvedValue(POSITION) };
+  lifecycle = new FakeLifecycle();
+  messages = [];
+});
+
+afterEach(() => {
+  home.dispose();
+  vi.useRealTimers();
+});
+
+describe("HomeController polls", () => {
+  it("asks for nothing until started, and shows the first load until the profile arrives", async () => {
+    const pending = api.defer("driverProfile");
+    make();
+    expect(api.calls).toEqual([]);
+    home.start();
+    expect(home.getSnapshot()).toMatchObject({ profile: null, syncing: true });
+    pending.reject(new ApiException(0, "NETWORK", "x"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getSnapshot()).toMatchObject({ profile: null, syncing: false, error: "text:x" });
+  });
+
+  it("reads only the profile and the order for an unavailable driver without a trip, and empties the list", async () => {
+    api.answer("driverProfile", profile(false)).answer("activeOrder", active(null));
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.ops()).toEqual(["driverProfile", "activeOrder"]);
+    expect(location.currentPosition).not.toHaveBeenCalled();
+    expect(home.getSnapshot().nearby).toEqual([]);
+  });
+
+  it("makes the five requests of an available approved driver, in order, and one poll per tick", async () => {
+    answerAvailable();
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.ops()).toEqual(["driverProfile", "activeOrder", "updateDriverLocation", "nearbyOrders", "driverEarningsSummary"]);
+    expect(api.callsOf("updateDriverLocation")[0][0]).toMatchObject({ lat: POSITION.latitude, lng: POSITION.longitude });
+    expect(api.callsOf("updateDriverLocation")[0][1]).toBe(12);
+    expect(home.getSnapshot()).toMatchObject({ nearby: NEARBY, summary: SUMMARY, syncing: false, error: null });
+    api.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(6_000);
+    // The 5-second tick reported once more beside the poll's own report.
+    expect(api.ops().filter((op) => op !== "updateDriverLocation")).toEqual([
+      "driverProfile",
+      "activeOrder",
+      "nearbyOrders",
+      "driverEarningsSummary",
+    ]);
+  });
+
+  it.each([
+    ["ASSIGNED", false, true, ["driverProfile", "activeOrder", "updateDriverLocation", "driverEarningsSummary"]],
+    ["DELIVERED", false, false, ["driverProfile", "activeOrder"]],
+    ["COMPLETED", false, false, ["driverProfile", "activeOrder", "updateDriverLocation", "driverEarningsSummary"]],
+  ])("with a trip in %s and availability off: poll reads %j", async (status, _available, tickReports, pollOps) => {
+    api
+      .answer("driverProfile", profile(false))
+      .answer("activeOrder", active(order(status)))
+      .answer("updateDriverLocation")
+      .answer("driverEarningsSummary", SUMMARY);
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.ops()).toEqual(pollOps);
+    expect(home.getSnapshot().nearby).toEqual([]);
+    api.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(api.ops().includes("updateDriverLocation")).toBe(tickReports);
+  });
+
+  it("keeps the last earnings and says nothing when only the summary fails", async () => {
+    answerAvailable();
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    api.failOnce("driverEarningsSummary", new ApiException(500, "HTTP_500", "boom"));
+    await home.sync({ force: true });
+    expect(home.getSnapshot()).toMatchObject({ summary: SUMMARY, error: null, syncing: false });
+  });
+
+  it("keeps the previous requests when the nearby list fails, and shows its text", async () => {
+    answerAvailable();
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    api.failOnce("nearbyOrders", new ApiException(503, "HTTP_503", "down"));
+    api.calls.length = 0;
+    await home.sync({ force: true });
+    expect(api.ops()).not.toContain("driverEarningsSummary");
+    expect(home.getSnapshot()).toMatchObject({ nearby: NEARBY, error: "text:down" });
+  });
+
+  it("drops a waiting poll's answers once a forced poll starts, and leaves syncing to the forced one", async () => {
+    answerAvailable();
+    const stale = api.defer("driverProfile");
+    const fresh = api.defer("driverProfile");
+    make().start();
+    const forced = home.sync({ force: true });
+    stale.resolve(profile(false, "PENDING"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getSnapshot()).toMatchObject({ syncing: true, profile: null });
+    fresh.resolve(profile(true));
+    await forced;
+    expect(home.getSnapshot()).toMatchObject({ syncing: false, profile: profile(true) });
+    expect(api.ops().filter((op) => op === "activeOrder")).toHaveLength(1);
+  });
+
+  it("does not start a poll on the tick while another one waits", async () => {
+    answerAvailable();
+    const slow = api.defer("driverProfile");
+    make().start();
+    await vi.advanceTimersByTimeAsync(18_000);
+    expect(api.callsOf("driverProfile")).toHaveLength(1);
+    slow.resolve(profile(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getSnapshot().syncing).toBe(false);
+  });
+});
+
+describe("HomeController actions", () => {
+  it("supersedes a running poll, shows the success text, then polls and ends with both flags down", async () => {
+    answerAvailable();
+    const slow = api.defer("activeOrder");
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    const action = vi.fn(async () => {
+      expect(home.getSnapshot()).toMatchObject({ busy: true, error: null });
+    });
+    const done = home.perform(action, { success: "تم إرسال العرض" });
+    slow.resolve(active(order("ASSIGNED")));
+    await done;
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(messages).toEqual(["تم إرسال العرض"]);
+    // The superseded poll's order never landed; the forced poll's did.
+    expect(home.getSnapshot()).toMatchObject({ order: null, nearby: NEARBY, busy: false, syncing: false });
+    expect(api.callsOf("driverProfile")).toHaveLength(2);
+  });
+
+  it("ignores a second action while one runs", async () => {
+    answerAvailable();
+    make();
+    let release!: () => void;
+    const first = home.perform(() => new Promise<void>((resolve) => (release = resolve)));
+    const second = vi.fn(async () => undefined);
+    await home.perform(second);
+    expect(second).not.toHaveBeenCalled();
+    release();
+    await first;
+    expect(messages).toEqual([]);
+  });
+
+  it("shows a failed action's text, no message and no poll after it", async () => {
+    make();
+    await home.perform(() => Promise.reject(new ApiException(409, "OFFER_EXISTS", "dup")), { success: "تم" });
+    expect(home.getSnapshot()).toMatchObject({ error: "text:dup", busy: false, syncing: false });
+    expect(messages).toEqual([]);
+    expect(api.calls).toEqual([]);
+  });
+});
+
+describe("HomeController foreground and position", () => {
+  it("stops both ticks in the background and polls at once on return", async () => {
+    answerAvailable();
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    lifecycle.set(false);
+    api.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(api.calls).toEqual([]);
+    expect(location.currentPosition).toHaveBeenCalledTimes(1);
+    lifecycle.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.ops()[0]).toBe("driverProfile");
+  });
+
+  it("reads no position for a poll that was already running when the app went to the background", async () => {
+    answerAvailable();
+    const slow = api.defer("activeOrder");
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    lifecycle.set(false);
+    slow.resolve(active(null));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(location.currentPosition).not.toHaveBeenCalled();
+    expect(api.callsOf("updateDriverLocation")).toHaveLength(0);
+  });
+
+  it("shows the GPS message at most once a minute: 30 s later no, exactly 60 s no, 61 s yes", async () => {
+    answerAvailable();
+    const t0 = Date.now();
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    location.currentPosition.mockRejectedValue(new LocationServicesDisabledError());
+    // The 5-second tick at 5 s fails first; each 6-second poll then replaces the message with its own text.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(home.getSnapshot().error).toBe(GPS_MESSAGE);
+    expect(home.gpsOk).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(home.getSnapshot().error).toBe("text:Location services are disabled");
+    expect(home.gpsOk).toBe(true);
+    const firstFailure = t0 + 5_000;
+    // Puts the wall clock where the next tick must read it, then lets that tick (and the poll before it) run.
+    const nextTickReads = async (sinceFirst: number, timerMs: number) => {
+      vi.setSystemTime(firstFailure + sinceFirst - timerMs);
+      await vi.advanceTimersByTimeAsync(timerMs);
+    };
+    await nextTickReads(30_000, 4_000); // tick at 10 s
+    expect(home.getSnapshot().error).not.toBe(GPS_MESSAGE);
+    await nextTickReads(60_000, 5_000); // poll at 12 s, tick at 15 s
+    expect(home.getSnapshot().error).not.toBe(GPS_MESSAGE);
+    await nextTickReads(61_000, 5_000); // poll at 18 s, tick at 20 s
+    expect(home.getSnapshot().error).toBe(GPS_MESSAGE);
+  });
+
+  it("leaves no timer or listener behind after dispose, and applies nothing late", async () => {
+    answerAvailable();
+    const late = api.defer("driverProfile");
+    make().start();
+    expect(vi.getTimerCount()).toBe(2);
+    expect(lifecycle.listenerCount).toBe(1);
+    home.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(lifecycle.listenerCount).toBe(0);
+    late.resolve(profile(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getSnapshot().profile).toBeNull();
+    expect(api.ops()).toEqual(["driverProfile"]);
+  });
+});

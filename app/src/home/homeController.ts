@@ -1,0 +1,212 @@
+// The driver home's state and its clockwork: the 6-second poll, the 5-second position report, the runner
+// through which every driver action goes, and the app's foreground state. No React; the view reads snapshots.
+
+import type { ApiClient } from "../api/client";
+import { GeoPoint, type DriverEarningsSummary, type DriverProfile, type NearbyOrderVm, type OrderVm } from "../api/models";
+import { clearInterval, now, setInterval } from "../lib/clock";
+import { Observable } from "../lib/observable";
+import type { AppLifecycle } from "../platform/lifecycle";
+import type { LocationService } from "../platform/location";
+
+export const POLL_PERIOD_MS = 6_000;
+export const LOCATION_PERIOD_MS = 5_000;
+/** A failing position report shows its message at most once in this span. */
+export const GPS_MESSAGE_SPAN_MS = 60_000;
+/** The only error text of the home that holds "GPS": the availability card reads its presence. */
+export const GPS_MESSAGE = "تعذر تحديث الموقع. فعّل GPS والسماح للتطبيق.";
+export const HOME_TAB_COUNT = 4;
+
+export interface HomeState {
+  readonly profile: DriverProfile | null;
+  readonly order: OrderVm | null;
+  readonly transitions: readonly string[];
+  readonly nearby: readonly NearbyOrderVm[];
+  readonly summary: DriverEarningsSummary | null;
+  readonly error: string | null;
+  readonly syncing: boolean;
+  readonly busy: boolean;
+  readonly foreground: boolean;
+  readonly tab: number;
+}
+
+export type HomeApi = Pick<
+  ApiClient,
+  "driverProfile" | "activeOrder" | "nearbyOrders" | "driverEarningsSummary" | "updateDriverLocation"
+>;
+
+export interface HomeControllerOptions {
+  api: HomeApi;
+  location: LocationService;
+  lifecycle: Pick<AppLifecycle, "isForeground" | "onForegroundChange">;
+  describeError: (error: unknown) => string;
+  showMessage: (text: string) => void;
+}
+
+/** A trip the driver is still working on: the position is reported on every tick while it lasts. */
+export function isLiveTrip(order: OrderVm | null): boolean {
+  return order !== null && order.status !== "DELIVERED" && order.status !== "COMPLETED";
+}
+
+export class HomeController extends Observable<HomeState> {
+  // Grows at the start of every poll and every action; a poll applies answers only while it holds the
+  // newest value, so a superseded poll's late answers are harmless.
+  private gen = 0;
+  private lastGpsError: number | null = null;
+  private pollTimer: unknown = null;
+  private locationTimer: unknown = null;
+  private stopLifecycle: (() => void) | null = null;
+  private started = false;
+  private alive = true;
+
+  constructor(private readonly options: HomeControllerOptions) {
+    super({
+      profile: null,
+      order: null,
+      transitions: [],
+      nearby: [],
+      summary: null,
+      error: null,
+      syncing: false,
+      busy: false,
+      foreground: true,
+      tab: 0,
+    });
+  }
+
+  get gpsOk(): boolean {
+    const error = this.getSnapshot().error;
+    return error === null || !error.includes("GPS");
+  }
+
+  get disposed(): boolean {
+    return !this.alive;
+  }
+
+  start(): void {
+    if (this.started || !this.alive) return;
+    this.started = true;
+    this.stopLifecycle = this.options.lifecycle.onForegroundChange((foreground) => this.foregroundChanged(foreground));
+    if (!this.options.lifecycle.isForeground()) this._set({ foreground: false });
+    void this.sync();
+    this.pollTimer = setInterval(() => {
+      if (this.getSnapshot().foreground) void this.sync();
+    }, POLL_PERIOD_MS);
+    this.locationTimer = setInterval(() => void this.locationTick(), LOCATION_PERIOD_MS);
+  }
+
+  async sync(options: { force?: boolean } = {}): Promise<void> {
+    if (!this.alive) return;
+    const before = this.getSnapshot();
+    if (!options.force && (before.busy || before.syncing)) return;
+    const gen = ++this.gen;
+    const current = () => this.alive && this.gen === gen;
+    const { api } = this.options;
+    this._set({ syncing: true });
+    try {
+      const profile = await api.driverProfile();
+      if (!current()) return;
+      this._set({ profile, error: null });
+
+      const active = await api.activeOrder();
+      if (!current()) return;
+      const order = active.order;
+      this._set({
+        order,
+        transitions: active.allowedTransitions,
+        error: null,
+        ...(order !== null || !profile.available ? { nearby: [] } : {}),
+      });
+
+      if (!profile.available && (order === null || order.status === "DELIVERED")) return;
+      await this.pushLocation();
+      if (!current()) return;
+
+      if (order === null && profile.available) {
+        const nearby = await api.nearbyOrders();
+        if (!current()) return;
+        this._set({ nearby });
+      }
+
+      if (profile.approvalStatus === "APPROVED") {
+        try {
+          const summary = await api.driverEarningsSummary();
+          if (current()) this._set({ summary });
+        } catch {
+          // The figures are a bonus of the poll: the last ones read stay, and nothing is said.
+        }
+      }
+    } catch (error) {
+      if (current()) this._set({ error: this.options.describeError(error) });
+    } finally {
+      // A superseded poll leaves the flag to the one that superseded it.
+      if (this.gen === gen) this._set({ syncing: false });
+    }
+  }
+
+  async perform(action: () => Promise<unknown>, options: { success?: string } = {}): Promise<void> {
+    if (!this.alive || this.getSnapshot().busy) return;
+    this.gen++;
+    this._set({ busy: true, error: null });
+    try {
+      let failed = false;
+      try {
+        await action();
+      } catch (error) {
+        failed = true;
+        if (this.alive) this._set({ error: this.options.describeError(error) });
+      }
+      if (failed || !this.alive) return;
+      if (options.success) this.options.showMessage(options.success);
+      await this.sync({ force: true });
+    } finally {
+      // The forced poll may itself have been superseded and left `syncing` set.
+      if (this.alive) this._set({ busy: false, syncing: false });
+    }
+  }
+
+  /** Reads the position and reports it; fails with the location error or the request's. */
+  async pushLocation(): Promise<void> {
+    // Nothing reads the position while the app is in the background, not even a poll already running.
+    if (!this.alive || !this.getSnapshot().foreground) return;
+    const position = await this.options.location.currentPosition();
+    if (!this.alive || !this.getSnapshot().foreground) return;
+    await this.options.api.updateDriverLocation(new GeoPoint(position.latitude, position.longitude), position.accuracy);
+  }
+
+  selectTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= HOME_TAB_COUNT) return;
+    if (index !== this.getSnapshot().tab) this._set({ tab: index });
+  }
+
+  dispose(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    clearInterval(this.pollTimer);
+    clearInterval(this.locationTimer);
+    this.pollTimer = null;
+    this.locationTimer = null;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+
+  private async locationTick(): Promise<void> {
+    const state = this.getSnapshot();
+    if (!state.foreground || state.busy) return;
+    if (!isLiveTrip(state.order) && !(state.profile?.available ?? false)) return;
+    try {
+      await this.pushLocation();
+    } catch {
+      if (!this.alive) return;
+      const at = now();
+      if (this.lastGpsError !== null && at - this.lastGpsError <= GPS_MESSAGE_SPAN_MS) return;
+      this.lastGpsError = at;
+      this._set({ error: GPS_MESSAGE });
+    }
+  }
+
+  private foregroundChanged(foreground: boolean): void {
+    if (!this.alive || foreground === this.getSnapshot().foreground) return;
+    this._set({ foreground });
+    if (foreground) void this.sync();
+  }
+}
