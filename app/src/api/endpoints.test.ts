@@ -119,6 +119,7 @@ describe("reading answers", () => {
     ["driverEarningsLedger", (api) => api.driverEarningsLedger()],
     ["history", (api) => api.history()],
     ["support", (api) => api.support("o1", null)],
+    ["documents", (api) => api.documents()],
   ])("%s requires a list under items", async (_, call) => {
     for (const answer of [{}, { items: null }, { items: { a: 1 } }]) {
       await expect(call(setup(answering(answer)).api)).rejects.toBeInstanceOf(WireFormatError);
@@ -147,9 +148,23 @@ describe("reading answers", () => {
     ]);
   });
 
-  it("hands support messages over untouched", async () => {
-    const items = [{ id: "s1", body: "x", extra: [1] }, "odd"];
-    await expect(setup(answering({ items })).api.support("o1", "x")).resolves.toEqual(items);
+  it("reads the support tickets of both forms in order, and fails as a whole on one unreadable ticket", async () => {
+    const items = [{ id: "s1", message: "لم يصل", reply: "نتابع" }, { id: "s2", message: "شكراً" }];
+    for (const message of [null, "شكراً"]) {
+      await expect(setup(answering({ items })).api.support("o1", message)).resolves.toMatchObject([
+        { id: "s1", reply: "نتابع" },
+        { id: "s2", message: "شكراً", reply: null },
+      ]);
+    }
+    await expect(setup(answering({ items: [...items, "odd"] })).api.support("o1", null)).rejects.toBeInstanceOf(WireFormatError);
+  });
+
+  it("reads the documents and whether uploads are open", async () => {
+    const answer = { items: [{ type: "NATIONAL_ID", status: "APPROVED" }], uploadEnabled: true };
+    await expect(setup(answering(answer)).api.documents()).resolves.toEqual({
+      items: [{ id: null, type: "NATIONAL_ID", status: "APPROVED", note: null }],
+      uploadEnabled: true,
+    });
   });
 
   describe("activeOrder", () => {

@@ -4,6 +4,7 @@ import { readObjects } from "./json";
 import {
   ChatContactVm,
   ChatMessageVm,
+  DriverDocuments,
   DriverEarningsSummary,
   DriverProfile,
   DriverSettlementLine,
@@ -11,6 +12,7 @@ import {
   NearbyOrderVm,
   OfferVm,
   OrderVm,
+  SupportTicketVm,
   TrackingVm,
   Truck,
 } from "./models";
@@ -458,6 +460,80 @@ describe("DriverSettlementLine", () => {
   });
 });
 
+describe("DriverDocuments", () => {
+  const rejected: Json = {
+    id: "d1",
+    type: "DRIVING_LICENSE",
+    status: "REJECTED",
+    note: "منتهية",
+    uploadedAt: "2025-03-01T10:00:00.000Z",
+  };
+
+  it("reads the documents in order, with a missing status or note as none", () => {
+    expect(DriverDocuments.fromJson({ items: [rejected, { type: "INSURANCE" }], uploadEnabled: true })).toEqual({
+      items: [
+        { id: "d1", type: "DRIVING_LICENSE", status: "REJECTED", note: "منتهية" },
+        { id: null, type: "INSURANCE", status: null, note: null },
+      ],
+      uploadEnabled: true,
+    });
+  });
+
+  it.each([[undefined], [null], [false], ["true"], [1]])("takes uploadEnabled %j as closed", (uploadEnabled) => {
+    expect(DriverDocuments.fromJson({ items: [], uploadEnabled }).uploadEnabled).toBe(false);
+  });
+
+  it.each<[string, Json, string]>([
+    ["without items", {}, "items"],
+    ["with items that are an object", { items: rejected }, "items"],
+    ["with a document that is a text", { items: ["DRIVING_LICENSE"] }, "items"],
+    ["with a document without its type", { items: [rejected, { status: "PENDING" }] }, "type"],
+    ["with a numeric status", { items: [{ ...rejected, status: 2 }] }, "status"],
+    ["with a note that is a list", { items: [{ ...rejected, note: ["x"] }] }, "note"],
+  ])("is unreadable %s", (_, json, key) => {
+    expectUnreadable(() => DriverDocuments.fromJson(json), key);
+  });
+});
+
+describe("SupportTicketVm", () => {
+  it("reads an answered ticket and a waiting one, whose reply is none", () => {
+    expect(
+      SupportTicketVm.fromJson({
+        id: "s1",
+        orderId: "o1",
+        message: "لم يحضر العميل",
+        reply: "نراجع الرحلة",
+        repliedAt: "2025-03-01T10:05:00.000Z",
+        createdAt: "2025-03-01T10:00:00.000Z",
+      }),
+    ).toEqual({
+      id: "s1",
+      orderId: "o1",
+      message: "لم يحضر العميل",
+      reply: "نراجع الرحلة",
+      createdAt: new Date(Date.UTC(2025, 2, 1, 10, 0)),
+      repliedAt: new Date(Date.UTC(2025, 2, 1, 10, 5)),
+    });
+    expect(SupportTicketVm.fromJson({ message: "x", createdAt: "not a date" })).toEqual({
+      id: null,
+      orderId: null,
+      message: "x",
+      reply: null,
+      createdAt: null,
+      repliedAt: null,
+    });
+  });
+
+  it.each<[string, Json, string]>([
+    ["without its message", { reply: "r" }, "message"],
+    ["with a numeric message", { message: 5 }, "message"],
+    ["with a reply that is an object", { message: "x", reply: { text: "r" } }, "reply"],
+    ["with a numeric id", { id: 7, message: "x" }, "id"],
+  ])("is unreadable %s", (_, json, key) => {
+    expectUnreadable(() => SupportTicketVm.fromJson(json), key);
+  });
+});
+
 describe("immutability", () => {
   const profile = DriverProfile.fromJson({ items: [{ id: "t", plate: "p" }] });
   it.each<[string, object]>([
@@ -473,6 +549,10 @@ describe("immutability", () => {
     ["ChatContactVm", ChatContactVm.fromJson({ role: "CUSTOMER", phone: "1" })],
     ["DriverEarningsSummary", DriverEarningsSummary.fromJson({})],
     ["DriverSettlementLine", DriverSettlementLine.fromJson({ orderId: "o", settledAt: "2025-01-01T00:00:00Z" })],
+    ["DriverDocuments", DriverDocuments.fromJson({ items: [] })],
+    ["its list of documents", DriverDocuments.fromJson({ items: [] }).items],
+    ["a DriverDocumentVm", DriverDocuments.fromJson({ items: [{ type: "INSURANCE" }] }).items[0]],
+    ["SupportTicketVm", SupportTicketVm.fromJson({ message: "x" })],
   ])("%s is frozen", (_, record) => {
     expect(Object.isFrozen(record)).toBe(true);
   });

@@ -1,4 +1,4 @@
-// The immutable records read from the backend's order, driver, chat and earnings answers. Every key is
+// The immutable records read from the backend's order, driver, document, chat, earnings and support answers. Every key is
 // checked in the order listed; the first key of the wrong type fails the whole record with
 // `WireFormatError`. Some keys are read only because other client apps share these answers: a wrong
 // type there still fails the record, so a broken answer is never half-used.
@@ -43,6 +43,19 @@ export type ApprovalStatus = (typeof APPROVAL_STATUSES)[number];
 
 export const PROOF_KINDS = Object.freeze(["PRE_LOAD_PROOF", "LOAD_PROOF"] as const);
 export type ProofKind = (typeof PROOF_KINDS)[number];
+
+/** The approval documents the backend expects, in the order the profile screen lists them. */
+export const DOCUMENT_TYPES = Object.freeze([
+  "NATIONAL_ID",
+  "DRIVING_LICENSE",
+  "VEHICLE_REGISTRATION",
+  "INSURANCE",
+  "OPERATING_CARD",
+] as const);
+export type DocumentType = (typeof DOCUMENT_TYPES)[number];
+
+export const DOCUMENT_STATUSES = Object.freeze(["PENDING", "APPROVED", "REJECTED"] as const);
+export type DocumentStatus = (typeof DOCUMENT_STATUSES)[number];
 
 /** The sender role of the driver's own chat messages; every other role is the customer side. */
 export const DRIVER_SENDER_ROLE = "DRIVER";
@@ -370,6 +383,71 @@ export const DriverSettlementLine = Object.freeze({
       settledAt: dateTime(o, "settledAt"),
       pickupAddress: optText(o, "pickupAddress"),
       dropoffAddress: optText(o, "dropoffAddress"),
+    });
+  },
+});
+
+/** One approval document the driver has uploaded, with its review. */
+export interface DriverDocumentVm {
+  /** The backend's id of the upload; the screens do not need it. */
+  readonly id: string | null;
+  /** Normally one of `DOCUMENT_TYPES`; kept as sent. */
+  readonly type: string;
+  /** Normally one of `DOCUMENT_STATUSES`; none when the backend sends none, which reads as not uploaded. */
+  readonly status: string | null;
+  /** The reviewer's note, as a rejection's reason. */
+  readonly note: string | null;
+}
+
+export const DriverDocumentVm = Object.freeze({
+  fromJson(json: unknown): DriverDocumentVm {
+    const o = requireObject(json, "document");
+    return Object.freeze({
+      id: optText(o, "id"),
+      type: text(o, "type"),
+      status: optText(o, "status"),
+      note: optText(o, "note"),
+    });
+  },
+});
+
+/** The driver's documents and whether the backend takes uploads now. */
+export interface DriverDocuments {
+  readonly items: readonly DriverDocumentVm[];
+  readonly uploadEnabled: boolean;
+}
+
+export const DriverDocuments = Object.freeze({
+  fromJson(json: unknown): DriverDocuments {
+    const o = requireObject(json, "documents");
+    return Object.freeze({
+      items: readObjects(list(o, "items"), "items", DriverDocumentVm.fromJson),
+      uploadEnabled: exactTrue(o, "uploadEnabled"),
+    });
+  },
+});
+
+/** One support ticket about an order: the driver's message and, once support has answered, the reply. */
+export interface SupportTicketVm {
+  readonly id: string | null;
+  readonly orderId: string | null;
+  readonly message: string;
+  /** None until support answers. */
+  readonly reply: string | null;
+  readonly createdAt: Date | null;
+  readonly repliedAt: Date | null;
+}
+
+export const SupportTicketVm = Object.freeze({
+  fromJson(json: unknown): SupportTicketVm {
+    const o = requireObject(json, "supportTicket");
+    return Object.freeze({
+      id: optText(o, "id"),
+      orderId: optText(o, "orderId"),
+      message: text(o, "message"),
+      reply: optText(o, "reply"),
+      createdAt: lenientDate(o.createdAt),
+      repliedAt: lenientDate(o.repliedAt),
     });
   },
 });

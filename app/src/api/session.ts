@@ -1,7 +1,11 @@
-// Records of the session endpoints. A key of the wrong type makes the whole record unreadable
-// (WireFormatError), so a half-read user never reaches a screen.
+// The session endpoints: code request and check, the signed-in user, sign-out, and their records. A key
+// of the wrong type makes the whole record unreadable (WireFormatError), so a half-read user never
+// reaches a screen.
 
+import { ApiException } from "./errors";
 import { optInt, optText, optTextList, requireObject, text } from "./json";
+import { readTokenPair, type TokenPair } from "./tokenStore";
+import { APP_ROLE, type Transport } from "./wire";
 
 /** The answer to a code request. */
 export interface OtpRequested {
@@ -42,3 +46,47 @@ export const Me = Object.freeze({
     });
   },
 });
+
+// ---- the session operations, over the client's transport ----
+
+export async function hasSession(http: Transport): Promise<boolean> {
+  return (await http.tokens.read()) !== null;
+}
+
+export async function requestOtp(http: Transport, phone: string): Promise<OtpRequested> {
+  const response = await http.send(http.plainJson("POST", "/auth/otp/request", { phone }));
+  return OtpRequested.fromJson(http.ok(response));
+}
+
+export async function verifyOtp(http: Transport, phone: string, code: string): Promise<void> {
+  const response = await http.send(http.plainJson("POST", "/auth/otp/verify", { phone, code, app: APP_ROLE }));
+  await http.tokens.write(readTokenPair(http.ok(response)));
+}
+
+export async function me(http: Transport): Promise<Me> {
+  return Me.fromJson(await http.authedObject("GET", "/me"));
+}
+
+export async function updateMe(http: Transport, locale: string): Promise<Me> {
+  return Me.fromJson(await http.authedObject("PATCH", "/me", { locale }));
+}
+
+/**
+ * The tokens are gone before anything is sent, and an unreachable backend is not an error here: the
+ * device is signed out whatever the backend says.
+ */
+export async function logout(http: Transport): Promise<void> {
+  let pair: TokenPair | null = null;
+  try {
+    pair = await http.tokens.read();
+  } catch {
+    // An unreadable store still has to be emptied; there is just no token to revoke.
+  }
+  await http.tokens.clear();
+  if (pair === null) return;
+  try {
+    await http.send(http.plainJson("POST", "/auth/logout", { refreshToken: pair.refreshToken }));
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+  }
+}

@@ -1,17 +1,27 @@
 // The session's two tokens, kept under two keys of the device's encrypted store.
 
 import type { KeyValueStore } from "../platform/secureStore";
+import { text, type JsonObject } from "./json";
+
+/** The keys of the device store; renaming one signs every driver out on the next update. */
+export const ACCESS_TOKEN_KEY = "nuvra.driver.access";
+export const REFRESH_TOKEN_KEY = "nuvra.driver.refresh";
 
 export interface TokenPair {
   readonly accessToken: string;
   readonly refreshToken: string;
 }
 
+/** The two tokens of a verification or refresh answer; both are required texts. */
+export function readTokenPair(json: JsonObject): TokenPair {
+  return Object.freeze({ accessToken: text(json, "accessToken"), refreshToken: text(json, "refreshToken") });
+}
+
 export class SecureTokenStore {
   constructor(
     private readonly store: KeyValueStore,
-    readonly accessKey = "nuvra.driver.access",
-    readonly refreshKey = "nuvra.driver.refresh",
+    readonly accessKey = ACCESS_TOKEN_KEY,
+    readonly refreshKey = REFRESH_TOKEN_KEY,
   ) {}
 
   /** The stored pair, or null unless both keys hold a value. */

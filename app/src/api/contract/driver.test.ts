@@ -104,21 +104,23 @@ describe("truck photos", () => {
 describe("documents", () => {
   it("follows a document from upload through review to a fresh upload", async () => {
     const { client } = await signedInDriver(backend);
-    expect(await client.documents()).toMatchObject({ items: [], uploadEnabled: true });
+    expect(await client.documents()).toEqual({ items: [], uploadEnabled: true });
 
     await client.uploadDocument("DRIVING_LICENSE", jpegBytes());
-    const uploaded = (await client.documents()).items as { id: string; type: string; status: string }[];
-    expect(uploaded).toEqual([expect.objectContaining({ type: "DRIVING_LICENSE", status: "PENDING" })]);
+    const [uploaded] = (await client.documents()).items;
+    expect(uploaded).toEqual({ id: expect.any(String), type: "DRIVING_LICENSE", status: "PENDING", note: null });
 
-    await backend.dev.reviewDocument(uploaded[0].id, "REJECTED", "منتهية");
-    expect((await client.documents()).items).toEqual([
-      expect.objectContaining({ type: "DRIVING_LICENSE", status: "REJECTED", note: "منتهية" }),
-    ]);
+    await backend.dev.reviewDocument(uploaded.id ?? "", "REJECTED", "منتهية");
+    expect((await client.documents()).items).toEqual([{ ...uploaded, status: "REJECTED", note: "منتهية" }]);
 
     await client.uploadDocument("DRIVING_LICENSE", jpegBytes(3));
-    expect((await client.documents()).items).toEqual([
-      expect.objectContaining({ type: "DRIVING_LICENSE", status: "PENDING", note: null }),
-    ]);
+    expect((await client.documents()).items).toEqual([{ ...uploaded, status: "PENDING", note: null }]);
+  });
+
+  it("lists the documents in the order of their types, whatever the order of upload", async () => {
+    const { client } = await signedInDriver(backend);
+    for (const type of ["OPERATING_CARD", "NATIONAL_ID", "INSURANCE"]) await client.uploadDocument(type, jpegBytes());
+    expect((await client.documents()).items.map((d) => d.type)).toEqual(["NATIONAL_ID", "INSURANCE", "OPERATING_CARD"]);
   });
 
   it("refuses a document type the backend does not know", async () => {

@@ -283,11 +283,26 @@ describe("history and support", () => {
     expect(await (await signedInDriver(backend)).client.history()).toEqual([]);
   });
 
-  it("reads an order's support thread, and adds to it", async () => {
+  it("reads an order's support tickets, adds to them, and reads support's reply", async () => {
     const trip = await assignedTrip(backend);
     expect(await trip.client.support(trip.orderId, null)).toEqual([]);
     const after = await trip.client.support(trip.orderId, "العميل لم يحضر في الموعد");
-    expect(after).toEqual([expect.objectContaining({ message: "العميل لم يحضر في الموعد" })]);
+    expect(after).toEqual([
+      {
+        id: expect.any(String),
+        orderId: trip.orderId,
+        message: "العميل لم يحضر في الموعد",
+        reply: null,
+        createdAt: new Date(clock.now()),
+        repliedAt: null,
+      },
+    ]);
     expect(await trip.client.support(trip.orderId, null)).toEqual(after);
+
+    clock.advanceSeconds(60);
+    await backend.dev.request("POST", "/sim/tick");
+    const [answered] = await trip.client.support(trip.orderId, null);
+    expect(answered).toMatchObject({ id: after[0].id, reply: expect.any(String), repliedAt: new Date(clock.now()) });
+    expect(answered.reply).not.toBe("");
   });
 });

@@ -1,0 +1,22 @@
+// The driver's own standing: his availability, his position reports and his profile with its trucks.
+
+import { DriverProfile, type GeoPoint } from "./models";
+import type { Transport } from "./wire";
+
+/** The largest accuracy radius worth reporting; a larger or invalid one is left out of the report. */
+export const MAX_REPORTED_ACCURACY_M = 5000;
+
+export async function setDriverAvailability(http: Transport, available: boolean): Promise<void> {
+  await http.authedVoid("POST", "/driver/availability", { availability: available ? "AVAILABLE" : "OFFLINE" });
+}
+
+export async function updateDriverLocation(http: Transport, point: GeoPoint, accuracyM: number): Promise<void> {
+  const body: Record<string, number> = { lat: point.lat, lng: point.lng };
+  // Written as a range test so that NaN falls outside it too.
+  if (accuracyM >= 0 && accuracyM <= MAX_REPORTED_ACCURACY_M) body.accuracyM = accuracyM;
+  await http.authedVoid("POST", "/driver/location", body);
+}
+
+export async function driverProfile(http: Transport): Promise<DriverProfile> {
+  return DriverProfile.fromJson(await http.authedObject("GET", "/driver/trucks"));
+}
