@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import { documentRows, type DocumentRecord } from "./documents";
+import { INVALID_REGISTRATION_TEXT, readTruckRegistration, showsRegistrationForm } from "./truckForm";
+import { TOW_TRUCK_TYPES, towTruckIcon, towTruckLabel } from "./truckTypes";
+
+describe("truck types", () => {
+  it("lists the three kinds in their order, each with a description and icon", () => {
+    expect(TOW_TRUCK_TYPES.map((t) => [t.code, t.label])).toEqual([
+      ["FLATBED", "سطحة مسطحة"],
+      ["HEAVY_FLATBED", "سطحة ثقيلة"],
+      ["HOOK", "ونش"],
+    ]);
+    expect(TOW_TRUCK_TYPES[0].description).toBe("مناسبة لمعظم السيارات والدفع الرباعي والبيك أب");
+    expect(new Set(TOW_TRUCK_TYPES.map((t) => t.icon)).size).toBe(3);
+  });
+
+  it.each([
+    ["HOOK", "ونش"],
+    ["HEAVY_FLATBED", "سطحة ثقيلة"],
+    ["CRANE", "CRANE"],
+    ["constructor", "constructor"],
+    ["", ""],
+    [null, "—"],
+    [undefined, "—"],
+  ] as const)("the label of %j is %j", (type, label) => {
+    expect(towTruckLabel(type)).toBe(label);
+  });
+
+  it("gives an unknown or missing kind the plain truck icon", () => {
+    expect(towTruckIcon("HOOK")).toBe(TOW_TRUCK_TYPES[2].icon);
+    expect(towTruckIcon("CRANE")).toBe(towTruckIcon(null));
+    expect(TOW_TRUCK_TYPES.map((t) => t.icon)).not.toContain(towTruckIcon(null));
+  });
+});
+
+describe("truck registration", () => {
+  const refused = { error: INVALID_REGISTRATION_TEXT };
+
+  it.each([
+    ["99", refused],
+    ["100", 100],
+    ["100000", 100000],
+    ["100001", refused],
+    [" 500 ", 500],
+    ["0500", 500],
+    ["500.5", refused],
+    ["500.0", refused],
+    ["1e3", refused],
+    ["0x1F4", refused],
+    ["-500", refused],
+    ["", refused],
+    // Read as written: the field does not convert Arabic-Indic digits.
+    ["٥٠٠", refused],
+  ] as const)("capacity %j gives %j", (capacity, expected) => {
+    const read = readTruckRegistration("ABC 123", "HOOK", capacity);
+    expect(read).toEqual(typeof expected === "number" ? { plate: "ABC 123", truckType: "HOOK", capacityKg: expected } : expected);
+  });
+
+  it.each(["", "   ", "\t\n"])("refuses the blank plate %j", (plate) => {
+    expect(readTruckRegistration(plate, "FLATBED", "3500")).toEqual(refused);
+  });
+
+  it("sends the plate trimmed and the type as chosen", () => {
+    expect(readTruckRegistration("  أ ب ج 1234 ", "HEAVY_FLATBED", "3500")).toEqual({
+      plate: "أ ب ج 1234",
+      truckType: "HEAVY_FLATBED",
+      capacityKg: 3500,
+    });
+  });
+
+  it.each([
+    ["PENDING", 0, true],
+    ["PENDING", 2, true],
+    ["REJECTED", 1, true],
+    ["APPROVED", 0, true],
+    ["APPROVED", 1, false],
+    ["SUSPENDED", 0, false],
+    ["SOMETHING_NEW", 0, false],
+  ] as const)("a %s driver with %i trucks sees the form: %s", (status, trucks, shown) => {
+    expect(showsRegistrationForm(status, trucks)).toBe(shown);
+  });
+});
+
+describe("document rows", () => {
+  const doc = (type: string, status: string | null, note: string | null = null): DocumentRecord => ({ type, status, note });
+
+  it("lists every kind in the fixed order whatever the backend sends", () => {
+    const rows = documentRows([doc("INSURANCE", "APPROVED"), doc("UNKNOWN_KIND", "APPROVED")], true);
+    expect(rows.map((r) => [r.label, r.subtitle, r.canUpload])).toEqual([
+      ["الهوية", "لم يرفع", true],
+      ["رخصة القيادة", "لم يرفع", true],
+      ["استمارة السطحة", "لم يرفع", true],
+      ["التأمين", "معتمد", false],
+      ["بطاقة التشغيل", "لم يرفع", true],
+    ]);
+  });
+
+  it.each([
+    ["APPROVED", null, "معتمد", false],
+    ["PENDING", "قيد الفحص", "قيد المراجعة · قيد الفحص", false],
+    ["REJECTED", "الصورة غير واضحة", "مرفوض · الصورة غير واضحة", true],
+    ["REJECTED", "  ", "مرفوض", true],
+    ["EXPIRED", null, "لم يرفع", false],
+    [null, null, "لم يرفع", true],
+  ] as const)("status %j with note %j reads %j, upload %s", (status, note, subtitle, canUpload) => {
+    const [row] = documentRows([doc("NATIONAL_ID", status, note)], true);
+    expect(row).toEqual({ code: "NATIONAL_ID", label: "الهوية", subtitle, canUpload });
+  });
+
+  it("takes the first record of a kind", () => {
+    const [row] = documentRows([doc("NATIONAL_ID", "REJECTED", "قديمة"), doc("NATIONAL_ID", "APPROVED")], true);
+    expect(row.subtitle).toBe("مرفوض · قديمة");
+  });
+
+  it("offers no upload at all while uploads are closed", () => {
+    const rows = documentRows([doc("NATIONAL_ID", "REJECTED", "أعد الرفع")], false);
+    expect(rows.map((r) => r.canUpload)).toEqual([false, false, false, false, false]);
+    expect(rows[0].subtitle).toBe("مرفوض · أعد الرفع");
+  });
+});

@@ -1,0 +1,37 @@
+// The rules of the profile screen's truck registration: what a valid entry is, and when the form is offered.
+
+export const PLATE_MAX_LENGTH = 20;
+export const MIN_CAPACITY_KG = 100;
+export const MAX_CAPACITY_KG = 100_000;
+
+export const INVALID_REGISTRATION_TEXT = "أدخل لوحة صحيحة وحمولة بين 100 و100000 كغ";
+
+export interface TruckRegistration {
+  readonly plate: string;
+  readonly truckType: string;
+  readonly capacityKg: number;
+}
+
+/**
+ * The registration to send, or the refusal text. The capacity is a whole number of kilograms written in
+ * ASCII digits (an optional sign, as an integer reader takes it); the plate has no rule but not being blank.
+ */
+export function readTruckRegistration(
+  plate: string,
+  truckType: string,
+  capacityText: string,
+): TruckRegistration | { error: string } {
+  const trimmedPlate = plate.trim();
+  const capacity = capacityText.trim();
+  const capacityKg = /^[+-]?[0-9]+$/.test(capacity) ? Number(capacity) : Number.NaN;
+  if (trimmedPlate === "" || !(capacityKg >= MIN_CAPACITY_KG && capacityKg <= MAX_CAPACITY_KG)) {
+    return { error: INVALID_REGISTRATION_TEXT };
+  }
+  return { plate: trimmedPlate, truckType, capacityKg };
+}
+
+/** A pending or refused driver may always add a truck, an approved one only his first; a suspended one none. */
+export function showsRegistrationForm(approvalStatus: string, truckCount: number): boolean {
+  if (approvalStatus === "PENDING" || approvalStatus === "REJECTED") return true;
+  return approvalStatus === "APPROVED" && truckCount === 0;
+}
