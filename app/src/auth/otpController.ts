@@ -1,7 +1,8 @@
 // State of the code screen: the typed code, the verification, and the countdown that holds back a
 // resend for as long as the backend asked.
 
-import { Observable, systemClock, type IntervalClock } from "../lib/observable";
+import { systemClock, type IntervalClock } from "../lib/clock";
+import { Observable } from "../lib/observable";
 import { applyFieldEdit, OTP_FIELD, type FieldEdit } from "./phone";
 
 export const OTP_FORM_ERROR = "أدخل الرمز المكوّن من 6 أرقام";

@@ -1,36 +1,33 @@
-// The shape every screen controller exposes to its view: an immutable snapshot replaced on each change,
-// read through `useSyncExternalStore`.
+// The app's one listener mechanism: a store holding an immutable snapshot, replaced on each change and
+// read by views through `useSyncExternalStore`. Every controller, the locale controller and the message
+// bar included, is one.
 
 export type Listener = () => void;
 
-export class Observable<S> {
-  private readonly _listeners = new Set<Listener>();
+export class Observable<S extends object> {
+  // True private fields: a subclass may name its own members freely.
+  readonly #listeners = new Set<Listener>();
+  #state: S;
 
-  constructor(private _state: S) {}
+  constructor(initial: S) {
+    this.#state = initial;
+  }
 
+  /** Bound, so it can be handed to `useSyncExternalStore` as it is; returns the unsubscribe. */
   readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
+    this.#listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.#listeners.delete(listener);
     };
   };
 
-  readonly getSnapshot = (): S => this._state;
+  /** The same object until the next change, a new one after each. */
+  readonly getSnapshot = (): S => this.#state;
 
+  /** Applies `patch` and tells every listener, in order of subscription. */
   protected _set(patch: Partial<S>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    this.#state = { ...this.#state, ...patch };
+    // A copy, so a listener that unsubscribes while being told does not make the next one skipped.
+    for (const listener of [...this.#listeners]) listener();
   }
 }
-
-/** Periodic timers, injectable so countdowns can be driven by a test clock. */
-export interface IntervalClock {
-  setInterval(tick: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-// Read the globals at call time so fake timers installed after import still apply.
-export const systemClock: IntervalClock = {
-  setInterval: (tick, ms) => globalThis.setInterval(tick, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
