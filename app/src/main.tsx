@@ -12,7 +12,7 @@ import { NuvraApp } from "./app/NuvraApp";
 import { startRoot } from "./app/rootBoot";
 import type { HomeBuilder } from "./app/AuthGate";
 import { HomePlaceholder } from "./home/HomePlaceholder";
-import { platformFetch } from "./platform/http";
+import { createPlatformFetch } from "./platform/http";
 import { createSecureKeyValueStore } from "./platform/secureStore";
 
 const homeBuilder: HomeBuilder = (user, signOut) => <HomePlaceholder user={user} onSignOut={signOut} />;
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     baseUrl: APP_CONFIG.apiBaseUrl,
     tokens,
     timeoutMs: APP_CONFIG.requestTimeoutMs,
-    fetch: platformFetch,
+    fetch: createPlatformFetch(APP_CONFIG.requestTimeoutMs),
   });
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root");

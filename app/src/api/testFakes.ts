@@ -3,7 +3,7 @@
 
 import type { KeyValueStore } from "../platform/secureStore";
 import type { FetchLike } from "./client";
-import { SecureTokenStore } from "./tokenStore";
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SecureTokenStore } from "./tokenStore";
 
 export const TEST_BASE_URL = "https://backend.test/api/v1";
 
@@ -100,8 +100,8 @@ export class RecordingKeyValueStore implements KeyValueStore {
   }
 }
 
-export const ACCESS_KEY = "nuvra.driver.access";
-export const REFRESH_KEY = "nuvra.driver.refresh";
+export const ACCESS_KEY = ACCESS_TOKEN_KEY;
+export const REFRESH_KEY = REFRESH_TOKEN_KEY;
 
 /** A token store over a recording store, holding `pair` when given. */
 export function fakeTokens(pair?: { accessToken: string; refreshToken: string }): {

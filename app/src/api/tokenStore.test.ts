@@ -2,6 +2,13 @@ import { describe, expect, it } from "vitest";
 import { ACCESS_KEY, REFRESH_KEY, fakeTokens } from "./testFakes";
 
 describe("SecureTokenStore", () => {
+  it("stores the tokens under the keys installed apps already use", async () => {
+    const { tokens, store } = fakeTokens();
+    await tokens.write({ accessToken: "A", refreshToken: "R" });
+    // Written out, not imported: a renamed key would leave every signed-in driver without his session.
+    expect(Object.fromEntries(store.values)).toEqual({ "nuvra.driver.access": "A", "nuvra.driver.refresh": "R" });
+  });
+
   it.each([
     ["both keys", { [ACCESS_KEY]: "A", [REFRESH_KEY]: "R" }, { accessToken: "A", refreshToken: "R" }],
     ["only the access key", { [ACCESS_KEY]: "A" }, null],

@@ -1,8 +1,11 @@
 // Build-time settings of the app. The backend's base URL comes from the Vite build setting
-// VITE_API_BASE_URL; everything else is fixed here. The role the app signs in with is the client's own
+// VITE_API_BASE_URL; the rest is gathered here from the modules that own each value, so start-up reads
+// one object and no value is written twice. The role the app signs in with is the client's own
 // (APP_ROLE), which it sends with every code check.
 
 import { REQUEST_TIMEOUT_MS } from "../api/client";
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from "../api/tokenStore";
+import { appTitle } from "./appLanguage";
 
 export const DEFAULT_API_BASE_URL = "http://127.0.0.1:8787/api/v1";
 const API_PATH = "/api/v1";
@@ -26,7 +29,8 @@ export function readApiBaseUrl(setting: string | undefined): string {
 export const APP_CONFIG = Object.freeze({
   apiBaseUrl: readApiBaseUrl(import.meta.env.VITE_API_BASE_URL as string | undefined),
   requestTimeoutMs: REQUEST_TIMEOUT_MS,
-  title: "نوفرا — سائق",
-  accessTokenKey: "nuvra.driver.access",
-  refreshTokenKey: "nuvra.driver.refresh",
+  /** The Arabic title: the splash and the sign-in screens are Arabic whatever the language. */
+  title: appTitle(false),
+  accessTokenKey: ACCESS_TOKEN_KEY,
+  refreshTokenKey: REFRESH_TOKEN_KEY,
 });

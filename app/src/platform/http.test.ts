@@ -1,9 +1,10 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiClient } from "../api/client";
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { ApiClient, REQUEST_TIMEOUT_MS } from "../api/client";
 import { ApiException } from "../api/errors";
 import { SecureTokenStore } from "../api/tokenStore";
-import { createNativeFetch, platformFetch, type NativeHttp } from "./http";
+import { createNativeFetch, createPlatformFetch, type NativeFetchOptions, type NativeHttp } from "./http";
 import { createMemoryKeyValueStore } from "./secureStore";
 
 // ---- a stand-in for the Android plugin ----
@@ -22,7 +23,18 @@ interface ServerAnswer {
   body?: string | Uint8Array;
 }
 
+// The web build's plugin object is a proxy that cannot be spied on; a plain one stands in for it.
+vi.mock("@capacitor/core", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@capacitor/core")>()),
+  CapacitorHttp: { request: vi.fn() },
+}));
+
 const utf8 = new TextEncoder();
+
+/** A native fetch over `plugin` with the client's time-out, unless the test says otherwise. */
+function overPlugin(plugin: NativeHttp, options: Partial<NativeFetchOptions> = {}): typeof fetch {
+  return createNativeFetch(plugin, { timeoutMs: REQUEST_TIMEOUT_MS, ...options });
+}
 
 function header(headers: Record<string, string> | undefined, name: string): string | undefined {
   const key = Object.keys(headers ?? {}).find((k) => k.toLowerCase() === name);
@@ -127,7 +139,7 @@ describe("native fetch: requests", () => {
       return { status: 200, headers: { "content-type": "application/json" }, body: "{}" };
     });
     const body = JSON.stringify({ body: "وصلت، أنا عند البوابة" });
-    await createNativeFetch(plugin, { timeoutMs: 20_000 })(`${API}/orders/o-1/chat?since=2025-01-01T10%3A00%3A00%2B03%3A00`, {
+    await overPlugin(plugin, { timeoutMs: 7_500 })(`${API}/orders/o-1/chat?since=2025-01-01T10%3A00%3A00%2B03%3A00`, {
       method: "patch",
       headers: { "Content-Type": "application/json; charset=utf-8", accept: "application/json", authorization: "Bearer a-1" },
       body,
@@ -139,13 +151,13 @@ describe("native fetch: requests", () => {
     expect(seen?.body).toEqual(utf8.encode(body));
     // Query parameters must not go through the plugin's own (re-encoding) parameter handling.
     expect(calls[0]).not.toHaveProperty("params");
-    expect(calls[0]).toMatchObject({ connectTimeout: 20_000, readTimeout: 20_000 });
+    expect(calls[0]).toMatchObject({ connectTimeout: 7_500, readTimeout: 7_500 });
   });
 
   it("gives a text body without a content type the one fetch would, so the plugin does not drop it", async () => {
     let seen: ServerRequest | undefined;
     const { plugin } = androidLikePlugin((request) => ((seen = request), { status: 204 }));
-    await createNativeFetch(plugin)(`${API}/echo`, { method: "POST", body: "hello" });
+    await overPlugin(plugin)(`${API}/echo`, { method: "POST", body: "hello" });
     expect(seen?.headers["content-type"]).toBe("text/plain;charset=UTF-8");
     expect(seen?.body).toEqual(utf8.encode("hello"));
   });
@@ -162,7 +174,7 @@ describe("native fetch: requests", () => {
     upload.append("kind", "LOAD_PROOF");
     upload.append("image", new Blob([jpegBytes], { type: "application/octet-stream" }), "proof.jpg");
 
-    const response = await createNativeFetch(plugin)(`${API}/orders/o-1/proofs`, {
+    const response = await overPlugin(plugin)(`${API}/orders/o-1/proofs`, {
       method: "POST",
       headers: { authorization: "Bearer a-1" },
       body: upload,
@@ -188,7 +200,7 @@ describe("native fetch: requests", () => {
     });
     const upload = new FormData();
     upload.append("image", new Blob([jpegBytes]), "truck.jpg");
-    await createNativeFetch(plugin)(`${API}/driver/trucks/t-1/photo`, { method: "POST", body: upload });
+    await overPlugin(plugin)(`${API}/driver/trucks/t-1/photo`, { method: "POST", body: upload });
     expect(type).toBe("application/octet-stream");
   });
 
@@ -197,14 +209,14 @@ describe("native fetch: requests", () => {
     ["raw bytes", new Uint8Array([1, 2, 3])],
   ])("refuses %s as a body instead of sending the request without it", async (_, body) => {
     const { plugin, calls } = androidLikePlugin(() => ({ status: 200 }));
-    await expect(createNativeFetch(plugin)(`${API}/x`, { method: "POST", body })).rejects.toBeInstanceOf(TypeError);
+    await expect(overPlugin(plugin)(`${API}/x`, { method: "POST", body })).rejects.toBeInstanceOf(TypeError);
     expect(calls).toHaveLength(0);
   });
 
   it("leaves requests to the app's own origin to the WebView", async () => {
     const { plugin, calls } = androidLikePlugin(() => ({ status: 200 }));
     const webFetch = vi.fn<typeof fetch>(async () => new Response("asset"));
-    const nativeFetch = createNativeFetch(plugin, { pageUrl: "https://localhost/index.html", webFetch });
+    const nativeFetch = overPlugin(plugin, { pageUrl: "https://localhost/index.html", webFetch });
 
     expect(await (await nativeFetch("/assets/hero.jpg")).text()).toBe("asset");
     expect(webFetch).toHaveBeenCalledWith("/assets/hero.jpg", undefined);
@@ -234,7 +246,7 @@ describe("native fetch: answers", () => {
       async (r) => expect(r.body).toBeNull()],
   ])("reads %s", async (_, answer, check) => {
     const { plugin } = androidLikePlugin(() => answer);
-    const response = await createNativeFetch(plugin)(`${API}/me`);
+    const response = await overPlugin(plugin)(`${API}/me`);
     expect(response.status).toBe(answer.status);
     expect(response.url).toBe(`${API}/me`);
     await check(response);
@@ -242,7 +254,7 @@ describe("native fetch: answers", () => {
 
   it("keeps the answer's headers readable by name in any case", async () => {
     const { plugin } = androidLikePlugin(() => ({ status: 200, headers: { "Content-Type": "application/json", "Retry-After": "3" }, body: "{}" }));
-    const response = await createNativeFetch(plugin)(`${API}/me`);
+    const response = await overPlugin(plugin)(`${API}/me`);
     expect(response.headers.get("retry-after")).toBe("3");
     expect(response.headers.get("content-type")).toBe("application/json");
   });
@@ -251,7 +263,7 @@ describe("native fetch: answers", () => {
     ["the plugin fails (no connection, unknown host)", { request: () => Promise.reject(new Error('Unable to resolve host "api.nuvra.test"')) }],
     ["the plugin reports no valid status", { request: async () => ({ status: -1, headers: {}, url: API, data: "" }) }],
   ])("rejects like fetch when %s", async (_, plugin) => {
-    const failure = await createNativeFetch(plugin)(`${API}/me`).catch((error: unknown) => error);
+    const failure = await overPlugin(plugin)(`${API}/me`).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TypeError);
     expect((failure as Error).message).not.toContain("api.nuvra.test");
   });
@@ -262,7 +274,7 @@ describe("native fetch: abort", () => {
     const { plugin, calls } = androidLikePlugin(() => ({ status: 200 }));
     const controller = new AbortController();
     controller.abort();
-    await expect(createNativeFetch(plugin)(`${API}/me`, { signal: controller.signal })).rejects.toMatchObject({ name: "AbortError" });
+    await expect(overPlugin(plugin)(`${API}/me`, { signal: controller.signal })).rejects.toMatchObject({ name: "AbortError" });
     expect(calls).toHaveLength(0);
   });
 
@@ -271,7 +283,7 @@ describe("native fetch: abort", () => {
     const controller = new AbortController();
     const upload = new FormData();
     upload.append("image", new Blob([jpegBytes]), "proof.jpg");
-    const pending = createNativeFetch(plugin)(`${API}/orders/o-1/proofs`, { method: "POST", body: upload, signal: controller.signal });
+    const pending = overPlugin(plugin)(`${API}/orders/o-1/proofs`, { method: "POST", body: upload, signal: controller.signal });
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: "AbortError" });
     expect(calls).toHaveLength(0);
@@ -281,7 +293,7 @@ describe("native fetch: abort", () => {
     const late = deferred<ServerAnswer>();
     const { plugin, calls } = androidLikePlugin(() => late.promise);
     const controller = new AbortController();
-    const pending = createNativeFetch(plugin)(`${API}/driver/location`, { method: "POST", body: "{}", signal: controller.signal });
+    const pending = overPlugin(plugin)(`${API}/driver/location`, { method: "POST", body: "{}", signal: controller.signal });
     await vi.waitFor(() => expect(calls).toHaveLength(1));
 
     controller.abort();
@@ -296,7 +308,7 @@ describe("native fetch: abort", () => {
     });
 
     const clientOver = (plugin: NativeHttp) =>
-      new ApiClient({ baseUrl: API, tokens: new SecureTokenStore(createMemoryKeyValueStore()), fetch: createNativeFetch(plugin) });
+      new ApiClient({ baseUrl: API, tokens: new SecureTokenStore(createMemoryKeyValueStore()), fetch: overPlugin(plugin) });
 
     it("times out after 20 seconds while the native exchange hangs", async () => {
       vi.useFakeTimers();
@@ -321,12 +333,13 @@ describe("native fetch: abort", () => {
   });
 });
 
-describe("platformFetch in a browser", () => {
+describe("createPlatformFetch", () => {
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
 
-  it("is the browser's fetch, looked up at call time and called without a foreign receiver", async () => {
+  it("in a browser is the browser's fetch, looked up at call time and called without a foreign receiver", async () => {
     const receivers: unknown[] = [];
     const browser = vi.fn(async function (this: unknown) {
       receivers.push(this);
@@ -334,11 +347,19 @@ describe("platformFetch in a browser", () => {
     });
     vi.stubGlobal("fetch", browser);
     const init = { method: "GET" };
-    const holder = { fetch: platformFetch };
+    const holder = { fetch: createPlatformFetch(REQUEST_TIMEOUT_MS) };
 
     expect(await (await holder.fetch(`${API}/me`, init)).text()).toBe("ok");
     expect(browser).toHaveBeenCalledWith(`${API}/me`, init);
     // Chromium throws "Illegal invocation" when its fetch runs with any receiver other than the window.
     expect(receivers).toEqual([globalThis]);
+  });
+
+  it("on the phone goes through the native plugin with the time-out it is given", async () => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    const request = vi.mocked(CapacitorHttp.request).mockResolvedValue({ status: 204, headers: {}, data: "", url: `${API}/me` });
+
+    await createPlatformFetch(12_345)(`${API}/me`, { method: "GET" });
+    expect(request).toHaveBeenCalledWith(expect.objectContaining({ url: `${API}/me`, connectTimeout: 12_345, readTimeout: 12_345 }));
   });
 });

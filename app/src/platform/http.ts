@@ -11,17 +11,16 @@ export interface NativeHttp {
 
 export interface NativeFetchOptions {
   /**
-   * Connect and read limits handed to the native connection. The plugin cannot be cancelled, so an
-   * aborted request keeps running on its native thread; these limits make sure it ends on its own.
+   * The backend client's limit of one exchange, handed to the native connection as its connect and read
+   * limits. The plugin cannot be cancelled, so an aborted request keeps running on its native thread;
+   * these limits make sure it ends on its own, and no later than the client has given up on it.
    */
-  timeoutMs?: number;
+  timeoutMs: number;
   /** The page's own URL: relative URLs resolve against it, and same-origin requests stay in the WebView. */
   pageUrl?: string;
   /** Serves same-origin requests (the app's bundled files); the WebView answers those itself. */
   webFetch?: typeof fetch;
 }
-
-const NATIVE_TIMEOUT_MS = 20_000;
 
 // Statuses whose responses cannot carry a body; Response refuses one for them.
 const NULL_BODY_STATUSES = new Set([204, 205, 304]);
@@ -29,7 +28,10 @@ const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 /** The browser's fetch, looked up per call and never called with another receiver (that throws in Chromium). */
 const browserFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
 
-export const platformFetch: typeof fetch = Capacitor.isNativePlatform() ? createNativeFetch(CapacitorHttp) : browserFetch;
+/** The fetch for the backend client on this platform; `timeoutMs` is the client's own limit. */
+export function createPlatformFetch(timeoutMs: number): typeof fetch {
+  return Capacitor.isNativePlatform() ? createNativeFetch(CapacitorHttp, { timeoutMs }) : browserFetch;
+}
 
 /**
  * A fetch over the native HTTP plugin, shaped by what the plugin can carry:
@@ -39,8 +41,8 @@ export const platformFetch: typeof fetch = Capacitor.isNativePlatform() ? create
  *   other successful answers arrive as base64 and are restored byte for byte, error answers arrive as text;
  * - an AbortSignal rejects the call at once; the native exchange itself runs on until its own limits.
  */
-export function createNativeFetch(plugin: NativeHttp, options: NativeFetchOptions = {}): typeof fetch {
-  const timeoutMs = options.timeoutMs ?? NATIVE_TIMEOUT_MS;
+export function createNativeFetch(plugin: NativeHttp, options: NativeFetchOptions): typeof fetch {
+  const { timeoutMs } = options;
   const webFetch = options.webFetch ?? browserFetch;
 
   return async (input, init) => {
