@@ -1,0 +1,85 @@
+import type { ReactNode } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it } from "vitest";
+import { ApiException } from "../api/errors";
+import type { DriverEarningsSummary, DriverSettlementLine } from "../api/models";
+import { LocaleScope } from "../l10n/LocaleScope";
+import { LocaleController } from "../l10n/localeController";
+import { createMemoryPreferences } from "../platform/preferences";
+import { EarningsContent } from "./DriverEarnings";
+import type { EarningsState } from "./earningsController";
+
+async function inLanguage(lang: "ar" | "en", node: ReactNode): Promise<string> {
+  const controller = new LocaleController(
+    { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) },
+    { preferences: createMemoryPreferences({ ui_locale_v1: lang }) },
+  );
+  await controller.hydrate();
+  return renderToStaticMarkup(<LocaleScope value={controller}>{node}</LocaleScope>);
+}
+
+const text = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").trim();
+
+const summary: DriverEarningsSummary = {
+  tripsSettled: 3,
+  grossMinor: 45000,
+  commissionPaidMinor: 6750,
+  netEarningsMinor: 38250,
+  currentCommissionBps: 0,
+};
+
+const line: DriverSettlementLine = {
+  orderId: "o1",
+  grossMinor: 15000,
+  commissionMinor: 1500,
+  netMinor: 13500,
+  commissionBps: 1000,
+  settledAt: new Date("2024-10-20T12:00:00Z"),
+  pickupAddress: null,
+  dropoffAddress: "  ",
+};
+
+const state = (patch: Partial<EarningsState>): EarningsState => ({ summary: null, lines: [], error: null, loading: false, ...patch });
+const offline = { cause: new ApiException(0, "NETWORK", "تعذر الاتصال بالخادم، تحقق من الإنترنت") };
+const render = (s: EarningsState, lang: "ar" | "en" = "ar") => inLanguage(lang, <EarningsContent state={s} />).then(text);
+
+describe("EarningsContent", () => {
+  it("after a first load that failed shows the error chip and nothing else", async () => {
+    expect(await render(state({ error: offline }))).toBe("تعذر الاتصال بالخادم، تحقق من الإنترنت");
+  });
+
+  it("while loading hides the earlier summary and lines behind the spinner", async () => {
+    const html = await inLanguage("ar", <EarningsContent state={state({ summary, lines: [line], loading: true })} />);
+    expect(html).toContain('aria-label="جارٍ التحميل"');
+    expect(text(html)).toBe("");
+  });
+
+  it("draws the summary rows, then the ledger with its line", async () => {
+    const shown = await render(state({ summary, lines: [line] }));
+    expect(shown).toBe(
+      [
+        "ملخص الأرباح",
+        "رحلات مسوّاة 3",
+        "إجمالي الرحلات 450 ر.س",
+        "عمولة المنصة (0٪) 67.50 ر.س",
+        "صافي مستحقاتك 382.50 ر.س",
+        "سجل التسويات",
+        "135 ر.س 20 أكتوبر 2024",
+        "من نقطة الالتقاط إلى الوجهة",
+        "إجمالي 150 ر.س · عمولة 15 ر.س (10.0٪)",
+      ].join(" "),
+    );
+  });
+
+  it("in English only the date and the error change language", async () => {
+    const shown = await render(state({ summary, lines: [line], error: offline }), "en");
+    expect(shown).toContain("Oct 20, 2024");
+    expect(shown).toContain("عمولة المنصة (0٪)");
+    expect(shown.startsWith("تعذر الاتصال بالخادم")).toBe(true);
+  });
+
+  it("an empty ledger shows the summary, the section header and the explanation", async () => {
+    const shown = await render(state({ summary, error: offline }));
+    expect(shown).toMatch(/^تعذر الاتصال بالخادم، تحقق من الإنترنت ملخص الأرباح .* سجل التسويات تظهر التسويات هنا بعد إتمام الرحلات وإغلاقها من الإدارة\.$/);
+  });
+});

@@ -1,0 +1,90 @@
+// The home's earnings tab: what the driver has earned from settled trips, the platform's commission, what is
+// due to him, and his latest settlements. Its own texts are Arabic in both languages; dates and errors follow
+// the language in force.
+
+import { mdiAlertCircleOutline, mdiReceiptTextOutline } from "@mdi/js";
+import { useEffect } from "react";
+import type { DriverEarningsSummary } from "../api/models";
+import { Brand, DsCard, SectionHeader, Spinner, StatusChip } from "../design";
+import { useStrings } from "../l10n/LocaleScope";
+import { riyals, tripError } from "../l10n/tripL10n";
+import { useOwned } from "../lib/useOwned";
+import { commissionRowLabel } from "./earningsTexts";
+import { EarningsController, type EarningsApi, type EarningsState } from "./earningsController";
+import { LedgerCardList } from "./LedgerCardList";
+import { PullToRefresh } from "./PullToRefresh";
+import "./earnings.css";
+
+export interface DriverEarningsProps {
+  api: EarningsApi;
+}
+
+/** Made once with the home and kept while it lives: it loads when created and on every pull, not on showing. */
+export function DriverEarnings({ api }: DriverEarningsProps) {
+  const [ctl, state] = useOwned(() => new EarningsController(api));
+  useEffect(() => {
+    void ctl.load();
+  }, [ctl]);
+
+  return (
+    <div className="earnings-tab" lang="ar" dir="rtl">
+      <PullToRefresh onRefresh={() => ctl.load()} refreshLabel="تحديث الأرباح">
+        <EarningsContent state={state} />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** What the tab shows for a state of its controller. */
+export function EarningsContent({ state: { summary, lines, error, loading } }: { state: EarningsState }) {
+  const strings = useStrings();
+  return (
+    <div className="earnings">
+      {error && <StatusChip label={tripError(strings, error.cause)} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />}
+      {loading ? (
+        <div className="earnings__loading">
+          <Spinner size={32} label="جارٍ التحميل" />
+        </div>
+      ) : (
+        summary && (
+          <>
+            <SummaryCard summary={summary} />
+            <SectionHeader title="سجل التسويات" icon={mdiReceiptTextOutline} />
+            {lines.length === 0 ? (
+              <DsCard>
+                <p className="earnings__none">تظهر التسويات هنا بعد إتمام الرحلات وإغلاقها من الإدارة.</p>
+              </DsCard>
+            ) : (
+              <LedgerCardList lines={lines} languageCode={strings.localeCode} />
+            )}
+          </>
+        )
+      )}
+    </div>
+  );
+}
+
+function SummaryCard({ summary }: { summary: DriverEarningsSummary }) {
+  return (
+    <DsCard className="earnings-summary">
+      <h2 className="earnings-summary__title">ملخص الأرباح</h2>
+      <StatRow label="رحلات مسوّاة" value={String(summary.tripsSettled)} />
+      <StatRow label="إجمالي الرحلات" value={riyals(summary.grossMinor)} />
+      <StatRow label={commissionRowLabel(summary.currentCommissionBps)} value={riyals(summary.commissionPaidMinor)} muted />
+      <hr className="ds-divider earnings-summary__divider" />
+      <StatRow label="صافي مستحقاتك" value={riyals(summary.netEarningsMinor)} emphasis />
+    </DsCard>
+  );
+}
+
+function StatRow({ label, value, muted = false, emphasis = false }: { label: string; value: string; muted?: boolean; emphasis?: boolean }) {
+  const classes = ["earnings-stat", muted ? "earnings-stat--muted" : "", emphasis ? "earnings-stat--emphasis" : ""];
+  return (
+    <div className={classes.filter(Boolean).join(" ")}>
+      <span className="earnings-stat__label">{label}</span>
+      <span className="earnings-stat__value" dir="ltr">
+        {value}
+      </span>
+    </div>
+  );
+}
