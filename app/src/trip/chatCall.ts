@@ -1,0 +1,62 @@
+// Dialling the trip's peer: the number is looked up at the moment of the call, never kept, and only a
+// well-formed number becomes a "tel:" link.
+
+import type { ApiClient } from "../api/client";
+import type { UrlLauncher } from "../platform/launcher";
+
+export type CallApi = Pick<ApiClient, "chatContact">;
+
+/** What the message bar says when the dialler could not be opened; the number follows. */
+export const CALL_FAILED_PREFIX = "تعذر فتح الاتصال · ";
+
+// Digits with an optional leading plus, at most the 15 digits of an international number. Anything else
+// could carry a second scheme part or a query ("123;ext=" or "?body=") into the dialler's link.
+const DIALLABLE = /^\+?[0-9]{1,15}$/;
+
+/** The "tel:" link for a number, or null when the number is not one that may be dialled. */
+export function telUrl(phone: string): string | null {
+  const trimmed = phone.trim();
+  return DIALLABLE.test(trimmed) ? `tel:${trimmed}` : null;
+}
+
+export type CallOutcome =
+  | { readonly kind: "opened" }
+  /** The phone took no app for the link, or the number could not be dialled; `phone` is shown to the driver. */
+  | { readonly kind: "failed"; readonly phone: string };
+
+/** Looks up the peer's number and hands its link to the launcher. Lookup and bridge failures are thrown. */
+export async function dialPeer(api: CallApi, launcher: UrlLauncher, orderId: string): Promise<CallOutcome> {
+  const { phone } = await api.chatContact(orderId);
+  const url = telUrl(phone);
+  if (url === null) return { kind: "failed", phone };
+  return (await launcher.open(url)) ? { kind: "opened" } : { kind: "failed", phone };
+}
+
+/** The message bar text of a call that could not be opened. */
+export function callFailedText(phone: string): string {
+  return CALL_FAILED_PREFIX + phone;
+}
+
+export interface CallReporter {
+  /** False once the screen or card that started the call has gone: its results are dropped. */
+  alive(): boolean;
+  /** Shows a transient message. */
+  notify(text: string): void;
+  /** The text of a caught failure, in the language in force. */
+  describeError(error: unknown): string;
+}
+
+/**
+ * One press of a call button: dial, and tell the driver when it did not work. Presses are not held
+ * back; each runs its own lookup and launch.
+ */
+export async function callPeer(api: CallApi, launcher: UrlLauncher, orderId: string, report: CallReporter): Promise<void> {
+  let outcome: CallOutcome;
+  try {
+    outcome = await dialPeer(api, launcher, orderId);
+  } catch (error) {
+    if (report.alive()) report.notify(report.describeError(error));
+    return;
+  }
+  if (outcome.kind === "failed" && report.alive()) report.notify(callFailedText(outcome.phone));
+}
