@@ -1,63 +1,158 @@
 // `npm start`: the substitute backend (dev mode, simulator on, SQLite file) and the app's dev server side by side.
+// `npm run start:backend` (this script with the argument "backend"): the backend alone with the same settings, to
+// start it again while the app's dev server of an `npm start` keeps running.
+//
+// Each child leads its own process group, so stopping reaches what it started in turn (vite's esbuild service);
+// a Ctrl-C or SIGTERM to npm stops every group and waits until they are gone, so no process keeps a port.
 import { spawn } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import path from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const backendOnly = process.argv[2] === "backend";
 const backendPort = process.env.PORT ?? "8787";
+const appPort = process.env.APP_PORT ?? "5173";
 const apiBase = process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${backendPort}/api/v1`;
+const devMode = process.env.DEV_MODE ?? "1";
+const simEnabled = process.env.SIM_ENABLED ?? "1";
+const isOff = (value) => /^(0|false|no|off)$/i.test(value.trim());
+const appUrl = `http://127.0.0.1:${appPort}/`;
+const restartHint = "npm run start:backend";
 
-const children = [];
-function run(name, cmd, args, env) {
-  const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
-  const prefix = (chunk) =>
-    chunk
-      .toString()
-      .split("\n")
-      .filter((l) => l.trim() !== "")
-      .map((l) => `[${name}] ${l}`)
-      .join("\n") + "\n";
-  child.stdout.on("data", (c) => process.stdout.write(prefix(c)));
-  child.stderr.on("data", (c) => process.stderr.write(prefix(c)));
-  child.on("exit", (code) => {
-    process.stderr.write(`[${name}] stopped (${code ?? "signal"})\n`);
-    shutdown(code ?? 1);
+/** How long a group may take to stop on SIGTERM before it is killed, and how long after that we still wait. */
+const STOP_GRACE_MS = 5000;
+const KILL_WAIT_MS = 2000;
+
+const children = new Map();
+/** Process group ids of every child started, kept after a child exits: what it started may still run. */
+const started = [];
+let stopping = false;
+
+function run(name, cmd, args, env, onExit) {
+  const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"], detached: true });
+  children.set(name, child);
+  if (child.pid !== undefined) started.push(child.pid);
+  for (const [stream, out] of [
+    [child.stdout, process.stdout],
+    [child.stderr, process.stderr],
+  ]) {
+    createInterface({ input: stream }).on("line", (line) => {
+      if (line.trim() !== "") out.write(`[${name}] ${line}\n`);
+    });
+  }
+  child.on("error", (err) => {
+    process.stderr.write(`[${name}] could not start: ${err.message}\n`);
   });
-  children.push(child);
+  child.on("exit", (code, signal) => {
+    children.delete(name);
+    if (!stopping) onExit(code, signal);
+  });
 }
 
-let stopping = false;
-function shutdown(code) {
+function signalGroup(pgid, signal) {
+  try {
+    process.kill(-pgid, signal);
+    return true;
+  } catch (err) {
+    if (err.code === "ESRCH") return false;
+    throw err;
+  }
+}
+
+/** Whether any process is left in the group; signal 0 only asks. */
+const groupAlive = (pgid) => signalGroup(pgid, 0);
+
+async function waitGone(groups, ms) {
+  const until = Date.now() + ms;
+  while (groups.some(groupAlive) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+  return groups.filter(groupAlive);
+}
+
+async function stop(exitCode) {
   if (stopping) return;
   stopping = true;
-  for (const c of children) c.kill("SIGTERM");
-  setTimeout(() => process.exit(code), 300).unref();
+  const groups = [...started];
+  for (const pgid of groups) signalGroup(pgid, "SIGTERM");
+  let left = await waitGone(groups, STOP_GRACE_MS);
+  if (left.length > 0) {
+    for (const pgid of left) signalGroup(pgid, "SIGKILL");
+    left = await waitGone(left, KILL_WAIT_MS);
+  }
+  if (left.length > 0) process.stderr.write(`Some processes did not stop (process groups ${left.join(", ")})\n`);
+  process.exit(exitCode);
 }
-process.on("SIGINT", () => shutdown(0));
-process.on("SIGTERM", () => shutdown(0));
 
-run("backend", process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
-  PORT: backendPort,
-  DEV_MODE: process.env.DEV_MODE ?? "1",
-  SIM_ENABLED: process.env.SIM_ENABLED ?? "1",
-  // Request lines every few seconds would bury the one-time codes a person is looking for.
-  LOG_LEVEL: process.env.LOG_LEVEL ?? "warn",
-});
-run("app", process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "--config", "app/vite.config.ts", "app"], {
-  VITE_API_BASE_URL: apiBase,
-});
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => void stop(0));
+
+// npm passes its signals on; a parent that dies without doing so (killed outright) leaves nobody to press Ctrl-C.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop(0);
+}, 500).unref();
+
+run(
+  "backend",
+  process.execPath,
+  ["--import", "tsx", "backend/src/main.ts"],
+  {
+    PORT: backendPort,
+    // The backend's CORS lets the app's dev server through on this port.
+    APP_PORT: appPort,
+    DEV_MODE: devMode,
+    SIM_ENABLED: simEnabled,
+    // Request lines every few seconds would bury the one-time codes a person is looking for.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? "warn",
+  },
+  (code, signal) => {
+    const how = signal ?? `exit code ${code}`;
+    if (backendOnly) {
+      process.stderr.write(`[backend] stopped (${how})\n`);
+      void stop(code ?? 1);
+      return;
+    }
+    process.stderr.write(
+      `[backend] stopped (${how}). The app's dev server is still up at ${appUrl}; ` +
+        `start the backend again with \`${restartHint}\` in another terminal.\n`,
+    );
+  },
+);
+const backendPid = children.get("backend").pid;
+
+if (!backendOnly) {
+  run(
+    "app",
+    process.execPath,
+    [path.join(root, "node_modules/vite/bin/vite.js"), "--config", "app/vite.config.ts", "--port", appPort, "--strictPort", "app"],
+    { VITE_API_BASE_URL: apiBase },
+    (code, signal) => {
+      process.stderr.write(`[app] stopped (${signal ?? `exit code ${code}`}); stopping the backend too\n`);
+      void stop(code ?? 1);
+    },
+  );
+}
 
 setTimeout(() => {
-  process.stdout.write(
-    [
-      "",
-      "  Nuvra driver app",
-      "  Open      http://127.0.0.1:5173/  (a phone-sized window; Arabic by default)",
-      `  Backend   ${apiBase}  (dev mode, simulator on, data in backend/data/)`,
-      "  Sign in   any Saudi mobile number such as 0512345678; the one-time code is printed",
-      "            by [backend] below, or read it from",
-      `            ${apiBase}/dev/otp?phone=0512345678`,
-      "",
-    ].join("\n") + "\n",
-  );
-}, 1500);
+  if (stopping) return;
+  const mode = `${isOff(devMode) ? "dev mode off" : "dev mode"}, simulator ${isOff(simEnabled) ? "off" : "on"}`;
+  const backend = `  Backend   ${apiBase}  (${mode}, data in backend/data/, pid ${backendPid})`;
+  const signIn = isOff(devMode)
+    ? []
+    : [
+        "  Sign in   any Saudi mobile number such as 0512345678; the one-time code is printed",
+        "            by [backend] below, or read it from",
+        `            ${apiBase}/dev/otp?phone=0512345678`,
+      ];
+  const lines = backendOnly
+    ? ["", "  Nuvra backend", backend, ...signIn, ""]
+    : [
+        "",
+        "  Nuvra driver app",
+        `  Open      ${appUrl}  (a phone-sized window; Arabic by default)`,
+        backend,
+        ...signIn,
+        `  Restart   the backend alone: kill ${backendPid}, then \`${restartHint}\` in another terminal`,
+        "",
+      ];
+  process.stdout.write(lines.join("\n") + "\n");
+}, 1500).unref();
