@@ -389,15 +389,17 @@ describe("time-out and network failure", () => {
 
 describe("logout", () => {
   it("clears the tokens before it sends the refresh token, and ignores the answer", async () => {
+    // Kept and checked after the call: logout swallows what the handler throws, an assertion included.
+    let storedWhenSent: string[] | null = null;
     const { api, transport, store } = setup({
       pair: OLD,
       handler: () => {
-        // The device is already signed out when the request leaves.
-        expect(store.values.size).toBe(0);
+        storedWhenSent = [...store.values.keys()];
         return json(500, { code: "DB_DOWN" });
       },
     });
     await expect(api.logout()).resolves.toBeUndefined();
+    expect(storedWhenSent).toEqual([]);
     expect(transport.requests).toMatchObject([
       { method: "POST", path: "/auth/logout", body: '{"refreshToken":"R1"}' },
     ]);
