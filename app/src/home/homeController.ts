@@ -173,6 +173,11 @@ export class HomeController extends Observable<HomeState> {
     await this.options.api.updateDriverLocation(new GeoPoint(position.latitude, position.longitude), position.accuracy);
   }
 
+  /** An error found by the home itself (no truck for an offer), shown on the error chip like a poll's. */
+  showError(text: string): void {
+    if (this.alive) this._set({ error: text });
+  }
+
   selectTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= HOME_TAB_COUNT) return;
     if (index !== this.getSnapshot().tab) this._set({ tab: index });

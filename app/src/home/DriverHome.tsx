@@ -1,0 +1,134 @@
+// The signed-in driver's screen: the header, four tabs kept built while the home lives, and the bottom bar.
+
+import { useMemo, useRef, type ReactNode } from "react";
+import type { ApiClient } from "../api/client";
+import type { OrderVm } from "../api/models";
+import type { Me } from "../api/session";
+import { useNavigator } from "../app/NavigatorHost";
+import { DsAppHeader, DsScreen, showMessage } from "../design";
+import { useOwned } from "../lib/useOwned";
+import { useStrings } from "../l10n/LocaleScope";
+import { isEnglish } from "../l10n/strings";
+import { tripError } from "../l10n/tripL10n";
+import type { CameraService } from "../platform/camera";
+import type { AppLifecycle } from "../platform/lifecycle";
+import type { UrlLauncher } from "../platform/launcher";
+import type { LocationService } from "../platform/location";
+import { TripActiveBlock } from "../trip/TripActiveBlock";
+import { createHomeActions } from "./homeActions";
+import { HomeController } from "./homeController";
+import { DsBottomNav, DsHomeShell, driverNavItems } from "./HomeShell";
+import { HomeTabContent, OrdersTabContent } from "./HomeTabs";
+import { AccountPlaceholder, PlaceholderScreen, TabPlaceholder } from "./Placeholders";
+import { RefreshablePage } from "./RefreshablePage";
+import "./home.css";
+
+/** The device facilities the home and the screens it opens use; made once at start-up. */
+export interface HomeServices {
+  readonly location: LocationService;
+  readonly lifecycle: AppLifecycle;
+  readonly camera: CameraService;
+  readonly launcher: UrlLauncher;
+}
+
+export interface DriverHomeProps {
+  api: ApiClient;
+  me: Me;
+  onSignOut: () => Promise<void>;
+  services: HomeServices;
+}
+
+export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
+  const strings = useStrings();
+  const english = isEnglish(strings);
+  // Read when a failure is caught, so its text is in the language in force at that moment.
+  const stringsRef = useRef(strings);
+  stringsRef.current = strings;
+  const navigator = useNavigator();
+  const [home, state] = useOwned(
+    () =>
+      new HomeController({
+        api,
+        location: services.location,
+        lifecycle: services.lifecycle,
+        describeError: (error) => tripError(stringsRef.current, error),
+        showMessage: (text) => showMessage(text),
+      }),
+    (controller) => controller.start(),
+  );
+  const actions = useMemo(
+    () =>
+      createHomeActions({
+        home,
+        api,
+        navigator,
+        strings: () => stringsRef.current,
+        screens: {
+          account: (close) => <PlaceholderScreen title={english ? "Profile & documents" : "ملفي ومستنداتي"} close={close} />,
+          locations: (order: OrderVm, close) => <PlaceholderScreen title={order.pickupAddress ?? "الالتقاط"} close={close} />,
+        },
+      }),
+    [home, api, navigator, english],
+  );
+  const refresh = () => home.sync({ force: true });
+  const refreshingLabel = english ? "Refreshing" : "جارٍ التحديث";
+  const gpsOk = home.gpsOk;
+
+  const tabs: ReactNode[] = [
+    <RefreshablePage key="home" onRefresh={refresh} refreshingLabel={refreshingLabel}>
+      <HomeTabContent
+        state={state}
+        gpsOk={gpsOk}
+        actions={{
+          toggle: (value) => void actions.toggle(value),
+          offer: (order) => void actions.offer(order),
+          refresh: () => void refresh(),
+          openAccount: () => void actions.openAccount(),
+          showAllRequests: () => home.selectTab(1),
+        }}
+        tripBlock={
+          state.order !== null && (
+            <TripActiveBlock
+              order={state.order}
+              transitions={state.transitions}
+              busy={state.busy}
+              advance={(target) => void actions.advance(target)}
+              showRoute={(order) => void actions.showRoute(order)}
+            />
+          )
+        }
+      />
+    </RefreshablePage>,
+    <RefreshablePage key="orders" onRefresh={refresh} refreshingLabel={refreshingLabel}>
+      <OrdersTabContent state={state} gpsOk={gpsOk} offer={(order) => void actions.offer(order)} />
+    </RefreshablePage>,
+    <TabPlaceholder key="earnings" title={english ? "Earnings" : "الأرباح"} />,
+    <AccountPlaceholder key="account" me={me} onSignOut={onSignOut} />,
+  ];
+
+  const navItems = driverNavItems(english);
+  return (
+    <DsHomeShell
+      header={<DsAppHeader variant="driver" busy={state.syncing && state.profile === null} name={me.name} />}
+      body={
+        <DsScreen>
+          <div className="home-tabs">
+            {tabs.map((tab, i) => (
+              <section
+                key={i}
+                className="home-tab"
+                data-active={i === state.tab}
+                aria-label={navItems[i].label}
+                inert={i !== state.tab}
+                aria-hidden={i !== state.tab}
+              >
+                {tab}
+              </section>
+            ))}
+          </div>
+        </DsScreen>
+      }
+      bottomNav={<DsBottomNav index={state.tab} onSelect={(i) => home.selectTab(i)} entries={navItems} />}
+    />
+  );
+}

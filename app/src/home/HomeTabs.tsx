@@ -1,0 +1,108 @@
+// The home tab and the orders tab, drawn from the home controller's state on every change.
+
+import { mdiAlertCircleOutline, mdiClipboardTextOutline, mdiRadar } from "@mdi/js";
+import type { ReactNode } from "react";
+import type { DriverProfile, NearbyOrderVm } from "../api/models";
+import { Brand, DsEmptyState, DsHomeSkeleton, DsStatRow, SectionHeader, StatusChip } from "../design";
+import { riyals } from "../l10n/tripL10n";
+import { DriverReviewCard, DsDriverAvailability, DsRadarEmpty, HomeSectionTitle, NearbyJobCard } from "./HomeCards";
+import type { HomeState } from "./homeController";
+import { vehicleTypeLabel } from "./vehicleTypes";
+
+/** The home tab lists this many requests; the rest are on the orders tab. */
+export const HOME_NEARBY_COUNT = 3;
+
+/** An approved driver with a truck may go available and answer requests. */
+export function canOffer(profile: DriverProfile | null): boolean {
+  return profile !== null && profile.approvalStatus === "APPROVED" && profile.items.length > 0;
+}
+
+export interface HomeTabActions {
+  toggle: (value: boolean) => void;
+  offer: (order: NearbyOrderVm) => void;
+  refresh: () => void;
+  openAccount: () => void;
+  showAllRequests: () => void;
+}
+
+function JobCards({ list, busy, offer }: { list: readonly NearbyOrderVm[]; busy: boolean; offer: (order: NearbyOrderVm) => void }) {
+  return list.map((order) => (
+    <NearbyJobCard key={order.id} order={order} busy={busy} onOffer={() => offer(order)} vehicleLabel={vehicleTypeLabel(order.vehicleType)} />
+  ));
+}
+
+export interface HomeTabContentProps {
+  state: HomeState;
+  gpsOk: boolean;
+  actions: HomeTabActions;
+  /** The active trip block, drawn while the driver has an order. */
+  tripBlock: ReactNode;
+}
+
+export function HomeTabContent({ state, gpsOk, actions, tripBlock }: HomeTabContentProps) {
+  const { profile, order, nearby, summary, error, busy } = state;
+  const offering = canOffer(profile);
+  return (
+    <>
+      {error !== null && <StatusChip label={error} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />}
+      {profile === null && error === null && <DsHomeSkeleton />}
+      {profile !== null && offering && (
+        <>
+          <DsDriverAvailability
+            available={profile.available}
+            locked={busy || order !== null}
+            gpsOk={gpsOk}
+            onChanged={!busy && order === null ? actions.toggle : null}
+          />
+          {summary !== null && (
+            <DsStatRow
+              cells={[
+                { label: "صافي الأرباح", value: riyals(summary.netEarningsMinor) },
+                { label: "رحلات مسوّاة", value: String(summary.tripsSettled) },
+                { label: "طلبات قريبة", value: String(nearby.length) },
+              ]}
+            />
+          )}
+        </>
+      )}
+      {profile !== null && !offering && <DriverReviewCard profile={profile} onRefresh={actions.refresh} onOpenAccount={actions.openAccount} />}
+      {order !== null
+        ? tripBlock
+        : offering &&
+          profile?.available && (
+            <section className="home-section" aria-label="أقرب الطلبات">
+              <SectionHeader title="أقرب الطلبات" icon={mdiRadar} />
+              {nearby.length === 0 ? (
+                <DsRadarEmpty online gpsOk={gpsOk} />
+              ) : (
+                <JobCards list={nearby.slice(0, HOME_NEARBY_COUNT)} busy={busy} offer={actions.offer} />
+              )}
+              {nearby.length > HOME_NEARBY_COUNT && (
+                <button type="button" className="ds-btn ds-btn--text home-section__more" onClick={actions.showAllRequests}>
+                  عرض كل الطلبات
+                </button>
+              )}
+            </section>
+          )}
+    </>
+  );
+}
+
+export function OrdersTabContent({ state, gpsOk, offer }: { state: HomeState; gpsOk: boolean; offer: (order: NearbyOrderVm) => void }) {
+  const { profile, nearby, busy } = state;
+  return (
+    <>
+      <HomeSectionTitle title="الطلبات القريبة" accent="#F59E0B" />
+      <p className="ds-text-small ds-text-muted home-orders__hint">قدّم عرض سعراً واضحاً؛ العميل يرى نوع السطحة ولوحتها.</p>
+      {canOffer(profile) ? (
+        nearby.length === 0 ? (
+          <DsRadarEmpty online={profile?.available ?? false} gpsOk={gpsOk} />
+        ) : (
+          <JobCards list={nearby} busy={busy} offer={offer} />
+        )
+      ) : (
+        <DsEmptyState icon={mdiClipboardTextOutline} title="أكمل ملفك لاستقبال الطلبات" />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,94 @@
+// What the home's buttons do: send an offer, switch availability, move the trip, open the profile and the
+// trip's locations. Each request goes through the controller's runner, so only one runs at a time.
+
+import type { ReactNode } from "react";
+import type { ApiClient } from "../api/client";
+import type { NearbyOrderVm, OrderVm, Truck } from "../api/models";
+import type { AppNavigator } from "../app/NavigatorHost";
+import { isEnglish, type AppLocalizations } from "../l10n/strings";
+import { driverTransitionLabel } from "../l10n/tripL10n";
+import { confirmTripAction } from "../trip/confirmTripAction";
+import type { HomeController } from "./homeController";
+import { OfferForm, type OfferResult } from "./OfferForm";
+
+export const NO_TRUCK_ERROR = "يلزم تسجيل سطحة معتمدة لتقديم عرض";
+export const OFFER_SENT = "تم إرسال العرض";
+
+export type HomeActionsApi = Pick<ApiClient, "submitOffer" | "setDriverAvailability" | "transitionOrder" | "cancelOrder">;
+
+export interface HomeActionsOptions {
+  home: HomeController;
+  api: HomeActionsApi;
+  navigator: Pick<AppNavigator, "push">;
+  /** The string set in force when the action runs. */
+  strings: () => AppLocalizations;
+  /** The screens the home opens on top of itself. */
+  screens: {
+    account: (close: () => void) => ReactNode;
+    locations: (order: OrderVm, close: () => void) => ReactNode;
+  };
+  openOfferForm?: (order: NearbyOrderVm, trucks: readonly Truck[]) => Promise<OfferResult | undefined>;
+}
+
+export interface HomeActions {
+  offer(order: NearbyOrderVm): Promise<void>;
+  toggle(value: boolean): Promise<void>;
+  advance(target: string): Promise<void>;
+  showRoute(order: OrderVm): Promise<void>;
+  openAccount(): Promise<void>;
+}
+
+export function createHomeActions(options: HomeActionsOptions): HomeActions {
+  const { home, api, navigator, strings, screens } = options;
+  const openOfferForm =
+    options.openOfferForm ??
+    ((order: NearbyOrderVm, trucks: readonly Truck[]) =>
+      navigator.push<OfferResult>((close) => <OfferForm order={order} trucks={trucks} close={close} />, { overlay: true }));
+
+  return {
+    async offer(order) {
+      const trucks = home.getSnapshot().profile?.items ?? [];
+      if (trucks.length === 0) {
+        home.showError(NO_TRUCK_ERROR);
+        return;
+      }
+      const result = await openOfferForm(order, trucks);
+      if (result === undefined || home.disposed) return;
+      // The request's id is the one the card was tapped for, whatever the polls did while the form was open.
+      await home.perform(() => api.submitOffer(order.id, result.minutes, result.price, result.truck), { success: OFFER_SENT });
+    },
+
+    async toggle(value) {
+      await home.perform(async () => {
+        // The backend gets a fresh position before it starts offering requests near it.
+        if (value) await home.pushLocation();
+        await api.setDriverAvailability(value);
+      });
+    },
+
+    async advance(target) {
+      const id = home.getSnapshot().order?.id;
+      if (id === undefined) return;
+      const set = strings();
+      const english = isEnglish(set);
+      const confirmed = await confirmTripAction(
+        navigator,
+        english,
+        driverTransitionLabel(set, target),
+        english ? "The customer will see this update." : "سيظهر التحديث للعميل.",
+        english ? "Confirm" : "تأكيد",
+      );
+      if (!confirmed || home.disposed) return;
+      await home.perform(() => (target === "CANCELLED" ? api.cancelOrder(id) : api.transitionOrder(id, target)));
+    },
+
+    async showRoute(order) {
+      await navigator.push<void>((close) => screens.locations(order, () => close()));
+    },
+
+    async openAccount() {
+      await navigator.push<void>((close) => screens.account(() => close()));
+      if (!home.disposed) await home.sync({ force: true });
+    },
+  };
+}

@@ -1,0 +1,186 @@
+import type { ReactNode } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it, vi } from "vitest";
+import { ApiException } from "../api/errors";
+import { FakeApiClient } from "../api/fakeApiClient";
+import { DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
+import { LocaleScope } from "../l10n/LocaleScope";
+import { LocaleController } from "../l10n/localeController";
+import { createMemoryPreferences } from "../platform/preferences";
+import { createHomeActions, NO_TRUCK_ERROR, OFFER_SENT } from "./homeActions";
+import { radarMessage, reviewCardTexts } from "./HomeCards";
+import { HomeController, type HomeState } from "./homeController";
+import { HomeTabContent, OrdersTabContent } from "./HomeTabs";
+import { tripButtonMoves } from "../trip/TripActiveBlock";
+
+function profile(approvalStatus: string, trucks: number, available = true, reviewNote?: string): DriverProfile {
+  return DriverProfile.fromJson({
+    availability: available ? "AVAILABLE" : "OFFLINE",
+    approvalStatus,
+    reviewNote,
+    items: Array.from({ length: trucks }, (_, i) => ({ id: `t${i + 1}`, plate: `ABC ${i + 1}`, truckType: "FLATBED" })),
+  });
+}
+
+function nearby(id: string, extra: Record<string, unknown> = {}): NearbyOrderVm {
+  return NearbyOrderVm.fromJson({
+    id,
+    status: "REQUESTED",
+    distanceM: 940,
+    pickup: { lat: 24.7, lng: 46.6 },
+    dropoff: { lat: 24.8, lng: 46.7 },
+    pickupAddress: `حي ${id}`,
+    ...extra,
+  });
+}
+
+const BASE: HomeState = {
+  profile: null,
+  order: null,
+  transitions: [],
+  nearby: [],
+  summary: null,
+  error: null,
+  syncing: false,
+  busy: false,
+  foreground: true,
+  tab: 0,
+};
+
+const noActions = { toggle: vi.fn(), offer: vi.fn(), refresh: vi.fn(), openAccount: vi.fn(), showAllRequests: vi.fn() };
+
+async function renderHtml(node: ReactNode): Promise<string> {
+  const controller = new LocaleController(
+    { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) },
+    { preferences: createMemoryPreferences({ ui_locale_v1: "ar" }) },
+  );
+  await controller.hydrate();
+  return renderToStaticMarkup(<LocaleScope value={controller}>{node}</LocaleScope>);
+}
+
+async function render(node: ReactNode): Promise<string> {
+  return (await renderHtml(node)).replace(/<[^>]+>/g, " ").replace(/\s+/g, " ");
+}
+
+describe("home tab", () => {
+  it("shows the skeleton on the first load, and the error chip alone when the first profile read failed", async () => {
+    const loading = await renderHtml(<HomeTabContent state={BASE} gpsOk actions={noActions} tripBlock={null} />);
+    expect(loading).toContain("ds-skeleton");
+    const failed = await renderHtml(<HomeTabContent state={{ ...BASE, error: "تعذر الاتصال" }} gpsOk actions={noActions} tripBlock={null} />);
+    expect(failed).toContain("تعذر الاتصال");
+    expect(failed).not.toContain("ds-skeleton");
+  });
+
+  it("lists the nearest three of four requests with the link to all, and the orders tab lists all four", async () => {
+    const state = { ...BASE, profile: profile("APPROVED", 1), nearby: ["a", "b", "c", "d"].map((id) => nearby(id)) };
+    const home = await render(<HomeTabContent state={state} gpsOk actions={noActions} tripBlock={null} />);
+    expect(home.match(/تقديم عرض/g)).toHaveLength(3);
+    expect(home).toContain("عرض كل الطلبات");
+    expect(home).toContain("0.9 كم");
+    expect(home).not.toContain("حي d");
+    const orders = await render(<OrdersTabContent state={state} gpsOk offer={vi.fn()} />);
+    expect(orders.match(/تقديم عرض/g)).toHaveLength(4);
+  });
+
+  it("marks a request already answered and keeps its button shut; an unknown vehicle code shows as itself", () => {
+    const state = { ...BASE, profile: profile("APPROVED", 1), nearby: [nearby("a", { hasMyOffer: true, vehicleType: "TRACTOR" })] };
+    const html = renderToStaticMarkup(<HomeTabContent state={state} gpsOk actions={noActions} tripBlock={null} />);
+    expect(html).toContain("عرض مرسل");
+    expect(html).toMatch(/<button[^>]*disabled[^>]*>/);
+    expect(html).toContain("مركبة العميل: TRACTOR");
+  });
+
+  it("locks the switch and hides the requests while a trip is active", () => {
+    const order = OrderVm.fromJson({ id: "o1", status: "ASSIGNED", vehicleType: "SEDAN", pickup: { lat: 1, lng: 1 }, dropoff: { lat: 2, lng: 2 } });
+    const state = { ...BASE, profile: profile("APPROVED", 1), order, nearby: [nearby("a")] };
+    const html = renderToStaticMarkup(<HomeTabContent state={state} gpsOk actions={noActions} tripBlock={<p>TRIP</p>} />);
+    expect(html).toContain("TRIP");
+    expect(html).not.toContain("أقرب الطلبات");
+    expect(html).toMatch(/role="switch"[^>]*disabled/);
+  });
+
+  it("asks a driver without a complete profile to complete it on the orders tab", async () => {
+    const html = await render(<OrdersTabContent state={{ ...BASE, profile: profile("APPROVED", 0) }} gpsOk offer={vi.fn()} />);
+    expect(html).toContain("أكمل ملفك لاستقبال الطلبات");
+  });
+});
+
+describe("review card and radar texts", () => {
+  it.each([
+    [profile("PENDING", 0), "حسابك قيد المراجعة", "بانتظار اعتماد الإدارة. سيُتاح استقبال الطلبات بعد الاعتماد وإضافة السطحة.", true],
+    [profile("PENDING", 1), "حسابك قيد المراجعة", "بانتظار اعتماد الإدارة. سيُتاح استقبال الطلبات بعد الاعتماد وإضافة السطحة.", false],
+    [profile("REJECTED", 1), "حسابك بحاجة إلى تعديل", "راجع بيانات السطحة والمستندات في ملفك.", false],
+    [profile("REJECTED", 1, false, "الرخصة منتهية"), "حسابك بحاجة إلى تعديل", "الرخصة منتهية", false],
+    [profile("SUSPENDED", 1), "حسابك موقوف", "تواصل مع الإدارة لمعرفة تفاصيل الإيقاف.", false],
+    [profile("APPROVED", 0), "أضف سطحتك لتبدأ العمل", "حسابك معتمد. أضف بيانات السطحة لتفعيل استقبال الطلبات.", false],
+  ])("%#: %s", (p, title, body, addTruckLine) => {
+    expect(reviewCardTexts(p)).toEqual({ title, body, addTruckLine });
+  });
+
+  it.each([
+    [true, true, "نبحث عن طلبات في منطقتك…"],
+    [false, true, "فعّل «متاح» لبدء استقبال الطلبات القريبة."],
+    [true, false, "فعّل GPS وامنح التطبيق صلاحية الموقع."],
+    [false, false, "فعّل GPS وامنح التطبيق صلاحية الموقع."],
+  ])("radar online=%s gps=%s", (online, gpsOk, text) => {
+    expect(radarMessage(online, gpsOk)).toBe(text);
+  });
+
+  it("offers no button for the two moves that have their own panels", () => {
+    expect(tripButtonMoves(["CANCELLED", "LOADED", "EN_ROUTE", "COMPLETED"])).toEqual(["CANCELLED", "EN_ROUTE"]);
+  });
+});
+
+describe("home actions", () => {
+  function setup(p: DriverProfile, showMessage = vi.fn()) {
+    const api = new FakeApiClient();
+    const home = new HomeController({
+      api,
+      location: { currentPosition: async () => ({ latitude: 24.7, longitude: 46.6, accuracy: 10 }) },
+      lifecycle: { isForeground: () => true, onForegroundChange: () => () => undefined },
+      describeError: (e) => (e instanceof Error ? e.message : "?"),
+      showMessage,
+    });
+    api.answer("driverProfile", p).answer("activeOrder", { order: null, offers: [], allowedTransitions: [] });
+    api.answer("updateDriverLocation").answer("nearbyOrders", []).answer("driverEarningsSummary", undefined as never);
+    const push = vi.fn();
+    const actions = createHomeActions({
+      home,
+      api,
+      navigator: { push },
+      strings: () => new LocaleController({ hasSession: async () => false, updateMe: async () => { throw new Error(); } }).strings,
+      screens: { account: () => null, locations: () => null },
+      openOfferForm: vi.fn(async () => ({ minutes: 25, price: 15_000, truck: "t2" })),
+    });
+    return { api, home, push, actions };
+  }
+
+  it("refuses an offer without a truck on the error chip and opens no form", async () => {
+    const { home, actions, api } = setup(profile("APPROVED", 0));
+    await home.sync({ force: true });
+    await actions.offer(nearby("a"));
+    expect(home.getSnapshot().error).toBe(NO_TRUCK_ERROR);
+    expect(api.callsOf("submitOffer")).toEqual([]);
+  });
+
+  it("sends the offer for the tapped request with the form's figures, then says so", async () => {
+    const shown = vi.fn();
+    const { home, actions, api } = setup(profile("APPROVED", 2), shown);
+    await home.sync({ force: true });
+    api.answer("submitOffer");
+    await actions.offer(nearby("req-7"));
+    expect(api.callsOf("submitOffer")).toEqual([["req-7", 25, 15_000, "t2"]]);
+    expect(shown).toHaveBeenCalledWith(OFFER_SENT);
+  });
+
+  it("goes available only after the position went through; a refused move shows its text", async () => {
+    const { home, actions, api } = setup(profile("APPROVED", 1));
+    api.answer("setDriverAvailability");
+    await actions.toggle(true);
+    const order = api.ops();
+    expect(order.indexOf("updateDriverLocation")).toBeLessThan(order.indexOf("setDriverAvailability"));
+    api.fail("setDriverAvailability", new ApiException(409, "ACTIVE_ORDER", "لديك رحلة"));
+    await actions.toggle(false);
+    expect(home.getSnapshot().error).toBe("لديك رحلة");
+  });
+});
