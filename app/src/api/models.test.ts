@@ -289,8 +289,8 @@ describe("DriverProfile and Truck", () => {
       approvalStatus: "APPROVED",
       reviewNote: "ok",
       items: [
-        { id: "trk_1", plate: "ABC 1234", truckType: "FLATBED", capacityKg: 3500, hasPhoto: true },
-        { id: "trk_2", plate: "XYZ 9", truckType: null, capacityKg: null, hasPhoto: false },
+        { id: "trk_1", plate: "ABC 1234", truckType: "FLATBED", capacityKg: 3500, hasPhoto: true, typeLabel: "سطحة مسطحة" },
+        { id: "trk_2", plate: "XYZ 9", truckType: null, capacityKg: null, hasPhoto: false, typeLabel: "—" },
       ],
     });
   });

@@ -21,6 +21,7 @@ import {
   text,
   textForm,
 } from "./json";
+import { towTruckLabel } from "./truckTypeLabels";
 
 /** Order status values in the order of an order's life, then the two ends. */
 export const ORDER_STATUSES = Object.freeze([
@@ -256,17 +257,21 @@ export interface Truck {
   readonly truckType: string | null;
   readonly capacityKg: number | null;
   readonly hasPhoto: boolean;
+  /** The name of the truck's type for display: `towTruckLabel(truckType)`. */
+  readonly typeLabel: string;
 }
 
 export const Truck = Object.freeze({
   fromJson(json: unknown): Truck {
     const o = requireObject(json, "truck");
+    const truckType = optText(o, "truckType");
     return Object.freeze({
       id: text(o, "id"),
       plate: text(o, "plate"),
-      truckType: optText(o, "truckType"),
+      truckType,
       capacityKg: optInt(o, "capacityKg"),
       hasPhoto: exactTrue(o, "hasPhoto"),
+      typeLabel: towTruckLabel(truckType),
     });
   },
 });

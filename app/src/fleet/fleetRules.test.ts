@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Truck } from "../api/models";
 import { documentRows, type DocumentRecord } from "./documents";
 import { INVALID_REGISTRATION_TEXT, readTruckRegistration, showsRegistrationForm } from "./truckForm";
 import { TOW_TRUCK_TYPES, towTruckIcon, towTruckLabel } from "./truckTypes";
@@ -24,6 +25,14 @@ describe("truck types", () => {
     [undefined, "—"],
   ] as const)("the label of %j is %j", (type, label) => {
     expect(towTruckLabel(type)).toBe(label);
+  });
+
+  it.each([
+    [{ truckType: "HOOK" }, "ونش"],
+    [{ truckType: "CRANE" }, "CRANE"],
+    [{}, "—"],
+  ])("names the truck record %j %j", (json, label) => {
+    expect(Truck.fromJson({ id: "t", plate: "P 1", ...json }).typeLabel).toBe(label);
   });
 
   it("gives an unknown or missing kind the plain truck icon", () => {
