@@ -1,0 +1,227 @@
+// The driver's profile screen: his trucks with their photos, the registration of a further truck while his
+// standing allows it, and the approval documents with their review and upload buttons. Arabic only.
+
+import { mdiCameraOutline, mdiClockOutline, mdiFileDocumentMultipleOutline, mdiRefresh, mdiTruckFlatbed } from "@mdi/js";
+import { useEffect, useId } from "react";
+import type { ApiClient } from "../api/client";
+import type { Truck } from "../api/models";
+import { useNavigator } from "../app/NavigatorHost";
+import { Brand, DsCard, DsTextField, DsTopBar, Icon, SectionHeader, StatusChip } from "../design";
+import { useLocaleController } from "../l10n/LocaleScope";
+import { tripError } from "../l10n/tripL10n";
+import { useOwned } from "../lib/useOwned";
+import type { CameraService } from "../platform/camera";
+import { DriverAccountController, type DriverAccountApi } from "./driverAccountController";
+import { documentRows, UPLOADS_CLOSED_TEXT } from "./documents";
+import { TowTruckPhotoThumb } from "./TowTruckPhotoThumb";
+import { TowTruckTypesCard } from "./TowTruckTypesCard";
+import { PLATE_MAX_LENGTH, showsRegistrationForm } from "./truckForm";
+import { TOW_TRUCK_TYPES, towTruckLabel } from "./truckTypes";
+import "./fleet.css";
+
+export interface DriverAccountProps {
+  api: DriverAccountApi & Pick<ApiClient, "truckPhotoBytes">;
+  camera: CameraService;
+}
+
+export const DRIVER_ACCOUNT_TITLE = "ملف السائق";
+
+export function DriverAccount({ api, camera }: DriverAccountProps) {
+  const navigator = useNavigator();
+  const locale = useLocaleController();
+  const [ctl, state] = useOwned(
+    () => new DriverAccountController({ api, camera, describeError: (error) => tripError(locale, error) }),
+  );
+  const { profile, busy, error, uploadEnabled } = state;
+
+  useEffect(() => {
+    void ctl.run(() => ctl.load());
+  }, [ctl]);
+
+  const refresh = (
+    <button
+      type="button"
+      className="fleet-icon-button"
+      title="تحديث"
+      aria-label="تحديث"
+      disabled={busy}
+      onClick={() => void ctl.run(() => ctl.load())}
+    >
+      <Icon path={mdiRefresh} />
+    </button>
+  );
+
+  return (
+    <div className="fleet-screen" lang="ar" dir="rtl">
+      <div className="fleet-screen__bar">
+        <DsTopBar title={DRIVER_ACCOUNT_TITLE} onBack={() => navigator.pop()} actions={refresh} />
+        {busy && <div className="fleet-progress" role="progressbar" aria-label="جارٍ التحميل" />}
+      </div>
+      <main className="fleet-screen__list" aria-busy={busy}>
+        {error !== null && (
+          <div>
+            <StatusChip label={error} color={Brand.amberDeep} icon={mdiClockOutline} role="alert" />
+          </div>
+        )}
+        {profile !== null && (
+          <>
+            <SectionHeader title="السطحات المسجلة" icon={mdiTruckFlatbed} />
+            {profile.items.length > 0 && (
+              <DsCard padding={0}>
+                <ul className="fleet-rows">
+                  {profile.items.map((truck) => (
+                    <TruckRow
+                      key={truck.id}
+                      api={api}
+                      truck={truck}
+                      uploadEnabled={uploadEnabled}
+                      busy={busy}
+                      onPhoto={() => void ctl.run(() => ctl.uploadTruckPhoto(truck.id))}
+                    />
+                  ))}
+                </ul>
+              </DsCard>
+            )}
+            {profile.items.length === 0 && <TowTruckTypesCard />}
+            {showsRegistrationForm(profile.approvalStatus, profile.items.length) && (
+              <RegistrationForm ctl={ctl} plate={state.plate} capacity={state.capacity} truckType={state.truckType} busy={busy} />
+            )}
+            <SectionHeader title="مستندات الاعتماد" icon={mdiFileDocumentMultipleOutline} />
+            {!uploadEnabled && <p className="fleet-note">{UPLOADS_CLOSED_TEXT}</p>}
+            <DsCard padding={0}>
+              <ul className="fleet-rows">
+                {documentRows(state.documents, uploadEnabled).map((row) => (
+                  <li key={row.code} className="fleet-row">
+                    <div className="fleet-row__text">
+                      <span className="fleet-row__title">{row.label}</span>
+                      <span className="fleet-row__subtitle">{row.subtitle}</span>
+                    </div>
+                    {row.canUpload && (
+                      <button
+                        type="button"
+                        className="ds-btn ds-btn--text"
+                        disabled={busy}
+                        aria-label={`رفع صورة ${row.label}`}
+                        onClick={() => void ctl.run(() => ctl.upload(row.code))}
+                      >
+                        رفع صورة
+                      </button>
+                    )}
+                  </li>
+                ))}
+              </ul>
+            </DsCard>
+          </>
+        )}
+      </main>
+    </div>
+  );
+}
+
+interface TruckRowProps {
+  api: Pick<ApiClient, "truckPhotoBytes">;
+  truck: Truck;
+  uploadEnabled: boolean;
+  busy: boolean;
+  onPhoto: () => void;
+}
+
+function TruckRow({ api, truck, uploadEnabled, busy, onPhoto }: TruckRowProps) {
+  return (
+    <li className="fleet-row">
+      <TowTruckPhotoThumb api={api} truckId={truck.id} hasPhoto={truck.hasPhoto} truckType={truck.truckType} size={48} />
+      <div className="fleet-row__text">
+        <span className="fleet-row__title">{towTruckLabel(truck.truckType)}</span>
+        <span className="fleet-row__subtitle">
+          <bdi dir="ltr">{truck.plate}</bdi>
+          {truck.capacityKg !== null && (
+            <>
+              {" · "}
+              <bdi dir="ltr">{truck.capacityKg}</bdi>
+              {" كغ حمولة"}
+            </>
+          )}
+        </span>
+      </div>
+      {uploadEnabled && (
+        <button
+          type="button"
+          className="fleet-icon-button fleet-icon-button--light"
+          title="صورة السطحة"
+          aria-label={`صورة السطحة ${truck.plate}`}
+          disabled={busy}
+          onClick={onPhoto}
+        >
+          <Icon path={mdiCameraOutline} />
+        </button>
+      )}
+    </li>
+  );
+}
+
+interface RegistrationFormProps {
+  ctl: DriverAccountController;
+  plate: string;
+  capacity: string;
+  truckType: string;
+  busy: boolean;
+}
+
+function RegistrationForm({ ctl, plate, capacity, truckType, busy }: RegistrationFormProps) {
+  const typeId = useId();
+  return (
+    <DsCard>
+      <form
+        className="fleet-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void ctl.run(() => ctl.register());
+        }}
+      >
+        <DsTextField
+          label="لوحة السطحة"
+          className="fleet-plate-field"
+          value={plate}
+          maxLength={PLATE_MAX_LENGTH}
+          dir="ltr"
+          autoComplete="off"
+          spellCheck={false}
+          helper={<bdi dir="ltr">{`${plate.length}/${PLATE_MAX_LENGTH}`}</bdi>}
+          onChange={(event) => ctl.setPlate(event.currentTarget.value)}
+        />
+        <DsTextField
+          label="الحمولة بالكيلوغرام"
+          value={capacity}
+          inputMode="numeric"
+          dir="ltr"
+          autoComplete="off"
+          enterKeyHint="done"
+          onChange={(event) => ctl.setCapacity(event.currentTarget.value)}
+        />
+        <div className="ds-field">
+          <label className="ds-field__label" htmlFor={typeId}>
+            نوع السطحة
+          </label>
+          <div className="ds-field__box">
+            <select
+              id={typeId}
+              className="fleet-select"
+              value={truckType}
+              onChange={(event) => ctl.setTruckType(event.currentTarget.value)}
+            >
+              {TOW_TRUCK_TYPES.map((type) => (
+                <option key={type.code} value={type.code}>
+                  {`${type.label} — ${type.description}`}
+                </option>
+              ))}
+            </select>
+          </div>
+        </div>
+        <button type="submit" className="ds-btn ds-btn--outlined" disabled={busy}>
+          إضافة سطحة
+        </button>
+      </form>
+    </DsCard>
+  );
+}

@@ -1,0 +1,138 @@
+// The profile screen's state and actions: loading the profile and documents, registering a truck, and
+// uploading truck and document photos from the gallery, one action at a time.
+
+import type { ApiClient } from "../api/client";
+import type { DriverProfile } from "../api/models";
+import { Observable } from "../lib/observable";
+import type { CameraService, PhotoRequest } from "../platform/camera";
+import type { DocumentRecord } from "./documents";
+import { readTruckRegistration } from "./truckForm";
+import { DEFAULT_TRUCK_TYPE } from "./truckTypes";
+
+export type DriverAccountApi = Pick<
+  ApiClient,
+  "driverProfile" | "documents" | "registerTruck" | "uploadTruckPhoto" | "uploadDocument"
+>;
+
+/** Truck and document photos come from the gallery, scaled down and compressed by the picker. */
+export const GALLERY_PHOTO_REQUEST: PhotoRequest = Object.freeze({
+  source: "gallery",
+  maxWidth: 2000,
+  maxHeight: 2000,
+  quality: 85,
+});
+
+/** 4 MiB: a photo of exactly this many bytes is still sent. */
+export const MAX_UPLOAD_BYTES = 4_194_304;
+export const PHOTO_TOO_LARGE_TEXT = "اختر صورة أصغر من 4 ميغابايت";
+
+export interface DriverAccountState {
+  readonly plate: string;
+  readonly capacity: string;
+  readonly truckType: string;
+  /** None until the first load has succeeded. */
+  readonly profile: DriverProfile | null;
+  readonly documents: readonly DocumentRecord[];
+  readonly uploadEnabled: boolean;
+  readonly busy: boolean;
+  readonly error: string | null;
+}
+
+export interface DriverAccountOptions {
+  api: DriverAccountApi;
+  camera: Pick<CameraService, "pickPhoto">;
+  describeError: (error: unknown) => string;
+}
+
+export class DriverAccountController extends Observable<DriverAccountState> {
+  private readonly _api: DriverAccountApi;
+  private readonly _camera: Pick<CameraService, "pickPhoto">;
+  private readonly _describeError: (error: unknown) => string;
+  private _disposed = false;
+
+  constructor(options: DriverAccountOptions) {
+    super({
+      plate: "",
+      capacity: "",
+      truckType: DEFAULT_TRUCK_TYPE,
+      profile: null,
+      documents: [],
+      uploadEnabled: false,
+      busy: false,
+      error: null,
+    });
+    this._api = options.api;
+    this._camera = options.camera;
+    this._describeError = options.describeError;
+  }
+
+  setPlate(plate: string): void {
+    this._set({ plate });
+  }
+
+  setCapacity(capacity: string): void {
+    this._set({ capacity });
+  }
+
+  setTruckType(truckType: string): void {
+    this._set({ truckType });
+  }
+
+  /** The busy wrapper of every load and action: a second one while one runs is not started. */
+  async run(action: () => Promise<void>): Promise<void> {
+    if (this._disposed || this.getSnapshot().busy) return;
+    this._set({ busy: true, error: null });
+    try {
+      await action();
+    } catch (error) {
+      if (!this._disposed) this._set({ error: this._describeError(error) });
+    } finally {
+      if (!this._disposed) this._set({ busy: false });
+    }
+  }
+
+  /** The profile, then the documents; either failing leaves the data on show as it was. */
+  async load(): Promise<void> {
+    const profile = await this._api.driverProfile();
+    const documents = await this._api.documents();
+    if (this._disposed) return;
+    this._set({ profile, documents: documents.items, uploadEnabled: documents.uploadEnabled });
+  }
+
+  async register(): Promise<void> {
+    const { plate, truckType, capacity } = this.getSnapshot();
+    const read = readTruckRegistration(plate, truckType, capacity);
+    if ("error" in read) {
+      this._set({ error: read.error });
+      return;
+    }
+    await this._api.registerTruck(read.plate, read.truckType, read.capacityKg);
+    if (this._disposed) return;
+    this._set({ plate: "", capacity: "" });
+    await this.load();
+  }
+
+  uploadTruckPhoto(truckId: string): Promise<void> {
+    return this._uploadPicked((photo) => this._api.uploadTruckPhoto(truckId, photo));
+  }
+
+  upload(type: string): Promise<void> {
+    return this._uploadPicked((photo) => this._api.uploadDocument(type, photo));
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  private async _uploadPicked(send: (photo: Blob) => Promise<void>): Promise<void> {
+    const picked = await this._camera.pickPhoto(GALLERY_PHOTO_REQUEST);
+    if (picked === null || this._disposed) return;
+    if (picked.size > MAX_UPLOAD_BYTES) {
+      this._set({ error: PHOTO_TOO_LARGE_TEXT });
+      return;
+    }
+    await send(picked.blob);
+    if (this._disposed) return;
+    await this.load();
+  }
+}
