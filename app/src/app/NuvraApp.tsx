@@ -2,20 +2,20 @@
 // theme, the locale scope and the screen stack, and rebuilds in the new language after each change.
 
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import type { ApiClient } from "../api/client";
 import { MessageBarHost } from "../design";
-import { LOCALE_AR_SA, localeTag } from "../l10n/locale";
+import { useOnce } from "../lib/useOnce";
+import { LOCALE_AR_SA, localeTag, resolveLanguage } from "../l10n/locale";
 import { LocaleScope } from "../l10n/LocaleScope";
 import { isEnglish } from "../l10n/strings";
-import { appTitle, resolveLanguage } from "./appLanguage";
-import { AuthGate, type GateClient, type HomeBuilder } from "./AuthGate";
+import { appTitle } from "./appLanguage";
+import { AuthGate, type HomeBuilder } from "./AuthGate";
 import { createAppNavigator, NavigatorHost, type AppNavigator } from "./NavigatorHost";
-import { startRoot, type RootBoot, type RootLocaleClient } from "./rootBoot";
+import { startRoot, type RootBoot } from "./rootBoot";
 import "./shell.css";
 
-export type RootClient = GateClient & RootLocaleClient;
-
 export interface NuvraAppProps {
-  api: RootClient;
+  api: ApiClient;
   title: string;
   homeBuilder: HomeBuilder;
   /** The screen stack; the app's own, bound to the browser's history, unless one is given. */
@@ -25,11 +25,17 @@ export interface NuvraAppProps {
 }
 
 export function NuvraApp({ api, title, homeBuilder, navigator: given, boot: givenBoot }: NuvraAppProps) {
-  const [boot] = useState(() => givenBoot ?? startRoot(api));
+  // Made once: the navigator binds the browser's history and the back button, and the boot reads the saved
+  // language; neither may be repeated by StrictMode's double render.
+  const boot = useOnce(() => givenBoot ?? startRoot(api));
   const { localeController } = boot;
-  const [navigator] = useState(() => given ?? createAppNavigator());
+  const navigator = useOnce(() => given ?? createAppNavigator());
   const [ready, setReady] = useState(() => boot.ready);
-  const strings = useSyncExternalStore(localeController.subscribe, localeController.getSnapshot, localeController.getSnapshot);
+  const { locale, strings } = useSyncExternalStore(
+    localeController.subscribe,
+    localeController.getSnapshot,
+    localeController.getSnapshot,
+  );
 
   useEffect(() => {
     if (ready) return;
@@ -43,7 +49,7 @@ export function NuvraApp({ api, title, homeBuilder, navigator: given, boot: give
   }, [boot, ready]);
 
   // No locale in force reads as Saudi Arabic, which the interface then takes as Arabic.
-  const language = resolveLanguage([localeController.locale ?? LOCALE_AR_SA]);
+  const language = resolveLanguage([locale ?? LOCALE_AR_SA]);
   const english = isEnglish(strings);
   useLayoutEffect(() => {
     if (!ready) return;

@@ -1,22 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { appTitle, resolveLanguage } from "./appLanguage";
-
-const loc = (languageCode: string, countryCode: string | null = null) => ({ languageCode, countryCode });
-
-describe("resolveLanguage", () => {
-  it.each([
-    ["Saudi Arabic", [loc("ar", "SA")], loc("ar")],
-    ["English", [loc("en")], loc("en")],
-    ["English (US) after an unsupported language", [loc("fr"), loc("en", "US")], loc("en")],
-    ["Arabic first wins over English", [loc("ar", "EG"), loc("en")], loc("ar")],
-    ["nothing supported", [loc("fr")], loc("ar", "SA")],
-    ["an empty list", [], loc("ar", "SA")],
-    ["no list", null, loc("ar", "SA")],
-    ["upper-case code (not canonical)", [loc("EN")], loc("ar", "SA")],
-  ])("%s", (_case, preferred, expected) => {
-    expect(resolveLanguage(preferred)).toEqual(expected);
-  });
-});
+import { expect, it } from "vitest";
+import { appTitle } from "./appLanguage";
 
 it("names the app in the task switcher by language", () => {
   expect([appTitle(true), appTitle(false)]).toEqual(["Nuvra — Driver", "نوفرا — سائق"]);

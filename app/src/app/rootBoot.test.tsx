@@ -1,10 +1,11 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
+import type { ApiClient } from "../api/client";
 import { LOCALE_EN } from "../l10n/locale";
 import { LocaleController } from "../l10n/localeController";
 import { createMemoryPreferences, type PreferenceStore } from "../platform/preferences";
 import { Navigator } from "./navigator";
-import { NuvraApp, type RootClient } from "./NuvraApp";
+import { NuvraApp } from "./NuvraApp";
 import { startRoot } from "./rootBoot";
 import { deferred, flush } from "./testSupport";
 
@@ -18,7 +19,7 @@ const api = {
   requestOtp: noBackend,
   verifyOtp: noBackend,
   tokens: { clear: noBackend, read: noBackend },
-} as unknown as RootClient;
+} as unknown as ApiClient;
 
 const bootOver = (preferences: PreferenceStore) =>
   startRoot(api, (client) => new LocaleController(client, { preferences, deviceLocale: () => "ar-SA" }));

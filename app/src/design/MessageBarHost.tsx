@@ -3,7 +3,7 @@ import { useSyncExternalStore } from "react";
 import { messageBar as appMessageBar, type MessageBarController } from "./messageBar";
 
 export function MessageBarHost({ controller = appMessageBar }: { controller?: MessageBarController }) {
-  const message = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const { message } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   // The live region stays in the page so that screen readers announce each new text put into it.
   return (
     <div className="ds-message-bar-region" role="status" aria-live="polite">

@@ -12,13 +12,13 @@ describe("message bar", () => {
   it("shows a message and takes it away after its time", () => {
     const bar = new MessageBarController();
     const seen: (string | null)[] = [];
-    bar.subscribe(() => seen.push(bar.getSnapshot()?.text ?? null));
+    bar.subscribe(() => seen.push(bar.getSnapshot().message?.text ?? null));
     bar.show("تم إرسال العرض");
-    expect(bar.getSnapshot()?.text).toBe("تم إرسال العرض");
+    expect(bar.getSnapshot().message?.text).toBe("تم إرسال العرض");
     vi.advanceTimersByTime(MESSAGE_BAR_DURATION_MS - 1);
-    expect(bar.getSnapshot()).not.toBeNull();
+    expect(bar.getSnapshot().message).not.toBeNull();
     vi.advanceTimersByTime(1);
-    expect(bar.getSnapshot()).toBeNull();
+    expect(bar.getSnapshot().message).toBeNull();
     expect(seen).toEqual(["تم إرسال العرض", null]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -29,17 +29,17 @@ describe("message bar", () => {
     vi.advanceTimersByTime(900);
     bar.show("second", { durationMs: 1000 });
     vi.advanceTimersByTime(900);
-    expect(bar.getSnapshot()?.text).toBe("second");
+    expect(bar.getSnapshot().message?.text).toBe("second");
     vi.advanceTimersByTime(100);
-    expect(bar.getSnapshot()).toBeNull();
+    expect(bar.getSnapshot().message).toBeNull();
   });
 
   it("counts the same text shown twice as two messages", () => {
     const bar = new MessageBarController();
     bar.show("تم تغيير اللغة");
-    const first = bar.getSnapshot();
+    const first = bar.getSnapshot().message;
     bar.show("تم تغيير اللغة");
-    expect(bar.getSnapshot()?.id).not.toBe(first?.id);
+    expect(bar.getSnapshot().message?.id).not.toBe(first?.id);
   });
 
   it("hides at once, cancels its timer and tells listeners only when something was shown", () => {
@@ -50,7 +50,7 @@ describe("message bar", () => {
     expect(listener).not.toHaveBeenCalled();
     bar.show("x");
     bar.hide();
-    expect(bar.getSnapshot()).toBeNull();
+    expect(bar.getSnapshot().message).toBeNull();
     expect(listener).toHaveBeenCalledTimes(2);
     expect(vi.getTimerCount()).toBe(0);
   });

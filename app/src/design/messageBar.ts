@@ -1,10 +1,18 @@
 // The transient message bar: one short text at a time, floating at the bottom of the screen. A new message
 // replaces the one on screen, so the latest outcome of an action is always the one the driver reads.
 
+import { clearTimeout, setTimeout, type TimerHandle } from "../lib/clock";
+import { Observable } from "../lib/observable";
+
 export interface MessageBarMessage {
   /** Grows with every message, so a repeated text still counts as a new message. */
   id: number;
   text: string;
+}
+
+export interface MessageBarState {
+  /** The message on screen, if any. */
+  readonly message: MessageBarMessage | null;
 }
 
 export interface MessageBarOptions {
@@ -14,57 +22,32 @@ export interface MessageBarOptions {
 
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
-interface Clock {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export class MessageBarController extends Observable<MessageBarState> {
+  private nextId = 1;
+  private timer: TimerHandle | null = null;
 
-const realClock: Clock = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-export class MessageBarController {
-  private _current: MessageBarMessage | null = null;
-  private _nextId = 1;
-  private _timer: unknown = null;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _clock: Clock = realClock) {}
+  constructor() {
+    super({ message: null });
+  }
 
   show(text: string, options: MessageBarOptions = {}): void {
-    this._clearTimer();
-    this._current = { id: this._nextId++, text };
-    this._timer = this._clock.setTimeout(() => {
-      this._timer = null;
+    this.clearTimer();
+    this.timer = setTimeout(() => {
+      this.timer = null;
       this.hide();
     }, options.durationMs ?? MESSAGE_BAR_DURATION_MS);
-    this._notify();
+    this._set({ message: { id: this.nextId++, text } });
   }
 
   hide(): void {
-    this._clearTimer();
-    if (this._current === null) return;
-    this._current = null;
-    this._notify();
+    this.clearTimer();
+    if (this.getSnapshot().message === null) return;
+    this._set({ message: null });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): MessageBarMessage | null => this._current;
-
-  private _clearTimer(): void {
-    if (this._timer !== null) this._clock.clearTimeout(this._timer);
-    this._timer = null;
-  }
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+  private clearTimer(): void {
+    clearTimeout(this.timer);
+    this.timer = null;
   }
 }
 

@@ -13,7 +13,7 @@ function useScope(hook: string): [LocaleController, AppLocalizations] {
   if (controller === null) {
     throw new Error(`${hook} was called outside a <LocaleScope>`);
   }
-  const strings = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const { strings } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   return [controller, strings];
 }
 

@@ -1,6 +1,10 @@
 // Locale values of the interface: a language code and an optional country code.
 // Equality is on both codes, so plain Arabic ("ar") and Saudi Arabic ("ar-SA") are different values.
 
+/** The interface's languages, the one list of them, in order of preference: Arabic first. */
+export const SUPPORTED_LANGUAGES = Object.freeze(["ar", "en"] as const);
+export type AppLanguage = (typeof SUPPORTED_LANGUAGES)[number];
+
 export interface AppLocale {
   readonly languageCode: string;
   readonly countryCode: string | null;
@@ -9,11 +13,27 @@ export interface AppLocale {
 export const LOCALE_EN: AppLocale = Object.freeze({ languageCode: "en", countryCode: null });
 /** The default whenever no locale is in force. */
 export const LOCALE_AR_SA: AppLocale = Object.freeze({ languageCode: "ar", countryCode: "SA" });
-/** Only ever produced by matching the device's locale. */
+/** Only ever produced by matching the device's or the interface's preferred locales. */
 export const LOCALE_AR: AppLocale = Object.freeze({ languageCode: "ar", countryCode: null });
 
-/** In order of preference when matching the device's locale. */
-export const SUPPORTED_LOCALES: readonly AppLocale[] = Object.freeze([LOCALE_AR, LOCALE_EN]);
+export function isSupportedLanguage(code: string): code is AppLanguage {
+  return (SUPPORTED_LANGUAGES as readonly string[]).includes(code);
+}
+
+/**
+ * The first preferred locale whose language the app has, as that language without a country; Saudi Arabic
+ * when none matches (or there is no list). Codes are compared in canonical form: deprecated ISO 639 codes
+ * would first be replaced by their current ones, but no such replacement touches "ar" or "en", so for this
+ * app's two languages a plain, case-sensitive comparison is the same.
+ */
+export function resolveLanguage(preferred: readonly AppLocale[] | null | undefined): AppLocale {
+  for (const locale of preferred ?? []) {
+    // Supported languages are tried in their own order for each preferred locale; with one code per
+    // locale that is the same as looking the code up.
+    if (isSupportedLanguage(locale.languageCode)) return { languageCode: locale.languageCode, countryCode: null };
+  }
+  return LOCALE_AR_SA;
+}
 
 export function sameLocale(a: AppLocale | null, b: AppLocale | null): boolean {
   if (a === null || b === null) return a === b;

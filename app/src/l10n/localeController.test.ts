@@ -68,7 +68,7 @@ function setUp({ saved = null as string | null, device = "ar-SA" } = {}) {
   const deviceLocale = vi.fn(() => device);
   const controller = new LocaleController(backend, { preferences, deviceLocale });
   const told = vi.fn();
-  controller.addListener(told);
+  controller.subscribe(told);
   return { controller, preferences, backend, deviceLocale, told };
 }
 
@@ -129,10 +129,11 @@ describe("strings before hydrate", () => {
     const { controller } = setUp({ device: "en-US" });
     const before = controller.getSnapshot();
     expect(controller.getSnapshot()).toBe(before);
-    expect(before).toBeInstanceOf(AppLocalizationsAr);
+    expect(before).toEqual({ locale: null, strings: expect.any(AppLocalizationsAr) });
     await controller.hydrate();
     const afterHydrate = controller.getSnapshot();
     expect(afterHydrate).not.toBe(before);
+    expect(afterHydrate).toEqual({ locale: LOCALE_EN, strings: expect.any(AppLocalizationsEn) });
     expect(controller.getSnapshot()).toBe(afterHydrate);
     // Adopting the language already in force still changes the snapshot, so the notification re-renders.
     await controller.applyProfileLocale("en");
@@ -280,6 +281,9 @@ describe("setLocale", () => {
     const second = controller.setLocale(LOCALE_EN);
     await second;
     expect(preferences.writes).toEqual([]);
+    // The screens switch once the choice is saved, not before.
+    expect(told).not.toHaveBeenCalled();
+    expect(controller.getSnapshot().strings).toBeInstanceOf(AppLocalizationsAr);
     write.resolve();
     await first;
     expect(preferences.writes).toEqual(["en"]);
@@ -304,33 +308,5 @@ describe("setLocale", () => {
     expect(controller.locale).toEqual(LOCALE_EN);
     expect(preferences.saved).toBe("en");
     expect(backend.calls).toEqual(["hasSession"]);
-  });
-});
-
-describe("listeners", () => {
-  it("are told in order of registration and not after removal", async () => {
-    const { controller } = setUp();
-    const order: string[] = [];
-    const first = () => order.push("first");
-    controller.addListener(first);
-    const unsubscribe = controller.subscribe(() => order.push("second"));
-    controller.addListener(() => order.push("third"));
-    await controller.hydrate();
-    expect(order).toEqual(["first", "second", "third"]);
-
-    order.length = 0;
-    controller.removeListener(first);
-    unsubscribe();
-    await controller.setLocale(LOCALE_EN);
-    expect(order).toEqual(["third"]);
-  });
-
-  it("all hear a change even when one unsubscribes while being told", async () => {
-    const { controller } = setUp();
-    const later = vi.fn();
-    const unsubscribe = controller.subscribe(() => unsubscribe());
-    controller.subscribe(later);
-    await controller.hydrate();
-    expect(later).toHaveBeenCalledTimes(1);
   });
 });

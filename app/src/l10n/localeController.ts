@@ -2,15 +2,9 @@
 // when the device has none, applies the driver's choice and tells every listener after each change.
 
 import type { ApiClient } from "../api/client";
+import { Observable } from "../lib/observable";
 import { createDevicePreferences, type PreferenceStore } from "../platform/preferences";
-import {
-  LOCALE_AR_SA,
-  LOCALE_EN,
-  SUPPORTED_LOCALES,
-  parseLocaleTag,
-  sameLocale,
-  type AppLocale,
-} from "./locale";
+import { LOCALE_AR_SA, LOCALE_EN, parseLocaleTag, resolveLanguage, sameLocale, type AppLocale } from "./locale";
 import { lookupAppLocalizations, type AppLocalizations } from "./strings";
 
 export const LOCALE_PREFERENCE_KEY = "ui_locale_v1";
@@ -24,46 +18,47 @@ export interface LocaleControllerOptions {
   deviceLocale?: () => string;
 }
 
-type Listener = () => void;
+/** What the screens render from; replaced, with a notification, after each change. */
+export interface LocaleState {
+  /** The locale in force; null until `hydrate` (or another setter) has run, read as Saudi Arabic. */
+  readonly locale: AppLocale | null;
+  readonly strings: AppLocalizations;
+}
 
 function platformLocale(): string {
   return typeof navigator === "undefined" ? "" : navigator.language ?? "";
 }
 
-// Arabic before hydrate, returned by `getSnapshot` so that React sees one stable value until the first change.
+// Arabic before hydrate, in the first snapshot, so that React sees one stable value until the first change.
 const ARABIC_BEFORE_HYDRATE: AppLocalizations = lookupAppLocalizations(LOCALE_AR_SA);
 
-export class LocaleController {
+export class LocaleController extends Observable<LocaleState> {
   readonly api: LocaleBackend;
-  private readonly _preferences: PreferenceStore;
-  private readonly _deviceLocale: () => string;
-  private _locale: AppLocale | null = null;
-  private _strings: AppLocalizations | null = null;
-  private readonly _listeners: Listener[] = [];
+  private readonly preferences: PreferenceStore;
+  private readonly deviceLocale: () => string;
+  // The locale and set in force. A choice changes them before its save is awaited; the snapshot follows
+  // with the notification, once the save is done.
+  private current: AppLocale | null = null;
+  private currentStrings: AppLocalizations | null = null;
 
   constructor(api: LocaleBackend, options: LocaleControllerOptions = {}) {
+    super({ locale: null, strings: ARABIC_BEFORE_HYDRATE });
     this.api = api;
-    this._preferences = options.preferences ?? createDevicePreferences();
-    this._deviceLocale = options.deviceLocale ?? platformLocale;
+    this.preferences = options.preferences ?? createDevicePreferences();
+    this.deviceLocale = options.deviceLocale ?? platformLocale;
   }
 
-  /** The locale in force; null until `hydrate` (or another setter) has run, read as Saudi Arabic. */
   get locale(): AppLocale | null {
-    return this._locale;
+    return this.current;
   }
 
   async hydrate(): Promise<void> {
-    const saved = await this._preferences.get(LOCALE_PREFERENCE_KEY);
-    if (saved === "en") this._locale = LOCALE_EN;
-    else if (saved === "ar") this._locale = LOCALE_AR_SA;
-    else this._locale = this._matchDevice(parseLocaleTag(this._deviceLocale()));
-    this._syncStrings();
-    this._notify();
-  }
-
-  /** Any Arabic device gives plain Arabic, any English device English, everything else Saudi Arabic. */
-  _matchDevice(device: AppLocale): AppLocale {
-    return SUPPORTED_LOCALES.find((s) => s.languageCode === device.languageCode) ?? LOCALE_AR_SA;
+    const saved = await this.preferences.get(LOCALE_PREFERENCE_KEY);
+    if (saved === "en") this.current = LOCALE_EN;
+    else if (saved === "ar") this.current = LOCALE_AR_SA;
+    else this.current = this.matchDevice(parseLocaleTag(this.deviceLocale()));
+    this.syncStrings();
+    this.publish();
   }
 
   /** Takes the `locale` text of the signed-in user's record; a choice saved on this device wins. */
@@ -73,30 +68,30 @@ export class LocaleController {
     else if (profileLanguage === "ar") candidate = LOCALE_AR_SA;
     else return;
 
-    const saved = await this._preferences.get(LOCALE_PREFERENCE_KEY);
+    const saved = await this.preferences.get(LOCALE_PREFERENCE_KEY);
     if (saved !== null && saved !== "") return;
 
     // Saved before it is applied: if the write fails nothing changes, and a later `setLocale` of the same
     // language is not mistaken for a no-op while the old string set is still showing.
-    await this._preferences.set(LOCALE_PREFERENCE_KEY, candidate.languageCode);
-    this._locale = candidate;
-    this._syncStrings();
-    this._notify();
+    await this.preferences.set(LOCALE_PREFERENCE_KEY, candidate.languageCode);
+    this.current = candidate;
+    this.syncStrings();
+    this.publish();
   }
 
   /** The driver's explicit choice; completes only after the backend has been told (or has failed). */
   async setLocale(next: AppLocale): Promise<void> {
     const target = next.languageCode === "en" ? LOCALE_EN : LOCALE_AR_SA;
-    if (sameLocale(target, this._locale)) return;
+    if (sameLocale(target, this.current)) return;
 
     // Changed before the first wait, so a second pick of the same language during the write is a no-op.
-    this._locale = target;
-    this._syncStrings();
+    this.current = target;
+    this.syncStrings();
     try {
-      await this._preferences.set(LOCALE_PREFERENCE_KEY, target.languageCode);
+      await this.preferences.set(LOCALE_PREFERENCE_KEY, target.languageCode);
     } finally {
       // Even when the write fails the language has changed in memory, and the screens must show it.
-      this._notify();
+      this.publish();
     }
 
     if (!(await this.api.hasSession())) return;
@@ -109,33 +104,19 @@ export class LocaleController {
 
   /** The string set in force; Arabic before the first change, without keeping it. */
   strings(): AppLocalizations {
-    return this._strings ?? lookupAppLocalizations(this._locale ?? LOCALE_AR_SA);
+    return this.currentStrings ?? lookupAppLocalizations(this.current ?? LOCALE_AR_SA);
   }
 
-  _syncStrings(): void {
-    this._strings = lookupAppLocalizations(this._locale ?? LOCALE_AR_SA);
+  /** Any Arabic device gives plain Arabic, any English device English, everything else Saudi Arabic. */
+  private matchDevice(device: AppLocale): AppLocale {
+    return resolveLanguage([device]);
   }
 
-  addListener(listener: Listener): void {
-    this._listeners.push(listener);
+  private syncStrings(): void {
+    this.currentStrings = lookupAppLocalizations(this.current ?? LOCALE_AR_SA);
   }
 
-  removeListener(listener: Listener): void {
-    const index = this._listeners.indexOf(listener);
-    if (index >= 0) this._listeners.splice(index, 1);
-  }
-
-  /** For `useSyncExternalStore`; bound, so it can be passed as it is. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  /** For `useSyncExternalStore`: the same set until the next change, a new one after each. */
-  readonly getSnapshot = (): AppLocalizations => this._strings ?? ARABIC_BEFORE_HYDRATE;
-
-  private _notify(): void {
-    // A copy, so that a listener that unsubscribes while being told does not make the next one skipped.
-    for (const listener of [...this._listeners]) listener();
+  private publish(): void {
+    this._set({ locale: this.current, strings: this.strings() });
   }
 }

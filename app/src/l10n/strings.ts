@@ -1,45 +1,19 @@
 // The two string sets of the interface. A set carries only its language code: screens keep their own
 // wording and pick English when the set in force is `AppLocalizationsEn`, Arabic for any other set.
 
-import { localeTag, type AppLocale } from "./locale";
-
-/** The provider through which the interface obtains the set for a resolved locale. */
-export interface AppLocalizationsDelegate {
-  isSupported(locale: AppLocale): boolean;
-  /** Already settled when returned: building a set never waits. */
-  load(locale: AppLocale): Promise<AppLocalizations>;
-  shouldReload(old: AppLocalizationsDelegate): boolean;
-}
-
-class _AppLocalizationsDelegate implements AppLocalizationsDelegate {
-  isSupported(locale: AppLocale): boolean {
-    return locale.languageCode === "ar" || locale.languageCode === "en";
-  }
-
-  load(locale: AppLocale): Promise<AppLocalizations> {
-    try {
-      return Promise.resolve(lookupAppLocalizations(locale));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
-
-  shouldReload(_old: AppLocalizationsDelegate): boolean {
-    return false;
-  }
-}
+import { isSupportedLanguage, localeTag, SUPPORTED_LANGUAGES, type AppLanguage, type AppLocale } from "./locale";
 
 export abstract class AppLocalizations {
-  static readonly delegate: AppLocalizationsDelegate = new _AppLocalizationsDelegate();
-
   /** The canonical language code of the set: "ar" or "en". */
-  readonly localeCode: string;
+  readonly localeCode: AppLanguage;
 
-  protected constructor(localeCode: string) {
+  protected constructor(localeCode: AppLanguage) {
     this.localeCode = localeCode;
   }
 }
 
+// The Arabic and the English set. Screens take the set in force from `useStrings()` and test it with
+// `isEnglish`; a set of one language is built by `lookupAppLocalizations` (or `new` in a test).
 export class AppLocalizationsAr extends AppLocalizations {
   constructor() {
     super("ar");
@@ -52,6 +26,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 }
 
+const SETS: Readonly<Record<AppLanguage, () => AppLocalizations>> = {
+  ar: () => new AppLocalizationsAr(),
+  en: () => new AppLocalizationsEn(),
+};
+
 /** The one test every two-language text is chosen by. */
 export function isEnglish(set: AppLocalizations): boolean {
   return set instanceof AppLocalizationsEn;
@@ -59,15 +38,10 @@ export function isEnglish(set: AppLocalizations): boolean {
 
 /** A new set for the locale's language; the country plays no part. */
 export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
-  switch (locale.languageCode) {
-    case "ar":
-      return new AppLocalizationsAr();
-    case "en":
-      return new AppLocalizationsEn();
-  }
-  // The delegate refuses such locales before they get here, so reaching this line is a programming error.
+  if (isSupportedLanguage(locale.languageCode)) return SETS[locale.languageCode]();
+  // Locales reach here only after being matched against the supported languages, so this is a programming error.
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeTag(locale)}". ` +
-      "Only Arabic (ar) and English (en) are supported.",
+      `Supported languages: ${SUPPORTED_LANGUAGES.join(", ")}.`,
   );
 }

@@ -86,6 +86,9 @@ const API_ERRORS = table([
   ["INVALID_PROOF", "Could not save the photo. Use the camera directly.", "تعذر حفظ الصورة. استخدم الكاميرا مباشرة."],
 ]);
 
+// Screens call `tripError` or `authErrorFor`; these two are their tables: `apiErrorMessage` for a backend code
+// on the trip and account screens, `authErrorMessage` for an `ApiException` at sign-in.
+
 /** The text of a backend error code, or "" when the code has no text of its own. */
 export function apiErrorMessage(set: AppLocalizations, code: string): string {
   return lookup(set, API_ERRORS, code) ?? "";
@@ -139,6 +142,9 @@ export function authErrorFor(context: L10nContext, error: unknown): string {
 }
 
 const UNMEANING_MESSAGES = new Set(["Unexpected error", "Validation failed"]);
+
+// `tripError` wherever a trip or account screen or controller catches a failure (it takes the set, a
+// controller or nothing at all); `tripErrorL10n` is the same text when the string set is already in hand.
 
 /** The text of any failure caught by a trip or account screen. */
 export function tripErrorL10n(set: AppLocalizations, error: unknown): string {
@@ -195,6 +201,9 @@ const STATUS_LABELS = table([
   ["EXPIRED", "Search ended with no offers", "انتهى البحث دون عروض"],
 ]);
 
+// `tripStatusLabel` names the status an order is in; `driverTransitionLabel` names the driver's button or
+// confirmation that moves it into a status.
+
 /** The label of an order status; a status without a label is shown as it is. */
 export function tripStatusLabel(set: AppLocalizations, status: string): string {
   return lookup(set, STATUS_LABELS, status) ?? status;
@@ -224,6 +233,8 @@ function riyalNumber(minor: number): string {
   return (minor / 100).toFixed(remainder === 0 ? 0 : 2);
 }
 
+// `formatRiyals` on the screens that follow the language in force; `riyals` on the Arabic-only ones.
+
 /** The amount followed by the unit of the language: "150.50 SAR" or "150.50 ر.س". */
 export function formatRiyals(set: AppLocalizations, minor: number): string {
   return `${riyalNumber(minor)} ${pick(set, ["SAR", "ر.س"])}`;
@@ -239,6 +250,8 @@ function orElse(text: string | null | undefined, fallback: string): string {
   return trimmed !== "" ? trimmed : fallback;
 }
 
+// `routeLabelLocalized` on the screens that follow the language in force; `routeLabel` on the Arabic-only ones.
+
 /** "From <pickup> to <drop-off>", with a general name for an address that is missing or blank. */
 export function routeLabelLocalized(
   set: AppLocalizations,
@@ -253,13 +266,3 @@ export function routeLabelLocalized(
 export function routeLabel(pickup: string | null | undefined, dropoff: string | null | undefined): string {
   return `من ${orElse(pickup, "نقطة الالتقاط")} إلى ${orElse(dropoff, "الوجهة")}`;
 }
-
-/** The operations on a string set, under one name. */
-export const TripL10n = {
-  apiErrorMessage,
-  authErrorMessage,
-  tripStatusLabel,
-  driverTransitionLabel,
-  formatRiyals,
-  routeLabelLocalized,
-} as const;
