@@ -3,6 +3,7 @@
 
 // The theme first, so that the screens' own stylesheets come after it and win over it.
 import "./design/theme.css";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ApiClient } from "./api/client";
 import { SecureTokenStore } from "./api/tokenStore";
@@ -15,7 +16,7 @@ import { HomePlaceholder } from "./home/HomePlaceholder";
 import { createPlatformFetch } from "./platform/http";
 import { createSecureKeyValueStore } from "./platform/secureStore";
 
-const homeBuilder: HomeBuilder = (user, signOut) => <HomePlaceholder user={user} onSignOut={signOut} />;
+const homeBuilder: HomeBuilder = ({ me, onSignOut }) => <HomePlaceholder user={me} onSignOut={onSignOut} />;
 
 async function main(): Promise<void> {
   await bootstrap();
@@ -28,12 +29,14 @@ async function main(): Promise<void> {
   });
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root");
-  // No StrictMode: its rehearsal unmount would dispose the screen controllers that each screen
-  // makes once and owns for its lifetime.
   const root = createRoot(container);
   // Started before the first render: the saved language is usually read by the time React draws.
   const boot = startRoot(api);
-  root.render(<NuvraApp api={api} title={APP_CONFIG.title} homeBuilder={homeBuilder} boot={boot} />);
+  root.render(
+    <StrictMode>
+      <NuvraApp api={api} title={APP_CONFIG.title} homeBuilder={homeBuilder} boot={boot} />
+    </StrictMode>,
+  );
 }
 
 void main();

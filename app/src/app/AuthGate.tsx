@@ -13,13 +13,21 @@ import { isEnglish } from "../l10n/strings";
 import { useNavigator } from "./NavigatorHost";
 import { SessionGate } from "./sessionGate";
 
-/** Builds the home screen for the signed-in user; `signOut` ends on the sign-in screen. */
-export type HomeBuilder = (user: Me, signOut: () => Promise<void>) => ReactNode;
+/** What the home screen is given by the gate. */
+export interface HomeProps {
+  /** The app's one backend client. */
+  api: ApiClient;
+  /** The signed-in user's record, as the gate fetched it. */
+  me: Me;
+  /** Ends on the sign-in screen, whatever the backend answers. */
+  onSignOut: () => Promise<void>;
+}
 
-export type GateClient = Pick<ApiClient, "hasSession" | "me" | "logout" | "tokens" | "requestOtp" | "verifyOtp">;
+/** Builds the home screen for the signed-in user. */
+export type HomeBuilder = (props: HomeProps) => ReactNode;
 
 export interface AuthGateProps {
-  api: GateClient;
+  api: ApiClient;
   title: string;
   homeBuilder: HomeBuilder;
   localeController: LocaleController;
@@ -31,12 +39,12 @@ const OFFLINE_TEXTS = {
 } as const;
 
 export function AuthGate({ api, title, homeBuilder, localeController }: AuthGateProps) {
-  const [gate, { stage, user }] = useOwned(() => new SessionGate(api, localeController));
+  // The restore starts on each gate once it is on the page, and only on a live one.
+  const [gate, { stage, user }] = useOwned(
+    () => new SessionGate(api, localeController),
+    (owned) => void owned.bootstrap(),
+  );
   const navigator = useNavigator();
-
-  useEffect(() => {
-    void gate._bootstrap();
-  }, [gate]);
 
   // Screens above the first page belong to the stage that opened them.
   useEffect(() => {
@@ -47,12 +55,12 @@ export function AuthGate({ api, title, homeBuilder, localeController }: AuthGate
     case "loading":
       return <AppBootSplash title={title} showSpinner variant="driver" />;
     case "signedOut":
-      return <LoginScreen api={api} title={title} onSignedIn={gate._bootstrap} navigator={navigator} />;
+      return <LoginScreen api={api} title={title} onSignedIn={gate.bootstrap} navigator={navigator} />;
     case "signedIn":
       // The stage is only ever signedIn together with a user record.
-      return user ? homeBuilder(user, gate._signOut) : null;
+      return user ? homeBuilder({ api, me: user, onSignOut: gate.signOut }) : null;
     case "offline":
-      return <OfflineView onRetry={gate._bootstrap} />;
+      return <OfflineView onRetry={gate.bootstrap} />;
   }
 }
 

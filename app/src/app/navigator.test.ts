@@ -22,15 +22,15 @@ class FakeHistory implements HistoryPort {
 
   back(): void {
     this.backs++;
-    queueMicrotask(() => this._traverse(-1));
+    queueMicrotask(() => this.traverse(-1));
   }
 
   /** The user presses the browser's back (-1) or forward (+1). */
   user(delta: number): void {
-    this._traverse(delta);
+    this.traverse(delta);
   }
 
-  private _traverse(delta: number): void {
+  private traverse(delta: number): void {
     const next = this.index + delta;
     if (next < 0) {
       this.left = true;

@@ -59,22 +59,22 @@ export function visiblePages(entries: readonly Pick<ScreenEntry<unknown>, "overl
 }
 
 export class Navigator<C> extends Observable<NavigatorState<C>> {
-  private _live: LiveEntry<C>[] = [];
-  private _nextKey = 1;
+  private live: LiveEntry<C>[] = [];
+  private nextKey = 1;
   // A `back()` asked of the history that has not landed yet; its landing is ours, not the user's.
-  private _moving = false;
-  private readonly _history: HistoryPort | undefined;
-  private readonly _captureFocus: () => unknown;
+  private moving = false;
+  private readonly history: HistoryPort | undefined;
+  private readonly captureFocus: () => unknown;
 
   constructor(options: NavigatorOptions = {}) {
     super({ entries: [] });
-    this._history = options.history;
-    this._captureFocus = options.captureFocus ?? (() => null);
+    this.history = options.history;
+    this.captureFocus = options.captureFocus ?? (() => null);
   }
 
   /** Number of screens above the first page. */
   get depth(): number {
-    return this._live.length;
+    return this.live.length;
   }
 
   /**
@@ -82,33 +82,33 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
    * with the value given to it, or with `undefined` when the screen is closed any other way.
    */
   push<T>(build: (close: (result?: T) => void) => C, options: PushOptions = {}): Promise<T | undefined> {
-    const key = this._nextKey++;
+    const key = this.nextKey++;
     return new Promise<T | undefined>((resolve) => {
-      const close = (result?: T) => this._closeFrom(key, result);
+      const close = (result?: T) => this.closeFrom(key, result);
       const entry: LiveEntry<C> = {
         key,
         content: build(close),
-        opener: this._captureFocus(),
+        opener: this.captureFocus(),
         overlay: options.overlay ?? false,
         settle: (result) => resolve(result as T | undefined),
       };
-      this._live = [...this._live, entry];
+      this.live = [...this.live, entry];
       this.syncHistory();
-      this._publish();
+      this.publish();
     });
   }
 
   /** Closes the top screen with `result`; false when only the first page is open. */
   pop(result?: unknown): boolean {
-    const top = this._live[this._live.length - 1];
+    const top = this.live[this.live.length - 1];
     if (!top) return false;
-    this._closeFrom(top.key, result);
+    this.closeFrom(top.key, result);
     return true;
   }
 
   /** Closes every screen above the first page. */
   popToFirst(): void {
-    this._truncate(0, undefined);
+    this.truncate(0, undefined);
   }
 
   /** Android's back: closes the top screen; false when there is none (the app should go to the background). */
@@ -118,45 +118,45 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
 
   /** The browser landed on another history entry (its back or forward button, or our own move). */
   historyMoved(): void {
-    const ours = this._moving;
-    this._moving = false;
-    const userWentBack = !ours && !this._history?.onGuard();
-    if (userWentBack && this._live.length > 0) this._truncate(this._live.length - 1, undefined);
+    const ours = this.moving;
+    this.moving = false;
+    const userWentBack = !ours && !this.history?.onGuard();
+    if (userWentBack && this.live.length > 0) this.truncate(this.live.length - 1, undefined);
     else this.syncHistory();
   }
 
   /** Puts the history right for the screens now open; call once the history is bound. */
   syncHistory(): void {
-    const history = this._history;
-    if (!history || this._moving) return;
+    const history = this.history;
+    if (!history || this.moving) return;
     const onGuard = history.onGuard();
-    if (this._live.length > 0 && !onGuard) {
+    if (this.live.length > 0 && !onGuard) {
       history.pushGuard();
-    } else if (this._live.length === 0 && onGuard) {
+    } else if (this.live.length === 0 && onGuard) {
       // Also the case after a reload with a screen open, or forward into a closed screen.
-      this._moving = true;
+      this.moving = true;
       history.back();
     }
   }
 
   // Closes the screen `key` and every screen above it; the screen itself gets `result`.
-  private _closeFrom(key: number, result: unknown): void {
-    const index = this._live.findIndex((e) => e.key === key);
+  private closeFrom(key: number, result: unknown): void {
+    const index = this.live.findIndex((e) => e.key === key);
     if (index < 0) return;
-    this._truncate(index, result);
+    this.truncate(index, result);
   }
 
-  private _truncate(keep: number, result: unknown): void {
-    if (keep >= this._live.length) return;
-    const closed = this._live.slice(keep);
-    this._live = this._live.slice(0, keep);
+  private truncate(keep: number, result: unknown): void {
+    if (keep >= this.live.length) return;
+    const closed = this.live.slice(keep);
+    this.live = this.live.slice(0, keep);
     this.syncHistory();
-    this._publish();
+    this.publish();
     // Settle top-down: a screen learns its result after those above it have gone.
     closed.reverse().forEach((entry, i) => entry.settle(i === closed.length - 1 ? result : undefined));
   }
 
-  private _publish(): void {
-    this._set({ entries: this._live.map(({ key, content, opener, overlay }) => ({ key, content, opener, overlay })) });
+  private publish(): void {
+    this._set({ entries: this.live.map(({ key, content, opener, overlay }) => ({ key, content, opener, overlay })) });
   }
 }

@@ -3,7 +3,7 @@ import { ApiException, WireFormatError } from "../api/errors";
 import type { Me } from "../api/session";
 import { SecureStoreUnreadableError } from "../platform/secureStore";
 import { deferred, flush, scripted } from "./testSupport";
-import { SessionGate, type _Stage } from "./sessionGate";
+import { SessionGate, type GateStage } from "./sessionGate";
 
 const USER: Me = { id: "u1", phone: "0512345678", name: "سالم", locale: "en", roles: ["driver"] };
 
@@ -17,7 +17,7 @@ function setup() {
     { hasSession: hasSession.fn, me: me.fn, logout: logout.fn, tokens: { clear } },
     { applyProfileLocale: applyProfileLocale.fn },
   );
-  const stages: _Stage[] = [];
+  const stages: GateStage[] = [];
   gate.subscribe(() => stages.push(gate.getSnapshot().stage));
   return { gate, hasSession, me, logout, clear, applyProfileLocale, stages };
 }
@@ -25,7 +25,7 @@ function setup() {
 /** Runs a restore with a stored session whose user record fetch ends with `outcome`. */
 async function restoreWithMe(outcome: Me | Error) {
   const t = setup();
-  const run = t.gate._bootstrap();
+  const run = t.gate.bootstrap();
   t.hasSession.call(0).resolve(true);
   await flush();
   if (outcome instanceof Error) t.me.call(0).reject(outcome);
@@ -37,7 +37,7 @@ async function restoreWithMe(outcome: Me | Error) {
 describe("SessionGate restore", () => {
   it("shows sign-in when nothing is stored, without asking the backend", async () => {
     const { gate, hasSession, me, stages } = setup();
-    const run = gate._bootstrap();
+    const run = gate.bootstrap();
     expect(gate.getSnapshot().stage).toBe("loading");
     hasSession.call(0).resolve(false);
     await run;
@@ -81,7 +81,7 @@ describe("SessionGate restore", () => {
     ["while fetching the user", "me"],
   ] as const)("treats tokens that can no longer be decrypted %s as no session and removes them", async (_case, where) => {
     const { gate, hasSession, me, clear } = setup();
-    const run = gate._bootstrap();
+    const run = gate.bootstrap();
     if (where === "hasSession") hasSession.call(0).reject(new SecureStoreUnreadableError());
     else {
       hasSession.call(0).resolve(true);
@@ -96,7 +96,7 @@ describe("SessionGate restore", () => {
   it("still shows sign-in when the undecryptable tokens cannot be removed either", async () => {
     const { gate, hasSession, clear } = setup();
     clear.mockRejectedValueOnce(new Error("store gone"));
-    const run = gate._bootstrap();
+    const run = gate.bootstrap();
     hasSession.call(0).reject(new SecureStoreUnreadableError());
     await run;
     expect(gate.getSnapshot().stage).toBe("signedOut");
@@ -104,11 +104,11 @@ describe("SessionGate restore", () => {
 
   it("brings the splash back on retry and lets the last run to finish decide", async () => {
     const { gate, hasSession, stages } = setup();
-    const first = gate._bootstrap();
+    const first = gate.bootstrap();
     hasSession.call(0).reject(new ApiException(0, "NETWORK", "x"));
     await first;
-    const retry = gate._bootstrap();
-    const again = gate._bootstrap();
+    const retry = gate.bootstrap();
+    const again = gate.bootstrap();
     hasSession.call(2).resolve(false);
     await again;
     hasSession.call(1).reject(new ApiException(0, "NETWORK", "x"));
@@ -120,7 +120,7 @@ describe("SessionGate restore", () => {
     "drops every outcome once the gate is gone during %s",
     async (step) => {
       const t = setup();
-      const run = t.gate._bootstrap();
+      const run = t.gate.bootstrap();
       if (step !== "hasSession") {
         t.hasSession.call(0).resolve(true);
         await flush();
@@ -147,7 +147,7 @@ describe("SessionGate sign-out", () => {
     const { gate, logout, run, applyProfileLocale } = await restoreWithMe(USER);
     applyProfileLocale.call(0).resolve();
     await run;
-    const out = gate._signOut();
+    const out = gate.signOut();
     await flush();
     expect(gate.getSnapshot().stage).toBe("signedIn");
     logout.call(0).resolve();
@@ -157,7 +157,7 @@ describe("SessionGate sign-out", () => {
 
   it("ends on sign-in even when the store fails while logging out", async () => {
     const { gate, logout } = setup();
-    const out = gate._signOut();
+    const out = gate.signOut();
     logout.call(0).reject(new Error("store"));
     await out;
     expect(gate.getSnapshot().stage).toBe("signedOut");
@@ -165,7 +165,7 @@ describe("SessionGate sign-out", () => {
 
   it("does nothing once the gate is gone", async () => {
     const { gate, logout, stages } = setup();
-    const out = gate._signOut();
+    const out = gate.signOut();
     gate.dispose();
     logout.call(0).resolve();
     await out;
@@ -175,11 +175,11 @@ describe("SessionGate sign-out", () => {
 
 it("restores again after a sign-in as from the start", async () => {
   const { gate, hasSession, stages } = setup();
-  void gate._bootstrap();
+  void gate.bootstrap();
   hasSession.call(0).resolve(false);
   await flush();
   const again = deferred<void>();
-  void gate._bootstrap().then(() => again.resolve());
+  void gate.bootstrap().then(() => again.resolve());
   expect(gate.getSnapshot().stage).toBe("loading");
   hasSession.call(1).resolve(false);
   await again.promise;

@@ -6,10 +6,10 @@ import type { Me } from "../api/session";
 import { Observable } from "../lib/observable";
 import { SecureStoreUnreadableError } from "../platform/secureStore";
 
-export type _Stage = "loading" | "signedOut" | "signedIn" | "offline";
+export type GateStage = "loading" | "signedOut" | "signedIn" | "offline";
 
 export interface GateState {
-  readonly stage: _Stage;
+  readonly stage: GateStage;
   /** The last user record fetched; null until the first success and after sign-out. */
   readonly user: Me | null;
 }
@@ -26,11 +26,11 @@ export interface GateLocale {
 }
 
 export class SessionGate extends Observable<GateState> {
-  private _gone = false;
+  private gone = false;
 
   constructor(
-    private readonly _api: GateApi,
-    private readonly _locale: GateLocale,
+    private readonly api: GateApi,
+    private readonly locale: GateLocale,
   ) {
     super({ stage: "loading", user: null });
   }
@@ -39,45 +39,45 @@ export class SessionGate extends Observable<GateState> {
    * Restores the session. Runs may overlap (retry, sign-in); each sets the stage from its own
    * outcome, so the last to finish decides.
    */
-  readonly _bootstrap = async (): Promise<void> => {
-    if (this._gone) return;
+  readonly bootstrap = async (): Promise<void> => {
+    if (this.gone) return;
     // Already on the splash (a new gate, or a run started during another): telling the view again would only
     // draw it a second time.
     if (this.getSnapshot().stage !== "loading") this._set({ stage: "loading" });
     try {
-      const hasSession = await this._api.hasSession();
-      if (this._gone) return;
+      const hasSession = await this.api.hasSession();
+      if (this.gone) return;
       if (!hasSession) {
         this._set({ stage: "signedOut" });
         return;
       }
-      const user = await this._api.me();
-      if (this._gone) return;
-      await this._locale.applyProfileLocale(user.locale);
-      if (this._gone) return;
+      const user = await this.api.me();
+      if (this.gone) return;
+      await this.locale.applyProfileLocale(user.locale);
+      if (this.gone) return;
       this._set({ stage: "signedIn", user });
     } catch (error) {
-      if (this._gone) return;
-      await this._settleFailure(error);
+      if (this.gone) return;
+      await this.settleFailure(error);
     }
   };
 
   /** Signs out; ends on the sign-in screen whatever the backend says. */
-  readonly _signOut = async (): Promise<void> => {
+  readonly signOut = async (): Promise<void> => {
     try {
-      await this._api.logout();
+      await this.api.logout();
     } catch {
       // `logout` clears the device before it talks to the backend; a store that fails even to
       // remove its keys still must not keep the driver on a home he asked to leave.
     }
-    if (!this._gone) this._set({ stage: "signedOut", user: null });
+    if (!this.gone) this._set({ stage: "signedOut", user: null });
   };
 
   dispose(): void {
-    this._gone = true;
+    this.gone = true;
   }
 
-  private async _settleFailure(error: unknown): Promise<void> {
+  private async settleFailure(error: unknown): Promise<void> {
     if (error instanceof ApiException) {
       // An answer from the backend (refused session, any HTTP error) means sign in again; no answer
       // means the backend could not be reached. The tokens stay: the next start tries them again.
@@ -86,11 +86,11 @@ export class SessionGate extends Observable<GateState> {
       // Tokens the device can no longer decrypt (its key is gone) are no session at all. Removing
       // the values works where reading does not, and leaves the store clean for the next sign-in.
       try {
-        await this._api.tokens.clear();
+        await this.api.tokens.clear();
       } catch {
         // A fresh sign-in overwrites them anyway.
       }
-      if (!this._gone) this._set({ stage: "signedOut" });
+      if (!this.gone) this._set({ stage: "signedOut" });
     } else {
       // An unreadable user record or a failing preference store: nothing the driver can fix by
       // signing in again, so offer the retry.

@@ -72,7 +72,7 @@ describe("on the phone", () => {
     const gate = new SessionGate(api, { applyProfileLocale: async () => undefined });
 
     await expect(tokens.read()).rejects.toBe(cause);
-    await gate._bootstrap();
+    await gate.bootstrap();
     expect(gate.getSnapshot().stage).toBe("offline");
     expect(plugin.removeItem).not.toHaveBeenCalled();
 
