@@ -4,7 +4,7 @@ import { ApiException } from "../api/errors";
 import { FakeApiClient } from "../api/fakeApiClient";
 import { DriverEarningsSummary, DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
 import { LocationServicesDisabledError, type LocationService, type Position } from "../platform/location";
-import { GPS_MESSAGE, HomeController } from "./homeController";
+import { GPS_MESSAGE, HomeController, type HomeState } from "./homeController";
 
 const POSITION: Position = { latitude: 24.7136, longitude: 46.6753, accuracy: 12 };
 
@@ -217,13 +217,16 @@ describe("HomeController actions", () => {
     const slow = api.defer("activeOrder");
     make().start();
     await vi.advanceTimersByTimeAsync(0);
+    let seenByAction: Partial<HomeState> = {};
     const action = vi.fn(async () => {
-      expect(home.getSnapshot()).toMatchObject({ busy: true, error: null });
+      const { busy, error } = home.getSnapshot();
+      seenByAction = { busy, error };
     });
     const done = home.perform(action, { success: "تم إرسال العرض" });
     slow.resolve(active(order("ASSIGNED")));
     await done;
     expect(action).toHaveBeenCalledTimes(1);
+    expect(seenByAction).toEqual({ busy: true, error: null });
     expect(messages).toEqual(["تم إرسال العرض"]);
     // The superseded poll's order never landed; the forced poll's did.
     expect(home.getSnapshot()).toMatchObject({ order: null, nearby: NEARBY, busy: false, syncing: false });
