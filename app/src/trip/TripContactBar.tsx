@@ -1,0 +1,69 @@
+// The card through which the driver reaches the customer during a trip: the in-app chat, or a phone call to
+// the number the backend gives at the moment of the call (the card never shows it). Arabic only.
+
+import { mdiForum, mdiMessageText, mdiPhoneInTalk } from "@mdi/js";
+import { useEffect, useId, useRef } from "react";
+import { Icon, showMessage } from "../design";
+import { useLocaleController } from "../l10n/LocaleScope";
+import { tripError } from "../l10n/tripL10n";
+import type { UrlLauncher } from "../platform/launcher";
+import { callPeer, type CallApi } from "./chatCall";
+import "./TripContactBar.css";
+
+export const CONTACT_HINT = "محادثة داخل التطبيق أو اتصال هاتفي خلال الرحلة.";
+
+export interface TripContactBarProps {
+  api: CallApi;
+  orderId: string;
+  launcher: UrlLauncher;
+  /** Opens the trip chat (the home pushes it). */
+  onOpenChat: () => void;
+  /** Who is reached; the driver's home passes "العميل". */
+  peerLabel?: string;
+}
+
+export function TripContactBar({ api, orderId, launcher, onOpenChat, peerLabel = "العميل" }: TripContactBarProps) {
+  const locale = useLocaleController();
+  const headingId = useId();
+  // Results of a call that land after the card has gone are dropped.
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Not held back while a call runs: a second press is a second call, as the driver asked for it.
+  const call = () =>
+    void callPeer(api, launcher, orderId, {
+      alive: () => alive.current,
+      notify: (text) => showMessage(text),
+      describeError: (error) => tripError(locale, error),
+    });
+
+  return (
+    <section className="ds-decor-card trip-contact" lang="ar" dir="rtl" aria-labelledby={headingId}>
+      <span className="trip-contact__strip" aria-hidden="true" />
+      <div className="trip-contact__head">
+        <span className="trip-contact__badge">
+          <Icon path={mdiForum} size={20} />
+        </span>
+        <h2 id={headingId} className="trip-contact__title">
+          {"تواصل مع " + peerLabel}
+        </h2>
+      </div>
+      <p className="trip-contact__hint">{CONTACT_HINT}</p>
+      <div className="trip-contact__actions">
+        <button type="button" className="ds-btn trip-contact__button" onClick={() => onOpenChat()}>
+          <Icon path={mdiMessageText} size={20} />
+          محادثة
+        </button>
+        <button type="button" className="ds-btn ds-btn--outlined trip-contact__button" onClick={call}>
+          <Icon path={mdiPhoneInTalk} size={20} />
+          اتصال
+        </button>
+      </div>
+    </section>
+  );
+}
