@@ -1,0 +1,54 @@
+// The cards of the trip history, drawn from plain records and the string set in force, so a long history
+// can be drawn (and measured) on its own.
+
+import { mdiRoutes } from "@mdi/js";
+import { memo, useId } from "react";
+import type { OrderVm } from "../api/models";
+import { DsIconBadge } from "../design";
+import { formatRiyals, routeLabelLocalized, tripStatusLabel } from "../l10n/tripL10n";
+import type { AppLocalizations } from "../l10n/strings";
+import "./history.css";
+
+export interface HistoryCardListProps {
+  orders: readonly OrderVm[];
+  strings: AppLocalizations;
+  /** "دعم الرحلة" on the card of this order; keep it the same function between draws, or every card redraws. */
+  onSupport: (orderId: string) => void;
+}
+
+export function HistoryCardList({ orders, strings, onSupport }: HistoryCardListProps) {
+  return (
+    <ol className="history-list">
+      {orders.map((order) => (
+        <HistoryCard key={order.id} order={order} strings={strings} onSupport={onSupport} />
+      ))}
+    </ol>
+  );
+}
+
+// Orders are immutable records: a card redraws only when its order, the language or the action changes.
+const HistoryCard = memo(function HistoryCard({ order, strings, onSupport }: { order: OrderVm; strings: AppLocalizations; onSupport: (orderId: string) => void }) {
+  const titleId = useId();
+  return (
+    <li className="ds-decor-card history-card">
+      <div className="history-card__row">
+        <DsIconBadge icon={mdiRoutes} accent={order.status === "COMPLETED"} />
+        <div className="history-card__titles" id={titleId}>
+          <h2 className="history-card__status">{tripStatusLabel(strings, order.status)}</h2>
+          <p className="history-card__route" dir="auto">
+            {routeLabelLocalized(strings, order.pickupAddress, order.dropoffAddress)}
+          </p>
+        </div>
+        {order.priceMinor !== null && (
+          <span className="history-card__amount" dir="ltr">
+            {formatRiyals(strings, order.priceMinor)}
+          </span>
+        )}
+      </div>
+      {/* Every card has one: the card's title tells a screen reader which trip it is about. */}
+      <button type="button" className="ds-btn ds-btn--text history-card__support" lang="ar" aria-describedby={titleId} onClick={() => onSupport(order.id)}>
+        دعم الرحلة
+      </button>
+    </li>
+  );
+});
