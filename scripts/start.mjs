@@ -5,6 +5,7 @@
 // Each child leads its own process group, so stopping reaches what it started in turn (vite's esbuild service);
 // a Ctrl-C or SIGTERM to npm stops every group and waits until they are gone, so no process keeps a port.
 import { spawn } from "node:child_process";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
@@ -60,8 +61,26 @@ function signalGroup(pgid, signal) {
   }
 }
 
-/** Whether any process is left in the group; signal 0 only asks. */
-const groupAlive = (pgid) => signalGroup(pgid, 0);
+/**
+ * Whether any live process is left in the group. Signal 0 only asks, but it also counts zombies, and where the
+ * first process does not reap orphans (containers) an orphan's zombie would stay for good; /proc tells them apart.
+ */
+function groupAlive(pgid) {
+  if (!existsSync("/proc/self/stat")) return signalGroup(pgid, 0);
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+    } catch {
+      continue; // gone meanwhile
+    }
+    // "pid (name) state ppid pgrp ...": the name may hold blanks and parentheses, so read after the last ")".
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    if (Number(pgrp) === pgid && state !== "Z") return true;
+  }
+  return false;
+}
 
 async function waitGone(groups, ms) {
   const until = Date.now() + ms;
