@@ -3,7 +3,9 @@
 // start it again while the app's dev server of an `npm start` keeps running.
 //
 // Each child leads its own process group, so stopping reaches what it started in turn (vite's esbuild service);
-// a Ctrl-C or SIGTERM to npm stops every group and waits until they are gone, so no process keeps a port.
+// a Ctrl-C or SIGTERM to npm stops every group and waits until they are gone, so no process keeps a port. npm
+// runs a script through sh, which dies of a SIGTERM without passing it on; the root scripts `exec` node so that
+// npm's signals reach this process.
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
@@ -103,12 +105,6 @@ async function stop(exitCode) {
 }
 
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => void stop(0));
-
-// npm passes its signals on; a parent that dies without doing so (killed outright) leaves nobody to press Ctrl-C.
-const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) void stop(0);
-}, 500).unref();
 
 run(
   "backend",
