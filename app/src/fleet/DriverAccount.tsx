@@ -2,7 +2,7 @@
 // standing allows it, and the approval documents with their review and upload buttons. Arabic only.
 
 import { mdiCameraOutline, mdiClockOutline, mdiFileDocumentMultipleOutline, mdiRefresh, mdiTruckFlatbed } from "@mdi/js";
-import { useEffect, useId } from "react";
+import { useId } from "react";
 import type { ApiClient } from "../api/client";
 import type { Truck } from "../api/models";
 import { useNavigator } from "../app/NavigatorHost";
@@ -31,12 +31,9 @@ export function DriverAccount({ api, camera }: DriverAccountProps) {
   const locale = useLocaleController();
   const [ctl, state] = useOwned(
     () => new DriverAccountController({ api, camera, describeError: (error) => tripError(locale, error) }),
+    (opened) => void opened.run(() => opened.load()),
   );
   const { profile, busy, error, uploadEnabled } = state;
-
-  useEffect(() => {
-    void ctl.run(() => ctl.load());
-  }, [ctl]);
 
   const refresh = (
     <button

@@ -1,0 +1,109 @@
+// The home's account tab: who is signed in, the mobile number, the language, the driver's own entries and
+// signing out. All of it comes from the inputs; the texts follow the language in force.
+
+import { mdiAccountOutline, mdiCardAccountDetailsOutline, mdiChevronRight, mdiHistory, mdiLogout } from "@mdi/js";
+import { useEffect, useRef, useState } from "react";
+import type { ApiClient } from "../api/client";
+import type { Me } from "../api/session";
+import { useNavigator } from "../app/NavigatorHost";
+import { Brand, DsIconBadge, Icon, showMessage } from "../design";
+import { useStrings } from "../l10n/LocaleScope";
+import { isEnglish } from "../l10n/strings";
+import { tripError } from "../l10n/tripL10n";
+import { DsLanguageSettings } from "./DsLanguageSettings";
+import { avatarLetter, shownName } from "./identity";
+import { confirmSignOut, signOutTitle } from "./signOutConfirmation";
+import "./account.css";
+
+export interface DsAccountPageProps {
+  me: Me;
+  /**
+   * The client the language is mirrored to. The panel sends the choice through the locale controller, which
+   * holds this same client, so the page itself makes no request.
+   */
+  api: Pick<ApiClient, "updateMe">;
+  onOpenProfile: () => void;
+  onOpenHistory: () => void;
+  /** Run, and awaited, once the driver has confirmed. */
+  onSignOut: () => Promise<void>;
+}
+
+export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut }: DsAccountPageProps) {
+  const strings = useStrings();
+  const english = isEnglish(strings);
+  const navigator = useNavigator();
+  const [signingOut, setSigningOut] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await confirmSignOut(navigator, onSignOut);
+    } catch (error) {
+      if (shown.current) showMessage(tripError(strings, error));
+    } finally {
+      // A completed sign-out normally takes this page away; the flag matters only when it does not.
+      if (shown.current) setSigningOut(false);
+    }
+  };
+
+  const entries = [
+    { icon: mdiCardAccountDetailsOutline, label: english ? "Profile & documents" : "ملفي ومستنداتي", open: onOpenProfile },
+    { icon: mdiHistory, label: english ? "Trip history" : "سجل الرحلات", open: onOpenHistory },
+  ];
+
+  return (
+    <div className="ds-scroll account-page">
+      <div className="account-page__content">
+        <section className="ds-decor-card account-identity" aria-label={english ? "Account" : "الحساب"}>
+          <span className="account-identity__avatar" aria-hidden="true">
+            {avatarLetter(me.name, english)}
+          </span>
+          <div className="account-row__text">
+            <h2 className="account-identity__name" dir="auto">
+              {shownName(me.name, english)}
+            </h2>
+            <p className="account-row__subtitle">{english ? "Manage your account and details" : "إدارة حسابك وبياناتك"}</p>
+          </div>
+        </section>
+
+        <div className="ds-decor-card account-row">
+          <DsIconBadge icon={mdiAccountOutline} accent />
+          <div className="account-row__text">
+            <span className="account-row__subtitle">{english ? "Mobile number" : "رقم الجوال"}</span>
+            <bdi className="account-phone" dir="ltr">
+              {me.phone}
+            </bdi>
+          </div>
+        </div>
+
+        <DsLanguageSettings />
+
+        {entries.map((entry) => (
+          <button key={entry.label} type="button" className="ds-decor-card account-row account-row--action" onClick={entry.open}>
+            <DsIconBadge icon={entry.icon} />
+            <span className="account-row__text account-row__title">{entry.label}</span>
+            <Icon path={mdiChevronRight} size={20} directional className="account-row__chevron" />
+          </button>
+        ))}
+
+        <button
+          type="button"
+          className="ds-decor-card account-row account-row--action"
+          disabled={signingOut}
+          aria-busy={signingOut || undefined}
+          onClick={() => void signOut()}
+        >
+          <Icon path={mdiLogout} color={Brand.danger} directional />
+          <span className="account-row__text account-row__title">{signOutTitle(english)}</span>
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,181 @@
+import type { ReactNode } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it, vi } from "vitest";
+import { FakeApiClient } from "../api/fakeApiClient";
+import { Me } from "../api/session";
+import { Navigator } from "../app/navigator";
+import { NavigatorHost } from "../app/NavigatorHost";
+import { LocaleScope } from "../l10n/LocaleScope";
+import { LOCALE_AR } from "../l10n/locale";
+import { LOCALE_PREFERENCE_KEY, LocaleController } from "../l10n/localeController";
+import { createMemoryPreferences, type PreferenceStore } from "../platform/preferences";
+import { DsAccountPage } from "./DsAccountPage";
+import { chooseLanguage, languageOptions, selectedLanguage } from "./languageChoice";
+import { confirmSignOut } from "./signOutConfirmation";
+
+function localeSetUp(saved: "ar" | "en" | null, options: { device?: string; preferences?: PreferenceStore } = {}) {
+  const api = new FakeApiClient().answer("hasSession", true).answer("updateMe", Me.fromJson({ id: "u", phone: "x" }));
+  const preferences = options.preferences ?? createMemoryPreferences(saved === null ? {} : { [LOCALE_PREFERENCE_KEY]: saved });
+  const controller = new LocaleController(api, { preferences, deviceLocale: () => options.device ?? "ar-SA" });
+  return { api, preferences, controller };
+}
+
+async function hydrated(saved: "ar" | "en" | null, options?: { device?: string; preferences?: PreferenceStore }) {
+  const setUp = localeSetUp(saved, options);
+  await setUp.controller.hydrate();
+  return setUp;
+}
+
+function pick(controller: LocaleController, value: string, shown = true) {
+  const showMessage = vi.fn();
+  const english = controller.strings().localeCode === "en";
+  const done = chooseLanguage(controller, value, { englishWhenChosen: english, stillShown: () => shown, showMessage });
+  return { done, showMessage };
+}
+
+describe("language panel", () => {
+  it.each([
+    ["ar", "en", "تم تغيير اللغة"],
+    ["en", "ar", "Language updated"],
+  ] as const)("switching from %s to %s saves, tells the backend and confirms in the language left", async (from, to, text) => {
+    const { api, preferences, controller } = await hydrated(from);
+    const { done, showMessage } = pick(controller, to);
+    await done;
+    expect(await preferences.get(LOCALE_PREFERENCE_KEY)).toBe(to);
+    expect(api.callsOf("updateMe")).toEqual([[to]]);
+    expect(selectedLanguage(controller.strings())).toBe(to);
+    expect(showMessage.mock.calls).toEqual([[text]]);
+  });
+
+  it("confirms a pick of the language already in force without changing anything", async () => {
+    const { api, controller } = await hydrated("en");
+    const { done, showMessage } = pick(controller, "en");
+    await done;
+    expect(api.callsOf("updateMe")).toEqual([]);
+    expect(showMessage.mock.calls).toEqual([["Language updated"]]);
+  });
+
+  it("stores Saudi Arabic when plain Arabic came from the device and Arabic is picked", async () => {
+    const { api, preferences, controller } = await hydrated(null, { device: "ar-EG" });
+    expect(controller.locale).toEqual(LOCALE_AR);
+    expect(selectedLanguage(controller.strings())).toBe("ar");
+    await pick(controller, "ar").done;
+    expect(await preferences.get(LOCALE_PREFERENCE_KEY)).toBe("ar");
+    expect(api.callsOf("updateMe")).toEqual([["ar"]]);
+  });
+
+  it("says nothing once the panel has left the screen", async () => {
+    const { controller } = await hydrated("ar");
+    const { done, showMessage } = pick(controller, "en", false);
+    await done;
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
+  it("says nothing when the device cannot store the choice, and confirms when only the backend failed", async () => {
+    const broken: PreferenceStore = {
+      get: async () => "ar",
+      set: () => Promise.reject(new Error("disk full")),
+      remove: async () => {},
+    };
+    const failing = await hydrated(null, { preferences: broken });
+    const first = pick(failing.controller, "en");
+    await expect(first.done).resolves.toBeUndefined();
+    expect(first.showMessage).not.toHaveBeenCalled();
+
+    const offline = await hydrated("ar");
+    offline.api.fail("updateMe", new Error("offline"));
+    const second = pick(offline.controller, "en");
+    await second.done;
+    expect(second.showMessage.mock.calls).toEqual([["تم تغيير اللغة"]]);
+  });
+
+  it("names the entries in the language in force, English always as English", () => {
+    expect(languageOptions(false)).toEqual([
+      { value: "ar", label: "العربية" },
+      { value: "en", label: "English" },
+    ]);
+    expect(languageOptions(true).map((o) => o.label)).toEqual(["Arabic", "English"]);
+  });
+});
+
+const text = (html: string) =>
+  html.replace(/<[^>]+>/g, " ").replace(/&amp;/g, "&").replace(/\s+/g, " ").trim();
+
+async function render(lang: "ar" | "en", node: ReactNode, navigator = new Navigator<ReactNode>()): Promise<string> {
+  const { controller } = await hydrated(lang);
+  return renderToStaticMarkup(
+    <LocaleScope value={controller}>
+      <NavigatorHost navigator={navigator}>{node}</NavigatorHost>
+    </LocaleScope>,
+  );
+}
+
+describe("account page", () => {
+  const me = (name: string | null) => Me.fromJson({ id: "u1", phone: "+966551234567", name });
+  const page = (name: string | null) => (
+    <DsAccountPage me={me(name)} api={new FakeApiClient()} onOpenProfile={() => {}} onOpenHistory={() => {}} onSignOut={async () => {}} />
+  );
+
+  it.each([
+    [
+      "ar",
+      "  سالم  ",
+      "س سالم إدارة حسابك وبياناتك رقم الجوال +966551234567 اللغة لغة واجهة التطبيق العربية English ملفي ومستنداتي سجل الرحلات تسجيل الخروج",
+    ],
+    [
+      "en",
+      "   ",
+      "Y Your account Manage your account and details Mobile number +966551234567 Language App interface language Arabic English Profile & documents Trip history Sign out",
+    ],
+  ] as const)("in %s reads, in order, identity, number, language, entries and sign-out", async (lang, name, expected) => {
+    expect(text(await render(lang, page(name)))).toBe(expected);
+  });
+
+  it("lays the number out left to right and selects the language in force", async () => {
+    const html = await render("en", page("Salem"));
+    expect(html).toMatch(/<bdi[^>]*dir="ltr"[^>]*>\+966551234567<\/bdi>/);
+    expect(html).toMatch(/<option value="en" selected="">English<\/option>/);
+  });
+});
+
+describe("sign-out confirmation", () => {
+  function open() {
+    const navigator = new Navigator<ReactNode>();
+    const onSignOut = vi.fn(async () => {});
+    const outcome = confirmSignOut(navigator, onSignOut);
+    const [entry] = navigator.getSnapshot().entries;
+    return { navigator, onSignOut, outcome, entry };
+  }
+
+  it("asks in a dialog over the page, in the language in force on each redraw", async () => {
+    const { entry } = open();
+    expect(entry.overlay).toBe(true);
+    expect(text(await render("ar", entry.content))).toBe("تسجيل الخروج هل تريد الخروج من حسابك الآن؟ إلغاء خروج");
+    expect(text(await render("en", entry.content))).toBe("Sign out Do you want to sign out now? Cancel Sign out");
+  });
+
+  it.each([
+    ["closed another way (outside tap, back)", undefined],
+    ["answered no", false],
+  ])("keeps the driver signed in when %s", async (_, answer) => {
+    const { navigator, onSignOut, outcome } = open();
+    navigator.pop(answer);
+    await expect(outcome).resolves.toBe(false);
+    expect(onSignOut).not.toHaveBeenCalled();
+  });
+
+  it("signs out only on yes, and waits for it", async () => {
+    const { navigator, onSignOut, outcome } = open();
+    let finish!: () => void;
+    onSignOut.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    navigator.pop(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+    expect(settled).toBe(false);
+    finish();
+    await expect(outcome).resolves.toBe(true);
+  });
+});
