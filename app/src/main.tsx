@@ -3,7 +3,7 @@
 
 // The theme first, so that the screens' own stylesheets come after it and win over it.
 import "./design/theme.css";
-import { StrictMode } from "react";
+import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { ApiClient } from "./api/client";
 import { SecureTokenStore } from "./api/tokenStore";
@@ -12,11 +12,36 @@ import { APP_CONFIG } from "./app/config";
 import { NuvraApp } from "./app/NuvraApp";
 import { startRoot } from "./app/rootBoot";
 import type { HomeBuilder } from "./app/AuthGate";
-import { HomePlaceholder } from "./home/HomePlaceholder";
+import { AppBootSplash } from "./design";
+import type { HomeServices } from "./home/DriverHome";
+import { createCameraService } from "./platform/camera";
+import { createUrlLauncher } from "./platform/launcher";
+import { appLifecycle } from "./platform/lifecycle";
+import { createLocationService } from "./platform/location";
 import { createPlatformFetch } from "./platform/http";
 import { createSecureKeyValueStore } from "./platform/secureStore";
 
-const homeBuilder: HomeBuilder = ({ me, onSignOut }) => <HomePlaceholder user={me} onSignOut={onSignOut} />;
+// The home is a chunk of its own, so the sign-in screen of a first start does not wait for it.
+const loadHome = () => import("./home/DriverHome");
+const DriverHome = lazy(async () => ({ default: (await loadHome()).DriverHome }));
+
+let services: HomeServices | null = null;
+// Made on the first signed-in start: nothing asks for the position or the camera before the home opens.
+function homeServices(): HomeServices {
+  services ??= {
+    location: createLocationService(),
+    lifecycle: appLifecycle(),
+    camera: createCameraService(),
+    launcher: createUrlLauncher(),
+  };
+  return services;
+}
+
+const homeBuilder: HomeBuilder = (props) => (
+  <Suspense fallback={<AppBootSplash title={APP_CONFIG.title} />}>
+    <DriverHome {...props} services={homeServices()} />
+  </Suspense>
+);
 
 async function main(): Promise<void> {
   await bootstrap();

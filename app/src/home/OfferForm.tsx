@@ -18,8 +18,12 @@ export interface OfferResult {
 
 export const OFFER_RANGE_ERROR = "أدخل سعراً بين 1 و500000 ريال وزمن وصول بين دقيقة و600 دقيقة";
 
+// An <option> takes no markup, so the plate (Latin letters and digits in an Arabic line) is isolated with
+// first-strong isolate marks: otherwise its digits join the capacity's and the line reads out of order.
+const isolate = (text: string) => `\u2068${text}\u2069`;
+
 export function truckOptionLabel(truck: Truck): string {
-  const parts = [truck.typeLabel, truck.plate];
+  const parts = [truck.typeLabel, isolate(truck.plate)];
   if (truck.capacityKg !== null) parts.push(`${truck.capacityKg} كغ`);
   return parts.join(" · ");
 }

@@ -1,0 +1,114 @@
+// Drivers made straight on the substitute backend, and a signed-in phone page for them, so the home's
+// journeys start where they matter instead of repeating the sign-in screens.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { phoneContext, type Lang } from "./browser.ts";
+import { API_BASE, APP_URL, type Stack } from "./stack.ts";
+
+export const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+
+export interface SeededDriver {
+  readonly phone: string;
+  readonly driverId: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly truckId: string | null;
+}
+
+export async function driverCall(driver: Pick<SeededDriver, "accessToken">, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${API_BASE}${path}`, {
+    method,
+    headers: {
+      accept: "application/json",
+      authorization: `Bearer ${driver.accessToken}`,
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
+  return text ? JSON.parse(text) : {};
+}
+
+export interface SeedOptions {
+  /** Registers a flatbed and activates it. */
+  truck?: boolean;
+  approval?: "PENDING" | "APPROVED" | "REJECTED" | "SUSPENDED";
+  note?: string;
+}
+
+export async function seedDriver(stack: Stack, phone: string, options: SeedOptions = {}): Promise<SeededDriver> {
+  const session = await stack.dev.signIn(phone);
+  let truckId: string | null = null;
+  if (options.truck) {
+    const plate = `${phone.slice(-4)} ن ق ل`;
+    const truck = (await driverCall(session, "POST", "/driver/trucks", { plate, truckType: "FLATBED", capacityKg: 3500 })) as { id: string };
+    truckId = truck.id;
+    await stack.dev.approveTruck(truck.id);
+  }
+  if (options.approval && options.approval !== "PENDING") await stack.dev.setApproval(session.driverId, options.approval, options.note);
+  return { phone, driverId: session.driverId, accessToken: session.accessToken, refreshToken: session.refreshToken, truckId };
+}
+
+export interface DriverPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** "METHOD /path" of every request the page sent to the backend, in order. */
+  readonly apiCalls: string[];
+}
+
+export interface OpenOptions {
+  lang?: Lang;
+  /** Geolocation granted at this point, or denied when null. */
+  position?: { latitude: number; longitude: number } | null;
+}
+
+/** A phone page signed in as `driver`, on the home screen. */
+export async function openAsDriver(browser: Browser, driver: SeededDriver, options: OpenOptions = {}): Promise<DriverPage> {
+  const context = await phoneContext(browser, options.lang ?? "ar");
+  const position = options.position === undefined ? RIYADH : options.position;
+  if (position !== null) {
+    await context.grantPermissions(["geolocation"], { origin: APP_URL });
+    await context.setGeolocation({ ...position, accuracy: 15 });
+  }
+  const lang = options.lang ?? "ar";
+  await context.addInitScript(
+    ({ access, refresh, lang }) => {
+      // Only on the first load: later loads must find the tokens the app itself rotated.
+      if (window.localStorage.getItem("e2e.seeded") !== null) return;
+      window.localStorage.setItem("e2e.seeded", "1");
+      window.localStorage.setItem("nuvra.driver.access", access);
+      window.localStorage.setItem("nuvra.driver.refresh", refresh);
+      window.localStorage.setItem("CapacitorStorage.ui_locale_v1", lang);
+    },
+    { access: driver.accessToken, refresh: driver.refreshToken, lang },
+  );
+  const page = await context.newPage();
+  const apiCalls: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().startsWith(API_BASE) && r.method() !== "OPTIONS") apiCalls.push(`${r.method()} ${r.url().slice(API_BASE.length)}`);
+  });
+  await page.goto(APP_URL);
+  await page.getByRole("navigation").getByRole("button", { name: lang === "en" ? "Home" : "الرئيسية" }).waitFor();
+  return { page, context, apiCalls };
+}
+
+/** A customer's request `metres` north of the point, with a drop-off a few kilometres further. */
+export async function createRequest(stack: Stack, near: { latitude: number; longitude: number }, metres: number, extra: Record<string, unknown> = {}) {
+  const lat = near.latitude + metres / 111_320;
+  return (await stack.dev.request("POST", "/orders", {
+    lat,
+    lng: near.longitude,
+    dropLat: lat + 0.03,
+    dropLng: near.longitude + 0.02,
+    ...extra,
+  })) as { id: string };
+}
+
+/** Makes the page believe it went to the background (or came back), as the WebView reports it. */
+export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (visible ? "visible" : "hidden") });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => !visible });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
+}
