@@ -179,7 +179,8 @@ export type FileChooser = (source: PhotoSource) => Promise<File | null>;
 
 /**
  * A hidden file input. Phones open the rear camera for `capture="environment"` and their gallery without it.
- * The browser opens it only within the tap that asked, so nothing may be awaited before this runs.
+ * The browser opens it only shortly after a tap (Chromium allows a few seconds), so a caller must not wait
+ * for the network between the driver's tap and this.
  */
 export function inputFileChooser(doc: Document = document): FileChooser {
   return (source) =>
@@ -288,7 +289,7 @@ export async function preparePhoto<P extends DecodedPicture>(file: File, request
 export function webCameraService<P extends DecodedPicture>(choose: FileChooser, codec: PictureCodec<P>): CameraService {
   return {
     pickPhoto(request) {
-      // Not async: the chooser must open within the driver's tap.
+      // The chooser opens before anything else is waited for: the tap that asked for it must still count.
       return choose(request.source).then((file) => (file === null ? null : preparePhoto(file, request, codec)));
     },
     takeRestoredPhoto: async () => null,
