@@ -46,6 +46,7 @@ describe("TripChatScreen", () => {
     const html = await inLanguage("en", node);
     expect(text(html)).toContain("Chat is only available during an active trip after assignment.");
     expect(html).not.toContain('role="progressbar"');
+    expect(text(html)).not.toContain("ابدأ المحادثة");
     expect(html).toMatch(/<input[^>]*disabled=""/);
     expect(html).toMatch(/<button type="submit"[^>]*disabled=""/);
   });

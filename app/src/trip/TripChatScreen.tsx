@@ -91,64 +91,66 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
           </button>
         }
       />
-      {shownError && (
-        <div className="trip-chat__error">
-          <StatusChip label={shownError} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />
-        </div>
-      )}
-      <div className="trip-chat__area">
-        {loading && messages.length === 0 ? (
-          <div className="trip-chat__center">
-            <Spinner size={32} color={Brand.navy} label={loadingLabel(isEnglish(strings))} />
-          </div>
-        ) : messages.length > 0 ? (
-          <div className="trip-chat__scroll" ref={listRef}>
-            <ChatMessageList messages={messages} />
-          </div>
-        ) : (
-          <div className="trip-chat__center">
-            <p className="trip-chat__empty">{CHAT_EMPTY_TEXT}</p>
+      <main className="trip-chat__main">
+        {shownError && (
+          <div className="trip-chat__error">
+            <StatusChip label={shownError} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />
           </div>
         )}
-      </div>
-      <form className="trip-chat__compose" noValidate onSubmit={onSubmit}>
-        <DsTextField
-          className="trip-chat__field"
-          label={CHAT_FIELD_HINT}
-          labelHidden
-          placeholder={CHAT_FIELD_HINT}
-          value={text}
-          onChange={(event) => ctl.setText(event.currentTarget.value)}
-          maxLength={CHAT_BODY_MAX}
-          enterKeyHint="send"
-          autoComplete="off"
-          dir="auto"
-          disabled={!available}
-        />
-        <button
-          type="submit"
-          className="trip-chat__send"
-          aria-label={SEND_LABEL}
-          aria-busy={sending || undefined}
-          disabled={sending || !available}
-          // Keeps the focus (and the phone's keyboard) on the field when the button is tapped.
-          onPointerDown={(event) => event.preventDefault()}
-        >
-          {sending ? <Spinner size={20} stroke={2.5} color={Brand.amberDeep} /> : <Icon path={mdiSend} color={Brand.amberDeep} directional />}
-        </button>
-      </form>
+        <div className="trip-chat__area">
+          {loading && messages.length === 0 ? (
+            <div className="trip-chat__center">
+              <Spinner size={32} color={Brand.navy} label={loadingLabel(isEnglish(strings))} />
+            </div>
+          ) : messages.length > 0 ? (
+            <div className="trip-chat__scroll" ref={listRef} role="log" aria-live="polite">
+              <ChatMessageList messages={messages} />
+            </div>
+          ) : available ? (
+            <div className="trip-chat__center">
+              <p className="trip-chat__empty">{CHAT_EMPTY_TEXT}</p>
+            </div>
+          ) : null}
+        </div>
+        <form className="trip-chat__compose" noValidate onSubmit={onSubmit}>
+          <DsTextField
+            className="trip-chat__field"
+            label={CHAT_FIELD_HINT}
+            labelHidden
+            placeholder={CHAT_FIELD_HINT}
+            value={text}
+            onChange={(event) => ctl.setText(event.currentTarget.value)}
+            maxLength={CHAT_BODY_MAX}
+            enterKeyHint="send"
+            autoComplete="off"
+            dir="auto"
+            disabled={!available}
+          />
+          <button
+            type="submit"
+            className="trip-chat__send"
+            aria-label={SEND_LABEL}
+            aria-busy={sending || undefined}
+            disabled={sending || !available}
+            // Keeps the focus (and the phone's keyboard) on the field when the button is tapped.
+            onPointerDown={(event) => event.preventDefault()}
+          >
+            {sending ? <Spinner size={20} stroke={2.5} color={Brand.amberDeep} /> : <Icon path={mdiSend} color={Brand.amberDeep} directional />}
+          </button>
+        </form>
+      </main>
     </div>
   );
 }
 
 /** The conversation, oldest at the top; each message in a bubble on its sender's side of the screen. */
 export function ChatMessageList({ messages }: { messages: readonly ChatMessageVm[] }) {
+  // The controller's hook redraws the list when the language changes, so the times follow it.
   const locale = useLocaleController();
-  useStrings();
   const tag = localeTag(locale.locale ?? LOCALE_AR_SA);
   const time = useMemo(() => new Intl.DateTimeFormat(tag, { hour: "numeric", minute: "2-digit" }), [tag]);
   return (
-    <ol className="trip-chat__list" role="log" aria-live="polite">
+    <ol className="trip-chat__list">
       {messages.map((message) => (
         <ChatBubble key={message.id} message={message} time={time} lang={tag} />
       ))}
