@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchBrowser, phoneContext, seriousAxeViolations, type Lang } from "./support/browser.ts";
+import { homeNav, signOutFromHome } from "./support/driver.ts";
 import { API_BASE, APP_URL, Stack } from "./support/stack.ts";
 
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
@@ -68,7 +69,7 @@ async function signIn(page: Page, typed: string, phone: string) {
   await requestCode(page, typed);
   await codeField(page).fill(await stack.dev.otp(phone));
   await confirmButton(page).click();
-  await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor();
+  await homeNav(page).waitFor();
 }
 
 const storedTokens = (page: Page) =>
@@ -98,17 +99,99 @@ describe("sign-in in the browser", () => {
 
     await codeField(page).fill(await stack.dev.otp("0501234567"));
     await confirmButton(page).click();
-    const signOut = page.getByRole("button", { name: /تسجيل الخروج|Sign out/ });
-    await signOut.waitFor();
+    await homeNav(page).waitFor();
     expect(await storedTokens(page)).toEqual([true, true]);
-    await shot(page, "home-placeholder-ar");
 
     await page.reload();
-    await signOut.waitFor();
+    await homeNav(page).waitFor();
 
-    await signOut.click();
+    await signOutFromHome(page);
     await phoneField(page).waitFor();
     expect(await storedTokens(page)).toEqual([false, false]);
+  });
+
+  it("shows a number typed in Arabic-Indic digits with its groups in typed order", async () => {
+    const { page } = await openApp();
+    const typed = "+٩٦٦ ٥٥ ١٢٣ ٤٥٦٧";
+    await phoneField(page).pressSequentially(typed);
+    expect(await phoneField(page).inputValue()).toBe(typed);
+    await shot(page, "signin-arabic-indic-ar");
+    // An input's text cannot be measured, so the same text is laid out beside it with the field's own font and
+    // bidi settings, and the groups' places on screen are read from there.
+    const lefts = await phoneField(page).evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const block = document.createElement("div");
+      block.style.cssText = `position:absolute;top:0;direction:${style.direction};font:${style.font}`;
+      const line = document.createElement("span");
+      line.style.cssText = `direction:${style.direction};unicode-bidi:${style.unicodeBidi}`;
+      line.textContent = input.value;
+      block.append(line);
+      input.closest("form")!.append(block);
+      const text = line.firstChild!;
+      const groups = input.value.split(" ");
+      let start = 0;
+      const result = groups.map((group) => {
+        const range = document.createRange();
+        range.setStart(text, start);
+        range.setEnd(text, start + group.length);
+        start += group.length + 1;
+        return range.getBoundingClientRect().left;
+      });
+      block.remove();
+      return result;
+    });
+    expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
+  });
+
+  it("signs in with a code typed on an Arabic keypad", async () => {
+    const { page } = await openApp();
+    await requestCode(page, "0507770000");
+    const code = await stack.dev.otp("0507770000");
+    const arabic = code.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    await codeField(page).pressSequentially(arabic);
+    expect(await codeField(page).inputValue()).toBe(code);
+    await confirmButton(page).click();
+    await homeNav(page).waitFor();
+  });
+
+  it("paints the first frame, before any script, in the splash's colours and declares the page's icon", async () => {
+    const noScript = await browser.newContext({ viewport: { width: 360, height: 780 }, javaScriptEnabled: false });
+    contexts.push(noScript);
+    const first = await noScript.newPage();
+    const missing: string[] = [];
+    first.on("response", (r) => {
+      if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    await first.goto(APP_URL);
+    await shot(first, "first-frame");
+    const firstFrame = await first.evaluate(() => {
+      const loading = document.querySelector(".app-root-loading")!;
+      const ring = document.querySelector(".app-root-loading__spinner")!;
+      return {
+        background: getComputedStyle(loading).backgroundColor,
+        ring: getComputedStyle(ring).borderTopColor,
+        themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
+        icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,
+      };
+    });
+    expect(firstFrame).toMatchObject({ background: "rgb(16, 38, 59)", ring: "rgb(255, 184, 0)", themeColor: "#10263B" });
+    const icon = await first.request.get(firstFrame.icon!);
+    expect([icon.status(), icon.headers()["content-type"]]).toEqual([200, "image/svg+xml"]);
+    expect(missing).toEqual([]);
+
+    // The splash that follows, held on screen while the stored session's profile is on its way.
+    const { page } = await openApp("ar", undefined, async (context) => {
+      await context.addInitScript(() => {
+        window.localStorage.setItem("nuvra.driver.access", "stored-access");
+        window.localStorage.setItem("nuvra.driver.refresh", "stored-refresh");
+      });
+      await context.route(`${API_BASE}/me`, () => undefined);
+    });
+    const splash = page.getByRole("progressbar", { name: "جارٍ التحميل" });
+    await splash.waitFor();
+    await shot(page, "splash-held");
+    expect(await page.locator(".ds-splash").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(firstFrame.background);
+    expect(await splash.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(firstFrame.ring);
   });
 
   it("a wrong code shows its error under the field and the button works again", async () => {
@@ -123,7 +206,7 @@ describe("sign-in in the browser", () => {
 
     await codeField(page).fill(right);
     await confirmButton(page).click();
-    await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor();
+    await homeNav(page).waitFor();
   });
 
   it("keeps the sign-in screens Arabic on an English phone, with the error in English", async () => {
@@ -236,7 +319,7 @@ describe("sign-in in the browser", () => {
       await stack.startBackend();
     }
     await page.getByRole("button", { name: "إعادة المحاولة" }).click();
-    await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor();
+    await homeNav(page).waitFor();
   });
 
   it("keeps the tokens and shows sign-in when the profile answers 503", async () => {
@@ -249,7 +332,7 @@ describe("sign-in in the browser", () => {
 
     await stack.dev.clearFaults();
     await page.reload();
-    await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor();
+    await homeNav(page).waitFor();
   });
 
   it("shows the splash while the session is being restored", async () => {
@@ -260,6 +343,6 @@ describe("sign-in in the browser", () => {
     await page.getByText("نوفرا — سائق").first().waitFor();
     await page.getByRole("progressbar").first().waitFor();
     await shot(page, "splash");
-    await page.getByRole("button", { name: /تسجيل الخروج|Sign out/ }).waitFor({ timeout: 10000 });
+    await homeNav(page).waitFor({ timeout: 10000 });
   });
 });

@@ -112,3 +112,14 @@ export async function setPageVisible(page: Page, visible: boolean): Promise<void
     document.dispatchEvent(new Event("visibilitychange"));
   }, visible);
 }
+
+/** The home's bottom bar, which shows once the home is on screen. */
+export const homeNav = (page: Page) => page.getByRole("navigation").getByRole("button", { name: /^(الرئيسية|Home)$/ });
+
+/** Signs out from the account tab, confirming when the app asks. */
+export async function signOutFromHome(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: /^(حسابي|Account)$/ }).click();
+  await page.getByRole("button", { name: /^(تسجيل الخروج|Sign out)$/ }).click();
+  const confirm = page.getByRole("dialog").getByRole("button", { name: /^(خروج|تسجيل الخروج|Sign out)$/ });
+  if (await confirm.isVisible({ timeout: 1000 }).catch(() => false)) await confirm.click();
+}

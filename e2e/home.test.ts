@@ -1,0 +1,165 @@
+// The driver home against the substitute backend: review card, going available, nearby requests, an offer,
+// the location texts, the backend going away and coming back, the background, and the tabs.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
+import { createRequest, driverCall, openAsDriver, RIYADH, seedDriver, setPageVisible, type DriverPage } from "./support/driver.ts";
+import { Stack } from "./support/stack.ts";
+
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
+mkdirSync(artifacts, { recursive: true });
+
+const stack = new Stack();
+let browser: Browser;
+const open: DriverPage[] = [];
+let phoneSeq = 0;
+// A number of its own per test, so no test meets another's driver.
+const nextPhone = () => `05530${String(++phoneSeq).padStart(5, "0")}`;
+
+beforeAll(async () => {
+  await stack.start();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack.dispose();
+});
+afterEach(async () => {
+  if (stack.backend) await stack.dev.clearFaults();
+  await Promise.all(open.splice(0).map((d) => d.context.close()));
+});
+
+async function home(...args: Parameters<typeof openAsDriver>): Promise<DriverPage> {
+  const driver = await openAsDriver(...args);
+  open.push(driver);
+  return driver;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+const availability = (page: Page) => page.getByRole("switch", { name: /أنت (غير )?متاح/ });
+const offerButtons = (page: Page) => page.getByRole("main").getByRole("button", { name: "تقديم عرض" });
+const tab = (page: Page, name: RegExp) => page.getByRole("navigation").getByRole("button", { name });
+
+describe("driver home", () => {
+  it("shows a pending driver the review card and nothing to offer on", async () => {
+    const driver = await seedDriver(stack, nextPhone());
+    const { page } = await home(browser, driver);
+    await page.getByRole("heading", { name: "حسابك قيد المراجعة" }).waitFor();
+    await page.getByText("بانتظار اعتماد الإدارة. سيُتاح استقبال الطلبات بعد الاعتماد وإضافة السطحة.").waitFor();
+    await page.getByText("أضف بيانات سطحتك من ملف السائق.").waitFor();
+    expect(await availability(page).count()).toBe(0);
+    await shot(page, "home-review-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    await tab(page, /^الطلبات$/).click();
+    await page.getByRole("heading", { name: "أكمل ملفك لاستقبال الطلبات" }).waitFor();
+  });
+
+  it("takes an approved driver available, lists the nearest three of four requests and sends an offer", async () => {
+    const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
+    const { page, apiCalls } = await home(browser, driver);
+    await availability(page).waitFor();
+    expect(await availability(page).isChecked()).toBe(false);
+    await shot(page, "home-offline-ar");
+
+    await availability(page).click();
+    await expect.poll(() => availability(page).isChecked(), { timeout: 10_000 }).toBe(true);
+    // The position went to the backend before the availability did.
+    const location = apiCalls.indexOf("POST /driver/location");
+    expect(location).toBeGreaterThanOrEqual(0);
+    expect(location).toBeLessThan(apiCalls.indexOf("POST /driver/availability"));
+    await page.getByRole("region", { name: "الرئيسية" }).getByText("نبحث عن طلبات في منطقتك…").waitFor();
+    await shot(page, "home-radar-empty-ar");
+
+    for (const metres of [900, 2400, 3500, 5200]) await createRequest(stack, RIYADH, metres, { vehicleType: "SUV" });
+    await expect.poll(() => offerButtons(page).count(), { timeout: 15_000 }).toBe(3);
+    await page.getByRole("button", { name: "عرض كل الطلبات" }).waitFor();
+    await page.getByText(/· 0\.9 كم/).first().waitFor();
+    await shot(page, "home-requests-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    await offerButtons(page).first().click();
+    const dialog = page.getByRole("dialog", { name: "تقديم عرض" });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "تأكيد وإرسال العرض" }).click();
+    await dialog.getByText("أدخل سعراً بين 1 و500000 ريال وزمن وصول بين دقيقة و600 دقيقة").waitFor();
+    await dialog.getByRole("textbox", { name: "سعر النقل بالريال" }).fill("١٥٠٫٥");
+    await dialog.getByRole("textbox", { name: "وقت الوصول بالدقائق" }).fill("25");
+    await shot(page, "offer-form-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await dialog.getByRole("button", { name: "تأكيد وإرسال العرض" }).click();
+    await page.getByText("تم إرسال العرض").waitFor();
+    await page.getByRole("main").getByRole("button", { name: "عرض مرسل" }).first().waitFor();
+    expect(apiCalls.filter((c) => /^POST \/orders\/[^/]+\/offers$/.test(c))).toHaveLength(1);
+    await shot(page, "home-offer-sent-ar");
+
+    await page.getByRole("button", { name: "عرض كل الطلبات" }).click();
+    await expect.poll(() => tab(page, /^الطلبات$/).getAttribute("aria-current")).toBe("page");
+    const ordersTab = page.getByRole("region", { name: "الطلبات" });
+    await expect.poll(() => ordersTab.getByRole("article").count()).toBe(4);
+    await shot(page, "orders-tab-ar");
+  });
+
+  it("shows the location texts and the red location line when the position is refused", async () => {
+    const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
+    // Available on the backend from an earlier session; this phone refuses the position.
+    await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+    await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+    const { page } = await home(browser, driver, { position: null });
+    await page.getByText("يلزم السماح بالوصول إلى الموقع من إعدادات الجهاز").waitFor({ timeout: 10_000 });
+    // The 5-second report's message turns the line red until the next poll replaces it.
+    await page.getByText("فعّل الموقع لاستقبال الطلبات").waitFor({ timeout: 12_000 });
+    await shot(page, "home-location-denied-ar");
+  });
+
+  it("shows the error chip while the backend is away and recovers by itself", async () => {
+    const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
+    const { page } = await home(browser, driver);
+    await availability(page).waitFor();
+    await stack.stopBackend();
+    try {
+      await page.getByRole("alert").filter({ hasText: /الخادم|الإنترنت/ }).waitFor({ timeout: 15_000 });
+      await shot(page, "home-error-chip-ar");
+    } finally {
+      await stack.startBackend();
+    }
+    await page.getByRole("alert").filter({ hasText: /الخادم|الإنترنت/ }).waitFor({ state: "detached", timeout: 15_000 });
+    await availability(page).waitFor();
+  });
+
+  it("sends nothing while the app is in the background, and polls at once on return", async () => {
+    const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
+    const { page, apiCalls } = await home(browser, driver);
+    await availability(page).click();
+    await expect.poll(() => availability(page).isChecked(), { timeout: 10_000 }).toBe(true);
+    await setPageVisible(page, false);
+    // A poll already under way may finish; after that, silence.
+    await page.waitForTimeout(1_000);
+    const before = apiCalls.length;
+    await page.waitForTimeout(13_000);
+    expect(apiCalls.slice(before)).toEqual([]);
+    await setPageVisible(page, true);
+    await expect.poll(() => apiCalls.slice(before)[0], { timeout: 3_000 }).toBe("GET /driver/trucks");
+  });
+
+  it("keeps each tab's scroll position and shows the tab labels in English", async () => {
+    const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
+    await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+    await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+    for (const metres of [700, 1200, 1900, 2600, 3300, 4100]) await createRequest(stack, RIYADH, metres);
+    const { page } = await home(browser, driver, { lang: "en" });
+    await tab(page, /^Orders$/).click();
+    const orders = page.getByRole("region", { name: "Orders" });
+    await expect.poll(() => orders.getByRole("article").count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
+    const scroller = orders.locator(".ds-scroll");
+    await scroller.evaluate((el) => el.scrollTo(0, 400));
+    await tab(page, /^Home$/).click();
+    await tab(page, /^Orders$/).click();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(400);
+    await shot(page, "orders-tab-en");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+  });
+});
