@@ -66,8 +66,10 @@ export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut }: D
             {avatarLetter(me.name, english)}
           </span>
           <div className="account-row__text">
-            <h2 className="account-identity__name" dir="auto">
-              {shownName(me.name, english)}
+            {/* Isolated rather than given its own direction: a name in the other script keeps its letters'
+                order and still lines up with the text under it. */}
+            <h2 className="account-identity__name">
+              <bdi>{shownName(me.name, english)}</bdi>
             </h2>
             <p className="account-row__subtitle">{english ? "Manage your account and details" : "إدارة حسابك وبياناتك"}</p>
           </div>

@@ -2,7 +2,7 @@
 // standing allows it, and the approval documents with their review and upload buttons. Arabic only.
 
 import { mdiCameraOutline, mdiClockOutline, mdiFileDocumentMultipleOutline, mdiRefresh, mdiTruckFlatbed } from "@mdi/js";
-import { useId } from "react";
+import { useEffect, useId, useRef } from "react";
 import type { ApiClient } from "../api/client";
 import type { Truck } from "../api/models";
 import { useNavigator } from "../app/NavigatorHost";
@@ -34,6 +34,11 @@ export function DriverAccount({ api, camera }: DriverAccountProps) {
     (opened) => void opened.run(() => opened.load()),
   );
   const { profile, busy, error, uploadEnabled } = state;
+  const errorRef = useRef<HTMLDivElement>(null);
+  // The chip heads the list, while the button that failed may be far down it: bring the text into view.
+  useEffect(() => {
+    if (error !== null) errorRef.current?.scrollIntoView({ block: "nearest" });
+  }, [error]);
 
   const refresh = (
     <button
@@ -56,9 +61,14 @@ export function DriverAccount({ api, camera }: DriverAccountProps) {
       </div>
       <main className="fleet-screen__list" aria-busy={busy}>
         {error !== null && (
-          <div>
+          <div ref={errorRef} className="fleet-error">
             <StatusChip label={error} color={Brand.amberDeep} icon={mdiClockOutline} role="alert" />
           </div>
+        )}
+        {profile === null && error !== null && !busy && (
+          <button type="button" className="ds-btn ds-btn--tonal fleet-retry" onClick={() => void ctl.run(() => ctl.load())}>
+            إعادة المحاولة
+          </button>
         )}
         {profile !== null && (
           <>
