@@ -10,8 +10,9 @@ export const TILE_LAYER = Object.freeze({
   subdomains: Object.freeze(["a", "b", "c"]),
   tileSize: 256,
   minZoom: 0,
-  // No upper limit for the layer; above 19 the zoom-19 tiles are scaled up.
-  maxZoom: Infinity,
+  // Leaflet stacks its zoom levels by "maxZoom minus distance", so the layer needs a finite ceiling; 22 is
+  // past any useful enlargement of the zoom-19 tiles, which are scaled up above 19.
+  maxZoom: 22,
   maxNativeZoom: 19,
   fadeInMs: 100,
   attribution: "© OpenStreetMap contributors",

@@ -1,0 +1,151 @@
+// The trip locations page: one tab per point of the order (pickup, drop-off), each with its map, its
+// coordinates to copy and a link that hands the point to the navigation app. Shows the order as it was when
+// the page opened.
+
+import { mdiNavigationVariantOutline } from "@mdi/js";
+import { useId, useRef, useState, type KeyboardEvent } from "react";
+import type { GeoPoint, OrderVm } from "../api/models";
+import { DsTopBar, Icon } from "../design";
+import { useStrings } from "../l10n/LocaleScope";
+import { isEnglish } from "../l10n/strings";
+import type { UrlLauncher } from "../platform/launcher";
+import { coordinatesText, directionsUri, MAP_ZOOM } from "./mapTiles";
+import { TripMap } from "./TripMap";
+import { locationEntries, locationsTitle, mapLabel, mapUnavailableText, navigateLabel, pageAt } from "./tripLocations";
+import "./tripLocations.css";
+
+/** Hands the point to the navigation app. Nothing is said when no app takes the link, and a broken bridge is
+ * no different to the driver. */
+export function openDirections(launcher: UrlLauncher, point: Pick<GeoPoint, "lat" | "lng">): Promise<void> {
+  return launcher.open(directionsUri(point.lat, point.lng)).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export interface TripLocationsProps {
+  order: Pick<OrderVm, "pickup" | "dropoff">;
+  launcher: UrlLauncher;
+  /** Closes the page (the top bar's back); the home is shown again. */
+  onClose: () => void;
+}
+
+export function TripLocations({ order, launcher, onClose }: TripLocationsProps) {
+  const english = isEnglish(useStrings());
+  const entries = locationEntries(order, english);
+  const [selected, setSelected] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const pages = useRef<(HTMLElement | null)[]>([]);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const ids = useId();
+
+  // The page a tapped tab is scrolling to: the pager passes the pages in between on its way, and the tab
+  // must not flick back to them.
+  const heading = useRef<number | null>(null);
+
+  const show = (index: number) => {
+    heading.current = index;
+    setSelected(index);
+    pages.current[index]?.scrollIntoView({ behavior: "smooth", inline: "start", block: "nearest" });
+  };
+
+  const pageShown = () => {
+    const el = pager.current;
+    return el === null ? selected : pageAt(el.scrollLeft, el.clientWidth, entries.length);
+  };
+
+  // A swipe moves the pager itself; the tab follows the page under the finger.
+  const onScroll = () => {
+    const index = pageShown();
+    if (heading.current !== null) {
+      if (index === heading.current) heading.current = null;
+      return;
+    }
+    if (index !== selected) setSelected(index);
+  };
+
+  const onScrollEnd = () => {
+    heading.current = null;
+    const index = pageShown();
+    if (index !== selected) setSelected(index);
+  };
+
+  const onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
+    const step = { ArrowRight: rtl ? -1 : 1, ArrowLeft: rtl ? 1 : -1 }[event.key];
+    let next: number | null = null;
+    if (step !== undefined) next = (selected + step + entries.length) % entries.length;
+    else if (event.key === "Home") next = 0;
+    else if (event.key === "End") next = entries.length - 1;
+    if (next === null) return;
+    event.preventDefault();
+    show(next);
+    tabs.current[next]?.focus();
+  };
+
+  return (
+    <div className="trip-locations">
+      <DsTopBar title={locationsTitle(english)} onBack={onClose} />
+      {entries.length > 0 && (
+        <main className="trip-locations__body">
+          <div className="trip-locations__tabs" role="tablist" aria-label={locationsTitle(english)} onKeyDown={onTabKey}>
+            {entries.map((entry, i) => (
+              <button
+                key={entry.key}
+                ref={(el) => {
+                  tabs.current[i] = el;
+                }}
+                type="button"
+                role="tab"
+                id={`${ids}-tab-${entry.key}`}
+                aria-selected={i === selected}
+                aria-controls={`${ids}-page-${entry.key}`}
+                tabIndex={i === selected ? 0 : -1}
+                className="trip-locations__tab"
+                onClick={() => show(i)}
+              >
+                {entry.label}
+              </button>
+            ))}
+          </div>
+          <div className="trip-locations__pager" ref={pager} onScroll={onScroll} onScrollEnd={onScrollEnd}>
+            {entries.map((entry, i) => (
+              <section
+                key={entry.key}
+                ref={(el) => {
+                  pages.current[i] = el;
+                }}
+                role="tabpanel"
+                id={`${ids}-page-${entry.key}`}
+                aria-labelledby={`${ids}-tab-${entry.key}`}
+                className="trip-locations__page"
+                // The page beside the one shown stays laid out for the swipe but out of reach of focus.
+                inert={i !== selected}
+              >
+                <div className="trip-locations__map">
+                  <TripMap
+                    point={entry.point}
+                    zoom={MAP_ZOOM}
+                    label={mapLabel(entry.label, english)}
+                    unavailableText={mapUnavailableText(english)}
+                  />
+                </div>
+                <p className="trip-locations__coords" dir="ltr">
+                  {coordinatesText(entry.point.lat, entry.point.lng)}
+                </p>
+                <button
+                  type="button"
+                  className="ds-btn ds-btn--outlined trip-locations__navigate"
+                  onClick={() => void openDirections(launcher, entry.point)}
+                >
+                  <Icon path={mdiNavigationVariantOutline} />
+                  <span>{navigateLabel(english)}</span>
+                </button>
+              </section>
+            ))}
+          </div>
+        </main>
+      )}
+    </div>
+  );
+}
