@@ -14,12 +14,16 @@ import type { CameraService } from "../platform/camera";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { UrlLauncher } from "../platform/launcher";
 import type { LocationService } from "../platform/location";
+import { DsAccountPage } from "../account/DsAccountPage";
+import { DriverEarnings } from "../earnings/DriverEarnings";
+import { DriverAccount } from "../fleet/DriverAccount";
+import { TripHistory } from "../history/TripHistory";
 import { TripActiveBlock } from "../trip/TripActiveBlock";
+import { TripLocations } from "../trip/TripLocations";
 import { createHomeActions } from "./homeActions";
 import { HomeController } from "./homeController";
 import { DsBottomNav, DsHomeShell, driverNavItems } from "./HomeShell";
 import { HomeTabContent, OrdersTabContent } from "./HomeTabs";
-import { AccountPlaceholder, PlaceholderScreen, TabPlaceholder } from "./Placeholders";
 import { RefreshablePage } from "./RefreshablePage";
 import "./home.css";
 
@@ -64,11 +68,11 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
         navigator,
         strings: () => stringsRef.current,
         screens: {
-          account: (close) => <PlaceholderScreen title={english ? "Profile & documents" : "ملفي ومستنداتي"} close={close} />,
-          locations: (order: OrderVm, close) => <PlaceholderScreen title={order.pickupAddress ?? "الالتقاط"} close={close} />,
+          account: () => <DriverAccount api={api} camera={services.camera} />,
+          locations: (order: OrderVm, close) => <TripLocations order={order} launcher={services.launcher} onClose={close} />,
         },
       }),
-    [home, api, navigator, english],
+    [home, api, navigator, services],
   );
   const refresh = () => home.sync({ force: true });
   const refreshingLabel = english ? "Refreshing" : "جارٍ التحديث";
@@ -92,6 +96,10 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
               order={state.order}
               transitions={state.transitions}
               busy={state.busy}
+              api={api}
+              camera={services.camera}
+              launcher={services.launcher}
+              lifecycle={services.lifecycle}
               advance={(target) => void actions.advance(target)}
               showRoute={(order) => void actions.showRoute(order)}
             />
@@ -102,8 +110,15 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
     <RefreshablePage key="orders" onRefresh={refresh} refreshingLabel={refreshingLabel}>
       <OrdersTabContent state={state} gpsOk={gpsOk} offer={(order) => void actions.offer(order)} />
     </RefreshablePage>,
-    <TabPlaceholder key="earnings" title={english ? "Earnings" : "الأرباح"} />,
-    <AccountPlaceholder key="account" me={me} onSignOut={onSignOut} />,
+    <DriverEarnings key="earnings" api={api} />,
+    <DsAccountPage
+      key="account"
+      me={me}
+      api={api}
+      onOpenProfile={() => void navigator.push(() => <DriverAccount api={api} camera={services.camera} />)}
+      onOpenHistory={() => void navigator.push((close) => <TripHistory api={api} onBack={() => close()} />)}
+      onSignOut={onSignOut}
+    />,
   ];
 
   const navItems = driverNavItems(english);

@@ -6,6 +6,8 @@ import { FakeApiClient } from "../api/fakeApiClient";
 import { DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
 import { LocaleScope } from "../l10n/LocaleScope";
 import { LocaleController } from "../l10n/localeController";
+import { LOCALE_AR } from "../l10n/locale";
+import { lookupAppLocalizations } from "../l10n/strings";
 import { createMemoryPreferences } from "../platform/preferences";
 import { createHomeActions, NO_TRUCK_ERROR, OFFER_SENT } from "./homeActions";
 import { radarMessage, reviewCardTexts } from "./HomeCards";
@@ -148,7 +150,7 @@ describe("home actions", () => {
       home,
       api,
       navigator: { push },
-      strings: () => new LocaleController({ hasSession: async () => false, updateMe: async () => { throw new Error(); } }).strings,
+      strings: () => lookupAppLocalizations(LOCALE_AR),
       screens: { account: () => null, locations: () => null },
       openOfferForm: vi.fn(async () => ({ minutes: 25, price: 15_000, truck: "t2" })),
     });

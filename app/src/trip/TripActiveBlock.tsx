@@ -1,35 +1,76 @@
 // The active trip on the home tab: the trip card, its progress, the contact bar, the two panels that carry the
 // loading and the closing, and one button per move the backend allows.
 
+import type { ApiClient } from "../api/client";
 import type { OrderVm } from "../api/models";
+import { useNavigator } from "../app/NavigatorHost";
 import { PrimaryCta } from "../design";
 import { useStrings } from "../l10n/LocaleScope";
 import { driverTransitionLabel, tripStatusLabel } from "../l10n/tripL10n";
+import type { CameraService } from "../platform/camera";
+import type { UrlLauncher } from "../platform/launcher";
+import { orderChatAvailable } from "./chatBody";
+import type { ChatApi, ChatLifecycle } from "./chatController";
+import { DriverActiveTripCard } from "./DriverActiveTripCard";
+import type { LoadProofApi } from "./loadProofController";
+import { openTripChat } from "./TripChatScreen";
+import { TripContactBar } from "./TripContactBar";
+import { TripCustodyGuide } from "./TripCustodyGuide";
+import { TripHandoffFlow } from "./TripHandoffFlow";
+import { TripJourneyBar } from "./TripJourneyBar";
+import { TripLoadProofPanel } from "./TripLoadProofPanel";
+import "./tripBlock.css";
 
 /** Moves offered only by their own panels: loading after the photos, closing after the handoff. */
 const PANEL_MOVES: ReadonlySet<string> = new Set(["LOADED", "COMPLETED"]);
+const CUSTODY_STATUSES: ReadonlySet<string> = new Set(["EN_ROUTE", "ARRIVED", "LOADED", "IN_TRANSIT", "DELIVERED"]);
 
 export function tripButtonMoves(transitions: readonly string[]): string[] {
   return transitions.filter((target) => !PANEL_MOVES.has(target));
 }
 
+export type TripBlockApi = ChatApi & LoadProofApi & Pick<ApiClient, "chatContact">;
+
 export interface TripActiveBlockProps {
   order: OrderVm;
   transitions: readonly string[];
   busy: boolean;
+  api: TripBlockApi;
+  camera: CameraService;
+  launcher: UrlLauncher;
+  lifecycle: ChatLifecycle;
   advance: (target: string) => void;
   showRoute: (order: OrderVm) => void;
 }
 
-export function TripActiveBlock({ order, transitions, busy, advance }: TripActiveBlockProps) {
+export function TripActiveBlock({ order, transitions, busy, api, camera, launcher, lifecycle, advance, showRoute }: TripActiveBlockProps) {
   const set = useStrings();
+  const navigator = useNavigator();
+  const { status } = order;
   return (
-    <section className="trip-block" aria-label={tripStatusLabel(set, order.status)}>
-      <p className="trip-block__status">{tripStatusLabel(set, order.status)}</p>
+    <section className="trip-block" aria-label={tripStatusLabel(set, status)}>
+      <DriverActiveTripCard order={order} statusLabel={tripStatusLabel(set, status)} onShowRoute={() => showRoute(order)} />
+      <TripJourneyBar status={status} />
+      {CUSTODY_STATUSES.has(status) && <TripCustodyGuide status={status} />}
+      {orderChatAvailable(status) && (
+        <TripContactBar
+          api={api}
+          orderId={order.id}
+          launcher={launcher}
+          onOpenChat={() => void openTripChat(navigator, { api, orderId: order.id, status, launcher, lifecycle })}
+        />
+      )}
+      {status === "DELIVERED" && transitions.includes("COMPLETED") && (
+        <TripHandoffFlow status={status} busy={busy} onClose={() => advance("COMPLETED")} />
+      )}
+      {status === "ARRIVED" && transitions.includes("LOADED") && (
+        // Keyed by the order, so another trip never inherits this one's photos or capture in progress.
+        <TripLoadProofPanel key={order.id} api={api} camera={camera} orderId={order.id} outerBusy={busy} onConfirm={() => advance("LOADED")} />
+      )}
       <div className="trip-block__moves">
         {tripButtonMoves(transitions).map((target) =>
           target === "CANCELLED" ? (
-            <button key={target} type="button" className="ds-btn ds-btn--text" disabled={busy} onClick={() => advance(target)}>
+            <button key={target} type="button" className="ds-btn ds-btn--text trip-block__cancel" disabled={busy} onClick={() => advance(target)}>
               {driverTransitionLabel(set, target)}
             </button>
           ) : (
