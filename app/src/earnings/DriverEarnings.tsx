@@ -6,6 +6,7 @@ import { mdiAlertCircleOutline, mdiReceiptTextOutline } from "@mdi/js";
 import { useEffect } from "react";
 import type { DriverEarningsSummary } from "../api/models";
 import { Brand, DsCard, SectionHeader, Spinner, StatusChip } from "../design";
+import { legibleOn } from "../design/contrast";
 import { useStrings } from "../l10n/LocaleScope";
 import { riyals, tripError } from "../l10n/tripL10n";
 import { useOwned } from "../lib/useOwned";
@@ -43,7 +44,9 @@ export function EarningsContent({ state: { summary, lines, error, loading } }: {
       {error && <StatusChip label={tripError(strings, error.cause)} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />}
       {loading ? (
         <div className="earnings__loading">
-          <Spinner size={32} label="جارٍ التحميل" />
+          <span className="earnings__loading-disc">
+            <Spinner size={28} label="جارٍ التحميل" />
+          </span>
         </div>
       ) : (
         summary && (
@@ -64,6 +67,10 @@ export function EarningsContent({ state: { summary, lines, error, loading } }: {
   );
 }
 
+// The brand's deep amber reaches only 2.1:1 on the white card, too faint for the one figure the driver looks for:
+// the net amount takes the nearest darker shade that large text can be read in (3:1).
+const EMPHASIS_INK = legibleOn(Brand.amberDeep, Brand.white, 3);
+
 function SummaryCard({ summary }: { summary: DriverEarningsSummary }) {
   return (
     <DsCard className="earnings-summary">
@@ -82,7 +89,7 @@ function StatRow({ label, value, muted = false, emphasis = false }: { label: str
   return (
     <div className={classes.filter(Boolean).join(" ")}>
       <span className="earnings-stat__label">{label}</span>
-      <span className="earnings-stat__value" dir="ltr">
+      <span className="earnings-stat__value" dir="ltr" style={emphasis ? { color: EMPHASIS_INK } : undefined}>
         {value}
       </span>
     </div>

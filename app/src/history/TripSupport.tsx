@@ -3,7 +3,8 @@
 import { mdiClockOutline, mdiMessageReplyTextOutline, mdiRefresh } from "@mdi/js";
 import { useEffect, type FormEvent } from "react";
 import type { SupportTicketVm } from "../api/models";
-import { DsTextField, DsTopBar, Icon, PrimaryCta, showMessage } from "../design";
+import { Brand, DsTextField, DsTopBar, Icon, PrimaryCta, showMessage } from "../design";
+import { legibleOn } from "../design/contrast";
 import { useLocaleController, useStrings } from "../l10n/LocaleScope";
 import { tripError } from "../l10n/tripL10n";
 import { useOwned } from "../lib/useOwned";
@@ -42,6 +43,9 @@ export function TripSupport({ api, orderId, onBack }: TripSupportProps) {
   );
 }
 
+// The brand red reaches only about 4.2:1 on the sand page, short of what small text needs.
+const ERROR_INK = legibleOn(Brand.danger, Brand.sand);
+
 export interface TripSupportContentProps {
   state: TripSupportState;
   onMessage: (text: string) => void;
@@ -76,7 +80,7 @@ export function TripSupportContent({ state: { tickets, fetching, message, sendin
       <section className="support__tickets" aria-label="طلبات الدعم" aria-busy={fetching || undefined}>
         {fetching && <div className="support__progress" role="progressbar" aria-label="جارٍ التحميل" />}
         {tickets?.kind === "failed" && (
-          <p className="support__error" dir="auto" role="alert">
+          <p className="support__error" dir="auto" role="alert" style={{ color: ERROR_INK }}>
             {tripError(strings, tickets.cause)}
           </p>
         )}
@@ -99,9 +103,10 @@ function TicketRow({ ticket }: { ticket: SupportTicketVm }) {
       <p className="support-ticket__message" dir="auto">
         {ticket.message}
       </p>
-      <p className={answered ? "support-ticket__reply" : "support-ticket__reply support-ticket__reply--waiting"}>
+      {/* The icon leads on the side the reply's own language starts from. */}
+      <p className={answered ? "support-ticket__reply" : "support-ticket__reply support-ticket__reply--waiting"} dir="auto">
         <Icon path={answered ? mdiMessageReplyTextOutline : mdiClockOutline} size={16} />
-        <span dir="auto">{ticket.reply ?? "بانتظار رد الدعم"}</span>
+        <span>{ticket.reply ?? "بانتظار رد الدعم"}</span>
       </p>
     </li>
   );
