@@ -11,7 +11,7 @@ import { isEnglish } from "../l10n/strings";
 import type { UrlLauncher } from "../platform/launcher";
 import { coordinatesText, directionsUri, MAP_ZOOM } from "./mapTiles";
 import { TripMap } from "./TripMap";
-import { locationEntries, locationsTitle, mapLabel, mapUnavailableText, navigateLabel, pageAt } from "./tripLocations";
+import { locationEntries, locationsTitle, mapLabel, navigateLabel, pageAt } from "./tripLocations";
 import "./tripLocations.css";
 
 /** Hands the point to the navigation app. Nothing is said when no app takes the link, and a broken bridge is
@@ -71,13 +71,14 @@ export function TripLocations({ order, launcher, onClose }: TripLocationsProps) 
   };
 
   const onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
-    const step = { ArrowRight: rtl ? -1 : 1, ArrowLeft: rtl ? 1 : -1 }[event.key];
-    let next: number | null = null;
-    if (step !== undefined) next = (selected + step + entries.length) % entries.length;
-    else if (event.key === "Home") next = 0;
-    else if (event.key === "End") next = entries.length - 1;
-    if (next === null) return;
+    // The arrows follow the screen: in Arabic the next tab is the one on the left.
+    const forward = getComputedStyle(event.currentTarget).direction === "rtl" ? "ArrowLeft" : "ArrowRight";
+    const count = entries.length;
+    let next: number;
+    if (event.key === "Home") next = 0;
+    else if (event.key === "End") next = count - 1;
+    else if (event.key === "ArrowLeft" || event.key === "ArrowRight") next = (selected + (event.key === forward ? 1 : count - 1)) % count;
+    else return;
     event.preventDefault();
     show(next);
     tabs.current[next]?.focus();
@@ -123,12 +124,7 @@ export function TripLocations({ order, launcher, onClose }: TripLocationsProps) 
                 inert={i !== selected}
               >
                 <div className="trip-locations__map">
-                  <TripMap
-                    point={entry.point}
-                    zoom={MAP_ZOOM}
-                    label={mapLabel(entry.label, english)}
-                    unavailableText={mapUnavailableText(english)}
-                  />
+                  <TripMap point={entry.point} zoom={MAP_ZOOM} label={mapLabel(entry.label, english)} />
                 </div>
                 <p className="trip-locations__coords" dir="ltr">
                   {coordinatesText(entry.point.lat, entry.point.lng)}

@@ -1,46 +1,38 @@
 // The map of one trip point. Leaflet is fetched as its own chunk the first time a map is drawn; until then,
 // and if it cannot be fetched, the map's light grey ground shows.
 
-import { Component, lazy, Suspense, type ReactNode } from "react";
+import { lazy, Suspense, type ComponentType } from "react";
 import type { GeoPoint } from "../api/models";
+import { useStrings } from "../l10n/LocaleScope";
+import { isEnglish } from "../l10n/strings";
+import { mapUnavailableText } from "./tripLocations";
+import type { TripMapLeafletProps } from "./TripMapLeaflet";
 import "./tripMap.css";
 
-const TripMapLeaflet = lazy(() => import("./TripMapLeaflet"));
+// Within the app the chunk sits beside the page; only a browser that went offline after loading the app can
+// miss it. That is said in place of the map rather than thrown at the screen.
+const TripMapLeaflet = lazy(
+  (): Promise<{ default: ComponentType<TripMapLeafletProps> }> => import("./TripMapLeaflet").catch(() => ({ default: MapUnavailable })),
+);
 
 export interface TripMapProps {
   point: GeoPoint;
   zoom: number;
-  /** The map's accessible name. */
-  label: string;
-  /** Shown in place of the map when its code cannot be loaded. */
-  unavailableText: string;
+  /** The map's accessible name: which point it shows. */
+  label?: string;
 }
 
-export function TripMap({ point, zoom, label, unavailableText }: TripMapProps) {
+export function TripMap({ point, zoom, label }: TripMapProps) {
+  const english = isEnglish(useStrings());
   return (
     <div className="trip-map">
-      <MapLoadBoundary fallback={<p className="trip-map__unavailable">{unavailableText}</p>}>
-        <Suspense fallback={null}>
-          <TripMapLeaflet lat={point.lat} lng={point.lng} zoom={zoom} label={label} />
-        </Suspense>
-      </MapLoadBoundary>
+      <Suspense fallback={null}>
+        <TripMapLeaflet lat={point.lat} lng={point.lng} zoom={zoom} label={label ?? (english ? "Map" : "خريطة")} />
+      </Suspense>
     </div>
   );
 }
 
-interface BoundaryProps {
-  fallback: ReactNode;
-  children: ReactNode;
-}
-
-class MapLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
+function MapUnavailable() {
+  return <p className="trip-map__unavailable">{mapUnavailableText(isEnglish(useStrings()))}</p>;
 }
