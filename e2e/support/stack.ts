@@ -13,6 +13,8 @@ export const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
 export const API_BASE = `http://127.0.0.1:${BACKEND_PORT}/api/v1`;
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../app");
+// A build of one's own (built against one's own backend port) when several runs share the machine.
+const appDist = process.env.E2E_APP_DIST;
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
@@ -30,6 +32,7 @@ export class Stack {
       root: appDir,
       configFile: path.join(appDir, "vite.config.ts"),
       logLevel: "silent",
+      ...(appDist ? { build: { outDir: path.resolve(appDist) } } : {}),
       preview: { host: "127.0.0.1", port: APP_PORT, strictPort: true },
     });
   }
