@@ -1,0 +1,209 @@
+// A whole trip against the substitute backend, from an accepted offer to a closed trip: the journey bar and the
+// custody guide at each move, the load-proof photos through the web camera, the chat, the locations screen,
+// delivery and the handoff; and the moves that go wrong.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
+import { createRequest, driverCall, openAsDriver, RIYADH, seedDriver, type DriverPage, type SeededDriver } from "./support/driver.ts";
+import { makeImageFixtures, type Fixtures } from "./support/images.ts";
+import { Stack } from "./support/stack.ts";
+
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
+mkdirSync(artifacts, { recursive: true });
+const scratch = mkdtempSync(path.join(tmpdir(), "nuvra-trip-"));
+
+const stack = new Stack();
+let browser: Browser;
+let images: Fixtures;
+const open: DriverPage[] = [];
+let phoneSeq = 0;
+const nextPhone = () => `05540${String(++phoneSeq).padStart(5, "0")}`;
+
+beforeAll(async () => {
+  await stack.start();
+  browser = await launchBrowser();
+  images = await makeImageFixtures(browser, scratch);
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack.dispose();
+  rmSync(scratch, { recursive: true, force: true });
+});
+afterEach(async () => {
+  if (stack.backend) await stack.dev.clearFaults();
+  await Promise.all(open.splice(0).map((d) => d.context.close()));
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(artifacts, `${name}.png`), fullPage: false });
+const homeRegion = (page: Page) => page.getByRole("region", { name: "الرئيسية" });
+const tripCard = (page: Page, status: string) => homeRegion(page).getByRole("article", { name: status });
+const currentJourneyStep = (page: Page) => homeRegion(page).locator('[aria-current="step"]').first();
+
+/** An approved, available driver with a request accepted from his offer: the trip starts in "ASSIGNED". */
+async function assignedTrip(): Promise<{ driver: SeededDriver; orderId: string; home: DriverPage }> {
+  const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
+  await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+  await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+  const { id } = await createRequest(stack, RIYADH, 1500, {
+    pickupAddress: "حي العليا، شارع التحلية، الرياض",
+    dropoffAddress: "ورشة النخبة، المنطقة الصناعية الثانية، الرياض",
+    vehicleType: "SEDAN",
+  });
+  await driverCall(driver, "POST", `/orders/${id}/offers`, { priceMinor: 25_000, etaMinutes: 15, truckId: driver.truckId });
+  await stack.dev.request("POST", `/orders/${id}/accept`, {});
+  const home = await openAsDriver(browser, driver);
+  open.push(home);
+  await tripCard(home.page, "تم الإسناد").waitFor({ timeout: 10_000 });
+  return { driver, orderId: id, home };
+}
+
+/** Taps a move's button and confirms it in the dialog. */
+async function move(page: Page, label: string) {
+  await homeRegion(page).getByRole("button", { name: label, exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: label });
+  await dialog.getByText("سيظهر التحديث للعميل.").waitFor();
+  await dialog.getByRole("button", { name: "تأكيد", exact: true }).click();
+}
+
+async function takePhoto(page: Page, buttonLabel: RegExp, file: string) {
+  const chooser = page.waitForEvent("filechooser");
+  await homeRegion(page).getByRole("button", { name: buttonLabel }).click();
+  await (await chooser).setFiles(file);
+}
+
+describe("active trip", () => {
+  it("carries the trip from the accepted offer to the close, and the home is back to availability", async () => {
+    const { orderId, home } = await assignedTrip();
+    const { page, apiCalls } = home;
+    await homeRegion(page).getByText("250 ر.س").waitFor();
+    expect(await currentJourneyStep(page).textContent()).toContain("الإسناد");
+    await shot(page, "trip-assigned-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    await move(page, "الانطلاق إلى العميل");
+    await tripCard(page, "السائق في الطريق").waitFor();
+    await homeRegion(page).getByRole("list").first().waitFor();
+    await shot(page, "trip-en-route-ar");
+
+    // The locations: one tab per point, the directions link, the map's ground and marker without a tile server.
+    await homeRegion(page).getByRole("button", { name: "عرض مواقع الرحلة" }).click();
+    const tabs = page.getByRole("tab");
+    await expect.poll(() => tabs.count()).toBe(2);
+    await page.locator(".leaflet-container").first().waitFor({ timeout: 10_000 });
+    await page.locator(".leaflet-marker-icon").first().waitFor();
+    await shot(page, "trip-locations-pickup-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await tabs.nth(1).click();
+    await expect.poll(() => tabs.nth(1).getAttribute("aria-selected")).toBe("true");
+    // The link leaves the app for the maps host (unreachable here): its address is what counts.
+    const navigation = page.context().waitForEvent("request", { predicate: (r) => r.url().includes("/maps/"), timeout: 5_000 });
+    await page.getByRole("tabpanel", { name: "وجهة النقل" }).getByRole("button", { name: "ملاحة عبر خرائط جوجل" }).click();
+    expect((await navigation).url()).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=24\.\d+(,|%2C)46\.\d+/);
+    for (const other of page.context().pages()) if (other !== page) await other.close();
+    await page.getByRole("button", { name: /رجوع|Back/ }).first().click();
+    await tripCard(page, "السائق في الطريق").waitFor();
+
+    await move(page, "وصلت إلى موقع العميل");
+    await tripCard(page, "وصل السائق").waitFor();
+    const proof = page.getByRole("region", { name: "توثيق الشحن بالكاميرا" });
+    await proof.waitFor();
+    const confirmLoaded = proof.getByRole("button", { name: "تأكيد تم التحميل" });
+    expect(await confirmLoaded.isDisabled()).toBe(true);
+    await shot(page, "trip-load-proof-empty-ar");
+
+    await takePhoto(page, /^التقاط: .*قبل/, images.photo);
+    await proof.getByText(/^تم: .*قبل/).waitFor({ timeout: 10_000 });
+    expect(await confirmLoaded.isDisabled()).toBe(true);
+    await takePhoto(page, /^التقاط: /, images.photo);
+    await expect.poll(() => confirmLoaded.isDisabled(), { timeout: 10_000 }).toBe(false);
+    expect(apiCalls.filter((c) => c === `POST /orders/${orderId}/proofs`)).toHaveLength(2);
+    await shot(page, "trip-load-proof-done-ar");
+    await confirmLoaded.click();
+    const loadedDialog = page.getByRole("dialog", { name: "تم تحميل المركبة" });
+    await loadedDialog.getByRole("button", { name: "تأكيد", exact: true }).click();
+    await tripCard(page, "تم التحميل").waitFor();
+
+    // The chat: a phone number is refused on the phone, a plain message goes, the customer's arrives by the poll.
+    await homeRegion(page).getByRole("button", { name: "محادثة", exact: true }).click();
+    const field = page.getByRole("textbox", { name: "نص فقط — بدون أرقام جوال" });
+    await field.waitFor();
+    await field.fill("كلمني على ٠٥٥ ١٢٣ ٤٥٦٧");
+    await page.getByRole("button", { name: "إرسال", exact: true }).click();
+    await page.getByText("لا يُرسل رقم الجوال في المحادثة. استخدم زر «اتصال» في الأعلى.").first().waitFor();
+    expect(apiCalls.filter((c) => c.startsWith(`POST /orders/${orderId}/chat`))).toEqual([]);
+    expect(await field.inputValue()).toBe("كلمني على ٠٥٥ ١٢٣ ٤٥٦٧");
+    await field.fill("وصلت، السيارة محمّلة الآن");
+    await page.getByRole("button", { name: "إرسال", exact: true }).click();
+    await page.getByText("وصلت، السيارة محمّلة الآن").waitFor();
+    await expect.poll(() => field.inputValue()).toBe("");
+    await stack.dev.request("POST", `/orders/${orderId}/customer-message`, { body: "شكراً، أنا بانتظارك عند البوابة" });
+    await page.getByText("شكراً، أنا بانتظارك عند البوابة").waitFor({ timeout: 8_000 });
+    await shot(page, "trip-chat-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: /رجوع|Back/ }).first().click();
+
+    await move(page, "الانطلاق إلى الوجهة");
+    await tripCard(page, "جارٍ النقل").waitFor();
+    await move(page, "تأكيد تسليم المركبة");
+    await tripCard(page, "تم التسليم وبانتظار الإغلاق").waitFor();
+    await stack.dev.request("POST", `/orders/${orderId}/advance`, {});
+    const close = homeRegion(page).getByRole("button", { name: "إغلاق الرحلة (طرف السائق)" });
+    await close.waitFor({ timeout: 10_000 });
+    await shot(page, "trip-handoff-ar");
+    await close.click();
+    await page.getByRole("dialog", { name: "تأكيد إغلاق الرحلة" }).getByRole("button", { name: "تأكيد", exact: true }).click();
+    await homeRegion(page).getByRole("switch").waitFor({ timeout: 10_000 });
+    expect(await homeRegion(page).getByRole("article", { name: /تم|مكتمل/ }).count()).toBe(0);
+    // Each move went to the backend once.
+    const transitions = apiCalls.filter((c) => c === `POST /orders/${orderId}/transitions`);
+    expect(transitions).toHaveLength(6);
+  });
+
+  it("asks before cancelling and posts the fixed reason; dismissing sends nothing", async () => {
+    const { orderId, home } = await assignedTrip();
+    const { page, apiCalls } = home;
+    await homeRegion(page).getByRole("button", { name: "إلغاء الرحلة" }).click();
+    const dialog = page.getByRole("dialog", { name: "إلغاء الرحلة" });
+    await dialog.waitFor();
+    await shot(page, "trip-cancel-dialog-ar");
+    await dialog.getByRole("button", { name: "رجوع" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(apiCalls.filter((c) => c.includes("/cancel"))).toEqual([]);
+
+    const sent = page.waitForRequest((r) => r.url().endsWith(`/orders/${orderId}/cancel`));
+    await homeRegion(page).getByRole("button", { name: "إلغاء الرحلة" }).click();
+    await page.getByRole("dialog", { name: "إلغاء الرحلة" }).getByRole("button", { name: "تأكيد", exact: true }).click();
+    expect((await sent).postDataJSON()).toEqual({ reason: "إلغاء من السائق" });
+    await homeRegion(page).getByRole("switch").waitFor({ timeout: 10_000 });
+  });
+
+  it("shows a refused move's text and the connection text, and never moves twice", async () => {
+    const { orderId, home } = await assignedTrip();
+    const { page, apiCalls } = home;
+    await stack.dev.fault({ method: "POST", path: `/orders/${orderId}/transitions`, status: 409, times: 1 });
+    await move(page, "الانطلاق إلى العميل");
+    await homeRegion(page).getByRole("alert").waitFor();
+    await shot(page, "trip-move-refused-ar");
+    await tripCard(page, "تم الإسناد").waitFor();
+
+    await stack.stopBackend();
+    try {
+      await move(page, "الانطلاق إلى العميل");
+      await homeRegion(page).getByRole("alert").filter({ hasText: /الخادم|الإنترنت|الاتصال/ }).waitFor({ timeout: 25_000 });
+      await shot(page, "trip-move-offline-ar");
+    } finally {
+      await stack.startBackend();
+    }
+    await tripCard(page, "تم الإسناد").waitFor({ timeout: 10_000 });
+    await move(page, "الانطلاق إلى العميل");
+    await tripCard(page, "السائق في الطريق").waitFor();
+    const order = (await stack.dev.request("GET", `/orders/${orderId}`)) as { status: string };
+    expect(order.status).toBe("EN_ROUTE");
+    // One refused, one that never arrived, one that went through.
+    expect(apiCalls.filter((c) => c === `POST /orders/${orderId}/transitions`).length).toBeLessThanOrEqual(3);
+  });
+});
