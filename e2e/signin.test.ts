@@ -322,16 +322,28 @@ describe("sign-in in the browser", () => {
     await homeNav(page).waitFor();
   });
 
-  it("keeps the tokens and shows sign-in when the profile answers 503", async () => {
-    const { page } = await openApp();
+  it("keeps the tokens and offers the retry when the profile answers 503", async () => {
+    const { page, apiCalls } = await openApp();
     await signIn(page, "0505556666", "0505556666");
-    await stack.dev.fault({ method: "GET", path: "/me", status: 503 });
+    await stack.dev.fault({ method: "GET", path: "/me", status: 503, times: 1 });
     await page.reload();
-    await phoneField(page).waitFor();
+    const retry = page.getByRole("button", { name: "إعادة المحاولة" });
+    await retry.waitFor();
+    await page.getByText("لا يوجد اتصال بالخادم").waitFor();
+    expect(await phoneField(page).count()).toBe(0);
     expect(await storedTokens(page)).toEqual([true, true]);
 
-    await stack.dev.clearFaults();
-    await page.reload();
+    // Still failing, now as a proxy's HTML page without the envelope: the same view again, nothing lost.
+    await stack.dev.fault({ method: "GET", path: "/me", status: 503, envelope: false, times: 1 });
+    const meCalls = () => apiCalls.filter((call) => call === "GET /me").length;
+    const before = meCalls();
+    await retry.click();
+    await expect.poll(meCalls).toBe(before + 1);
+    await retry.waitFor();
+    expect(await storedTokens(page)).toEqual([true, true]);
+
+    // The fault lifted: the same tokens bring the home back.
+    await retry.click();
     await homeNav(page).waitFor();
   });
 

@@ -57,8 +57,16 @@ describe("SessionGate restore", () => {
 
   it.each([
     ["a refused session", new ApiException(401, "HTTP_401", "x"), "signedOut"],
+    ["a refresh the backend refused", new ApiException(401, "TOKEN_INVALID", "x"), "signedOut"],
     ["no stored session", new ApiException(401, "NO_SESSION", "x"), "signedOut"],
-    ["a server error", new ApiException(503, "HTTP_503", "x"), "signedOut"],
+    ["a forbidden account", new ApiException(403, "ACCOUNT_INACTIVE", "x"), "signedOut"],
+    // A fault of the backend or of the way to it says nothing about the session: retry, keep the tokens.
+    ["a 503 without an envelope", new ApiException(503, "HTTP_503", "خطأ غير متوقع من الخادم"), "offline"],
+    ["a 500 with an envelope", new ApiException(500, "INTERNAL", "boom"), "offline"],
+    ["a proxy's 502 page", new ApiException(502, "HTTP_502", "x"), "offline"],
+    ["a 504", new ApiException(504, "HTTP_504", "x"), "offline"],
+    ["a request time-out answer", new ApiException(408, "HTTP_408", "x"), "offline"],
+    ["a rate limit", new ApiException(429, "RATE_LIMITED", "x", 30), "offline"],
     ["no connection", new ApiException(0, "NETWORK", "x"), "offline"],
     ["a time-out", new ApiException(0, "NETWORK_TIMEOUT", "x"), "offline"],
     ["an unreadable user record", new WireFormatError("me"), "offline"],

@@ -6,6 +6,9 @@ import type { Me } from "../api/session";
 import { Observable } from "../lib/observable";
 import { SecureStoreUnreadableError } from "../platform/secureStore";
 
+/** The statuses of `/me` that mean the stored session is over. */
+const SESSION_REFUSED: ReadonlySet<number> = new Set([401, 403]);
+
 export type GateStage = "loading" | "signedOut" | "signedIn" | "offline";
 
 export interface GateState {
@@ -78,10 +81,15 @@ export class SessionGate extends Observable<GateState> {
   }
 
   private async settleFailure(error: unknown): Promise<void> {
-    if (error instanceof ApiException) {
-      // An answer from the backend (refused session, any HTTP error) means sign in again; no answer
-      // means the backend could not be reached. The tokens stay: the next start tries them again.
-      this._set({ stage: error.status !== 0 ? "signedOut" : "offline" });
+    if (error instanceof ApiException && SESSION_REFUSED.has(error.status)) {
+      // The backend refused the session (the client has already cleared a refused refresh) or holds no
+      // stored one: only signing in again helps.
+      this._set({ stage: "signedOut" });
+    } else if (error instanceof ApiException) {
+      // No answer, or one that says nothing about the session (a 5xx, a time-out or rate limit, a proxy's
+      // page): a driver signed out by a passing fault would have to ask for a new code. The tokens stay
+      // and the retry tries them again.
+      this._set({ stage: "offline" });
     } else if (error instanceof SecureStoreUnreadableError) {
       // Tokens the device can no longer decrypt (its key is gone) are no session at all. Removing
       // the values works where reading does not, and leaves the store clean for the next sign-in.
