@@ -1,4 +1,5 @@
-// The one SQLite database: opened with WAL and foreign keys, schema brought up to date by the migration list.
+// The one SQLite database: opened with WAL, synced commits and foreign keys, schema brought up to date by the
+// migration list.
 // Queries everywhere are prepared statements with bound parameters; SQL is never assembled from input.
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
@@ -16,6 +17,9 @@ export function openDatabase(path: string, migrations: readonly Migration[]): Db
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
+  // better-sqlite3 is built with NORMAL as the WAL default, which survives a killed process but may lose the last
+  // acknowledged commits in a power loss. FULL syncs the log at every commit; our writes are few and small.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db, migrations);
