@@ -35,6 +35,8 @@ export type { SectionHeaderProps } from "./SectionHeader";
 export { DsTextField } from "./DsTextField";
 export type { DsTextFieldProps } from "./DsTextField";
 export { DsDialog } from "./DsDialog";
+export { PullToRefresh } from "./PullToRefresh";
+export type { PullToRefreshProps } from "./PullToRefresh";
 export type { DsDialogProps } from "./DsDialog";
 export { MessageBarController, MESSAGE_BAR_DURATION_MS, messageBar, showMessage } from "./messageBar";
 export type { MessageBarMessage, MessageBarOptions } from "./messageBar";

@@ -13,7 +13,7 @@ import { useOwned } from "../lib/useOwned";
 import { commissionRowLabel } from "./earningsTexts";
 import { EarningsController, type EarningsApi, type EarningsState } from "./earningsController";
 import { LedgerCardList } from "./LedgerCardList";
-import { PullToRefresh } from "./PullToRefresh";
+import { PullToRefresh } from "../design";
 import "./earnings.css";
 
 export interface DriverEarningsProps {

@@ -75,7 +75,7 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
     [home, api, navigator, services],
   );
   const refresh = () => home.sync({ force: true });
-  const refreshingLabel = english ? "Refreshing" : "جارٍ التحديث";
+  const refreshingLabel = english ? "Refresh" : "تحديث";
   const gpsOk = home.gpsOk;
 
   const tabs: ReactNode[] = [

@@ -12,7 +12,7 @@ import { LocaleController } from "../../l10n/localeController";
 import { createMemoryPreferences } from "../../platform/preferences";
 import { DriverEarnings, EarningsContent } from "../DriverEarnings";
 import type { EarningsApi, EarningsState } from "../earningsController";
-import { PullToRefresh } from "../PullToRefresh";
+import { PullToRefresh } from "../../design";
 
 const params = new URLSearchParams(location.search);
 const lang = params.get("lang") === "en" ? "en" : "ar";

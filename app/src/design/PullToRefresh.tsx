@@ -3,7 +3,9 @@
 
 import { mdiArrowDown } from "@mdi/js";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { Icon, Spinner } from "../design";
+import { Icon } from "./Icon";
+import { Spinner } from "./Spinner";
+import "./pullToRefresh.css";
 import { PULL_TRIGGER_PX, PullGesture } from "./pullGesture";
 
 export interface PullToRefreshProps {
