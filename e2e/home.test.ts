@@ -44,15 +44,26 @@ const offerButtons = (page: Page) => page.getByRole("main").getByRole("button", 
 const tab = (page: Page, name: RegExp) => page.getByRole("navigation").getByRole("button", { name });
 
 describe("driver home", () => {
-  it("shows a pending driver the review card and nothing to offer on", async () => {
+  it("shows a pending driver the review card and nothing to offer on, and polls when pulled down", async () => {
     const driver = await seedDriver(stack, nextPhone());
-    const { page } = await home(browser, driver);
+    const { page, apiCalls } = await home(browser, driver);
     await page.getByRole("heading", { name: "حسابك قيد المراجعة" }).waitFor();
     await page.getByText("بانتظار اعتماد الإدارة. سيُتاح استقبال الطلبات بعد الاعتماد وإضافة السطحة.").waitFor();
     await page.getByText("أضف بيانات سطحتك من ملف السائق.").waitFor();
     expect(await availability(page).count()).toBe(0);
     await shot(page, "home-review-ar");
     expect(await seriousAxeViolations(page)).toEqual([]);
+
+    // A pull with the mouse from the top of the page asks for a poll at once.
+    const polls = () => apiCalls.filter((c) => c === "GET /driver/trucks").length;
+    const before = polls();
+    const box = (await page.getByRole("heading", { name: "حسابك قيد المراجعة" }).boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, box.y + 60, { steps: 5 });
+    await page.mouse.move(box.x + 10, box.y + 220, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(polls, { timeout: 2_000 }).toBeGreaterThan(before);
 
     await tab(page, /^الطلبات$/).click();
     await page.getByRole("heading", { name: "أكمل ملفك لاستقبال الطلبات" }).waitFor();
