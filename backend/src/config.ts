@@ -29,6 +29,11 @@ export interface Config {
   uploadsEnabled: boolean;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /**
+   * How long a just-replaced refresh token, presented again, gets the same successor pair instead of ending
+   * the session: a client whose refresh answer was lost retries with the old token. 0 turns it off.
+   */
+  refreshReuseWindowSeconds: number;
   otp: {
     ttlSeconds: number;
     /** Wrong guesses allowed per code before it is burnt. */
@@ -89,6 +94,7 @@ export function loadConfig(env: Env): Config {
     uploadsEnabled: bool(env, "UPLOADS_ENABLED", true),
     accessTtlSeconds: int(env, "ACCESS_TTL_SECONDS", 15 * 60, 1),
     refreshTtlSeconds: int(env, "REFRESH_TTL_SECONDS", 30 * 24 * 3600, 1),
+    refreshReuseWindowSeconds: int(env, "REFRESH_REUSE_WINDOW_SECONDS", 30),
     otp: {
       ttlSeconds: int(env, "OTP_TTL_SECONDS", 300, 1),
       maxAttempts: int(env, "OTP_MAX_ATTEMPTS", 5, 1),

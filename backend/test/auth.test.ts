@@ -176,8 +176,64 @@ describe("one-time code rules", () => {
   );
 });
 
+describe("the refresh reuse window", () => {
+  // A refresh whose answer is lost leaves the client holding the token it sent; it presents it again.
+  it.each([
+    ["within the window", "same pair", 30, 29],
+    ["at the window's end", "session ended", 30, 30],
+    ["long after", "session ended", 30, 3600],
+    ["with the window off", "session ended", 0, 0],
+  ] as const)("a used token presented again %s: %s", async (_label, outcome, window, after) => {
+    t = await makeApp({ refreshReuseWindowSeconds: window });
+    const s = await signIn(t.app);
+    const first = (await refresh(s.refreshToken)).json();
+    t.advance(after);
+    const again = await refresh(s.refreshToken);
+    if (outcome === "same pair") {
+      expect(again.statusCode).toBe(200);
+      expect(again.json()).toMatchObject({ accessToken: first.accessToken, refreshToken: first.refreshToken, tokenType: "Bearer" });
+      expect(again.json().expiresInSeconds).toBe(first.expiresInSeconds - after);
+      expect((await me(first.accessToken)).statusCode).toBe(200);
+      // The successor goes on rotating as usual.
+      expect((await refresh(first.refreshToken)).statusCode).toBe(200);
+    } else {
+      expect(again.statusCode).toBe(401);
+      expect(again.json().code).toBe("SESSION_INVALID");
+      expect((await me(first.accessToken)).statusCode).toBe(401);
+      expect((await refresh(first.refreshToken)).statusCode).toBe(401);
+    }
+  });
+
+  it("treats the old token as a replay once its successor has been used, even within the window", async () => {
+    t = await makeApp();
+    const s = await signIn(t.app);
+    const first = (await refresh(s.refreshToken)).json();
+    const second = (await refresh(first.refreshToken)).json();
+    t.advance(5);
+    expect((await refresh(s.refreshToken)).statusCode).toBe(401);
+    expect((await me(second.accessToken)).statusCode).toBe(401);
+    expect((await refresh(second.refreshToken)).statusCode).toBe(401);
+  });
+
+  it("keeps the successor sealed, never in clear, and forgets it once the window has passed", async () => {
+    t = await makeApp();
+    const s = await signIn(t.app);
+    const first = (await refresh(s.refreshToken)).json();
+    const rows = () => t.app.ctx.db.prepare("SELECT token_hash AS hash, successor FROM refresh_tokens").all() as { hash: string; successor: Buffer | null }[];
+    const dump = JSON.stringify(rows().map((r) => [r.hash, r.successor?.toString("latin1") ?? null, r.successor?.toString("base64") ?? null]));
+    for (const token of [first.accessToken, first.refreshToken, s.refreshToken]) expect(dump).not.toContain(token);
+    const sealed = rows().find((r) => r.hash === createHash("sha256").update(s.refreshToken).digest("hex"));
+    expect(sealed?.successor).toBeInstanceOf(Buffer);
+
+    t.advance(31);
+    await refresh(first.refreshToken);
+    expect(rows().filter((r) => r.successor !== null)).toHaveLength(1);
+    expect(rows().find((r) => r.hash === sealed?.hash)?.successor).toBeNull();
+  });
+});
+
 describe("tokens", () => {
-  it("rotates refresh tokens: the new pair works and the used refresh token is refused", async () => {
+  it("rotates refresh tokens: the new pair works, and the used token coming back later ends the whole session", async () => {
     t = await makeApp();
     const s = await signIn(t.app);
     const rotated = await refresh(s.refreshToken);
@@ -186,16 +242,10 @@ describe("tokens", () => {
     expect(pair.refreshToken).not.toBe(s.refreshToken);
     expect((await me(pair.accessToken)).statusCode).toBe(200);
 
+    t.advance(31);
     const replay = await refresh(s.refreshToken);
     expect(replay.statusCode).toBe(401);
     expect(replay.json().code).toBe("SESSION_INVALID");
-  });
-
-  it("ends the whole session when a used refresh token comes back", async () => {
-    t = await makeApp();
-    const s = await signIn(t.app);
-    const pair = (await refresh(s.refreshToken)).json();
-    await refresh(s.refreshToken);
     expect((await me(pair.accessToken)).statusCode).toBe(401);
     expect((await refresh(pair.refreshToken)).statusCode).toBe(401);
   });

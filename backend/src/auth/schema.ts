@@ -43,4 +43,9 @@ export const authMigrations: Migration[] = [
       CREATE INDEX refresh_tokens_by_session ON refresh_tokens (session_id);
     `,
   },
+  {
+    // The successor pair of a used refresh token, sealed under that token, kept for the reuse window only.
+    id: "auth-002",
+    sql: "ALTER TABLE refresh_tokens ADD COLUMN successor BLOB;",
+  },
 ];

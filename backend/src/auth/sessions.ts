@@ -1,9 +1,11 @@
-// Sessions and their tokens. Refresh tokens rotate: each is good for exactly one refresh, and presenting
-// one that was already used ends the whole session (it may have been copied).
+// Sessions and their tokens. Refresh tokens rotate: each is good for one refresh, and presenting one that
+// was already used ends the whole session (it may have been copied). The one exception is a short reuse
+// window: a client whose refresh answer was lost on the way presents the old token again, and gets the
+// same successor pair rather than being signed out for a network fault.
 import { randomUUID } from "node:crypto";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
-import { newToken, tokenDigest } from "./tokens";
+import { newToken, openWith, sealWith, tokenDigest } from "./tokens";
 
 export interface TokenPair {
   accessToken: string;
@@ -17,6 +19,7 @@ interface RefreshRow {
   expiresAt: number;
   usedAt: number | null;
   revokedAt: number | null;
+  successor: Buffer | null;
 }
 
 const refused = () => new ApiError(401, "SESSION_INVALID", "The session has ended; sign in again");
@@ -33,10 +36,19 @@ export function createSessionStore(ctx: AppContext) {
     "INSERT INTO refresh_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)",
   );
   const findRefresh = db.prepare<[string], RefreshRow>(
-    `SELECT r.session_id AS sessionId, r.expires_at AS expiresAt, r.used_at AS usedAt, s.revoked_at AS revokedAt
+    `SELECT r.session_id AS sessionId, r.expires_at AS expiresAt, r.used_at AS usedAt, s.revoked_at AS revokedAt,
+            r.successor
        FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
   );
-  const markUsed = db.prepare<[number, string]>("UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL");
+  const accessExpiry = db.prepare<[string, string], { expiresAt: number }>(
+    "SELECT expires_at AS expiresAt FROM access_tokens WHERE token_hash = ? AND session_id = ?",
+  );
+  const markUsed = db.prepare<[number, Buffer | null, string]>(
+    "UPDATE refresh_tokens SET used_at = ?, successor = ? WHERE token_hash = ? AND used_at IS NULL",
+  );
+  const forgetSuccessors = db.prepare<[string, number]>(
+    "UPDATE refresh_tokens SET successor = NULL WHERE session_id = ? AND successor IS NOT NULL AND used_at <= ?",
+  );
   const revoke = db.prepare<[number, string]>("UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL");
   const dropAccess = db.prepare<[string]>("DELETE FROM access_tokens WHERE session_id = ?");
   const dropRefresh = db.prepare<[string]>("DELETE FROM refresh_tokens WHERE session_id = ?");
@@ -63,21 +75,45 @@ export function createSessionStore(ctx: AppContext) {
     return issue(id);
   });
 
-  const rotate = db.transaction((hash: string, sessionId: string): TokenPair => {
-    markUsed.run(now(), hash);
-    dropExpiredAccess.run(sessionId, now());
-    return issue(sessionId);
+  const reuseWindowMs = () => config.refreshReuseWindowSeconds * 1000;
+
+  const rotate = db.transaction((refreshToken: string, sessionId: string): TokenPair => {
+    const t = now();
+    const pair = issue(sessionId);
+    const sealed =
+      reuseWindowMs() > 0 ? sealWith(refreshToken, sessionId, JSON.stringify([pair.accessToken, pair.refreshToken])) : null;
+    markUsed.run(t, sealed, tokenDigest(refreshToken));
+    forgetSuccessors.run(sessionId, t - reuseWindowMs());
+    dropExpiredAccess.run(sessionId, t);
+    return pair;
   });
 
+  /**
+   * The pair a used token was replaced by, when it is asked for again within the reuse window and that pair
+   * is still the session's newest: once the successor has itself been used, the old token is a replay.
+   */
+  function successorOf(refreshToken: string, row: RefreshRow): TokenPair | null {
+    if (row.usedAt === null || row.successor === null || now() - row.usedAt >= reuseWindowMs()) return null;
+    const opened = openWith(refreshToken, row.sessionId, row.successor);
+    if (opened === null) return null;
+    const [accessToken, nextRefresh] = JSON.parse(opened) as [string, string];
+    const next = findRefresh.get(tokenDigest(nextRefresh));
+    if (!next || next.usedAt !== null || next.sessionId !== row.sessionId || next.expiresAt <= now()) return null;
+    const access = accessExpiry.get(tokenDigest(accessToken), row.sessionId);
+    const expiresInSeconds = access ? Math.max(0, Math.floor((access.expiresAt - now()) / 1000)) : 0;
+    return { accessToken, refreshToken: nextRefresh, tokenType: "Bearer", expiresInSeconds };
+  }
+
   function refresh(refreshToken: string): TokenPair {
-    const hash = tokenDigest(refreshToken);
-    const row = findRefresh.get(hash);
+    const row = findRefresh.get(tokenDigest(refreshToken));
     if (!row || row.revokedAt !== null || row.expiresAt <= now()) throw refused();
     if (row.usedAt !== null) {
+      const again = successorOf(refreshToken, row);
+      if (again) return again;
       end(row.sessionId);
       throw refused();
     }
-    return rotate(hash, row.sessionId);
+    return rotate(refreshToken, row.sessionId);
   }
 
   /** Ends the session the token belongs to; unknown tokens are ignored. */

@@ -133,6 +133,36 @@ describe("session against the backend", () => {
     await expect(api.me()).rejects.toMatchObject({ code: "NO_SESSION" });
   });
 
+  it("keeps the session when a refresh answer is lost: the old token, sent again at once, gets the same pair", async () => {
+    const sent: string[] = [];
+    let loseNextRefresh = true;
+    const fetch: FetchLike = async (input, init) => {
+      sent.push(`${init.method ?? "GET"} ${new URL(input).pathname.replace("/api/v1", "")}`);
+      const response = await globalThis.fetch(input, init);
+      if (loseNextRefresh && new URL(input).pathname.endsWith("/auth/refresh")) {
+        loseNextRefresh = false;
+        // The backend has rotated the token; the answer never reaches the phone.
+        await response.arrayBuffer();
+        throw new TypeError("connection reset");
+      }
+      return response;
+    };
+    const tokens = new SecureTokenStore(createMemoryKeyValueStore());
+    const api = new ApiClient({ baseUrl: backend.baseUrl, tokens, fetch });
+    await signIn(api);
+    const before = await tokens.read();
+    expireAccessToken();
+
+    await expect(api.me()).rejects.toMatchObject({ code: "NETWORK" });
+    expect(await tokens.read()).toEqual(before);
+    clock += 5_000;
+    await expect(api.me()).resolves.toMatchObject({ phone: expect.any(String) });
+    expect(sent.filter((s) => s === "POST /auth/refresh")).toHaveLength(2);
+    const after = await tokens.read();
+    expect(after?.refreshToken).not.toBe(before?.refreshToken);
+    await expect(api.me()).resolves.toMatchObject({ phone: expect.any(String) });
+  });
+
   it("logs out: the stored pair is gone and the backend no longer accepts it", async () => {
     const { api, tokens, sent } = newClient();
     await signIn(api);
