@@ -123,3 +123,58 @@ export async function signOutFromHome(page: Page): Promise<void> {
   const confirm = page.getByRole("dialog").getByRole("button", { name: /^(خروج|تسجيل الخروج|Sign out)$/ });
   if (await confirm.isVisible({ timeout: 1000 }).catch(() => false)) await confirm.click();
 }
+
+/** A multipart upload of one picture (the "image" part) with the given text fields, in the driver's name. */
+export async function driverUpload(
+  driver: Pick<SeededDriver, "accessToken">,
+  path: string,
+  image: Buffer,
+  fields: Record<string, string> = {},
+): Promise<unknown> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append("image", new Blob([new Uint8Array(image)], { type: "image/jpeg" }), "photo.jpg");
+  const res = await fetch(`${API_BASE}${path}`, { method: "POST", headers: { authorization: `Bearer ${driver.accessToken}` }, body: form });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`POST ${path} answered ${res.status}: ${text}`);
+  return text ? JSON.parse(text) : {};
+}
+
+export interface TripOptions {
+  priceMinor?: number;
+  pickupAddress?: string;
+  dropoffAddress?: string;
+  /** Where the trip stops: closed (settled) by default, or cancelled by the customer once assigned. */
+  end?: "COMPLETED" | "CANCELLED";
+}
+
+/**
+ * A whole trip of an approved driver with an active truck, through the driver's own API: position and
+ * availability, an offer the customer accepts, every move with the two loading photos, the customer's
+ * confirmation of receipt and the close, which settles it. Answers the order's id.
+ */
+export async function finishTrip(stack: Stack, driver: SeededDriver, photo: Buffer, options: TripOptions = {}): Promise<string> {
+  if (driver.truckId === null) throw new Error("the driver needs a truck for a trip");
+  await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+  await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+  const order = await createRequest(stack, RIYADH, 900, {
+    ...(options.pickupAddress ? { pickupAddress: options.pickupAddress } : {}),
+    ...(options.dropoffAddress ? { dropoffAddress: options.dropoffAddress } : {}),
+  });
+  await driverCall(driver, "POST", `/orders/${order.id}/offers`, { priceMinor: options.priceMinor ?? 25_000, etaMinutes: 20, truckId: driver.truckId });
+  await stack.dev.request("POST", `/orders/${order.id}/accept`, {});
+  if (options.end === "CANCELLED") {
+    await stack.dev.request("POST", `/orders/${order.id}/cancel`, { reason: "e2e" });
+    return order.id;
+  }
+  const move = (to: string) => driverCall(driver, "POST", `/orders/${order.id}/transitions`, { to });
+  await move("EN_ROUTE");
+  await move("ARRIVED");
+  for (const kind of ["PRE_LOAD_PROOF", "LOAD_PROOF"]) await driverUpload(driver, `/orders/${order.id}/proofs`, photo, { kind });
+  await move("LOADED");
+  await move("IN_TRANSIT");
+  await move("DELIVERED");
+  await stack.dev.request("POST", `/orders/${order.id}/advance`);
+  await move("COMPLETED");
+  return order.id;
+}

@@ -1,0 +1,295 @@
+// The driver's own screens against the substitute backend: the earnings tab before and after a closed trip, the
+// profile screen's truck, photo and document uploads, the interface language, signing out, and the trip history
+// with support.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
+import { driverCall, finishTrip, openAsDriver, seedDriver, type DriverPage, type SeededDriver } from "./support/driver.ts";
+import { makeImageFixtures, type Fixtures } from "./support/images.ts";
+import { Stack } from "./support/stack.ts";
+
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
+mkdirSync(artifacts, { recursive: true });
+
+const stack = new Stack();
+let browser: Browser;
+let images: Fixtures;
+let photo: Buffer;
+const fixtureDir = mkdtempSync(path.join(tmpdir(), "nuvra-account-"));
+const open: DriverPage[] = [];
+let phoneSeq = 0;
+const nextPhone = () => `05540${String(++phoneSeq).padStart(5, "0")}`;
+
+beforeAll(async () => {
+  await stack.start();
+  browser = await launchBrowser();
+  images = await makeImageFixtures(browser, fixtureDir);
+  photo = readFileSync(images.photo);
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack.dispose();
+  rmSync(fixtureDir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  if (stack.backend) await stack.dev.clearFaults();
+  await Promise.all(open.splice(0).map((d) => d.context.close()));
+});
+
+async function home(...args: Parameters<typeof openAsDriver>): Promise<DriverPage> {
+  const driver = await openAsDriver(...args);
+  open.push(driver);
+  return driver;
+}
+
+/** An approved driver with an active truck and a name of his own. */
+async function namedDriver(name = "فهد العتيبي"): Promise<SeededDriver> {
+  const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
+  await driverCall(driver, "PATCH", "/me", { name });
+  return driver;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+const tab = (page: Page, name: RegExp) => page.getByRole("navigation").getByRole("button", { name });
+const region = (page: Page, name: string) => page.getByRole("region", { name });
+const count = (calls: readonly string[], pattern: RegExp) => calls.filter((c) => pattern.test(c)).length;
+
+/** The tokens the page holds now: the app may have rotated the seeded ones. */
+const pageToken = (page: Page) => page.evaluate(() => window.localStorage.getItem("nuvra.driver.access") ?? "");
+
+async function pickFile(page: Page, tap: () => Promise<void>, file: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await tap();
+  await (await chooser).setFiles(file);
+}
+
+describe("earnings tab", () => {
+  it("explains the empty ledger, then shows a closed trip's settlement after a pull", async () => {
+    const driver = await namedDriver();
+    const { page, apiCalls } = await home(browser, driver);
+    await tab(page, /^الأرباح$/).click();
+    const earnings = region(page, "الأرباح");
+    await earnings.getByRole("heading", { name: "ملخص الأرباح" }).waitFor();
+    await earnings.getByText("تظهر التسويات هنا بعد إتمام الرحلات وإغلاقها من الإدارة.").waitFor();
+    await earnings.getByText("عمولة المنصة (10٪)").waitFor();
+    await shot(page, "earnings-empty-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    await finishTrip(stack, driver, photo, { priceMinor: 25_050, pickupAddress: "حي العليا، الرياض", dropoffAddress: "حي النرجس، الرياض" });
+    const ledgerBefore = count(apiCalls, /^GET \/driver\/earnings\/ledger/);
+    // The pull's keyboard twin: the same load as a drag from the top.
+    await earnings.getByRole("button", { name: "تحديث الأرباح" }).press("Enter");
+    const card = earnings.getByRole("listitem").filter({ hasText: "حي العليا، الرياض" });
+    await card.waitFor();
+    expect(count(apiCalls, /^GET \/driver\/earnings\/ledger\?page=1&limit=20$/)).toBe(ledgerBefore + 1);
+
+    const summary = earnings.locator(".earnings-summary");
+    const row = (label: string) => summary.locator(".earnings-stat").filter({ hasText: label }).locator(".earnings-stat__value");
+    expect(await row("رحلات مسوّاة").textContent()).toBe("1");
+    expect(await row("إجمالي الرحلات").textContent()).toBe("250.50 ر.س");
+    expect(await row("عمولة المنصة (10٪)").textContent()).toBe("25.05 ر.س");
+    expect(await row("صافي مستحقاتك").textContent()).toBe("225.45 ر.س");
+    expect(await card.locator(".ledger-card__net").textContent()).toBe("225.45 ر.س");
+    await card.getByText("من حي العليا، الرياض إلى حي النرجس، الرياض").waitFor();
+    await card.getByText("إجمالي 250.50 ر.س · عمولة 25.05 ر.س (10.0٪)").waitFor();
+    // Today, in the phone's own time zone, in the Arabic short form with Gregorian months.
+    const today = new Intl.DateTimeFormat("ar", { day: "numeric", month: "short", year: "numeric", timeZone: "Asia/Riyadh" }).format(new Date());
+    expect(await card.locator("time").textContent()).toBe(today);
+    await shot(page, "earnings-ledger-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+  });
+});
+
+describe("profile screen", () => {
+  it("registers a truck, refuses an oversized photo without sending it, and shows the uploaded photo and document", async () => {
+    const driver = await seedDriver(stack, nextPhone());
+    const { page, apiCalls } = await home(browser, driver);
+    await tab(page, /^حسابي$/).click();
+    await region(page, "حسابي").getByRole("button", { name: "ملفي ومستنداتي" }).click();
+    const screen = page.getByRole("main").filter({ has: page.getByRole("heading", { name: "السطحات المسجلة" }) });
+    await screen.waitFor();
+    await screen.getByText("أنواع السطحات في المنصة").waitFor();
+
+    const plate = screen.getByRole("textbox", { name: "لوحة السطحة" });
+    const capacity = screen.getByRole("textbox", { name: "الحمولة بالكيلوغرام" });
+    const add = screen.getByRole("button", { name: "إضافة سطحة" });
+    await plate.fill("ABC 1234");
+    await capacity.fill("99");
+    await add.click();
+    await screen.getByRole("alert").filter({ hasText: "أدخل لوحة صحيحة وحمولة بين 100 و100000 كغ" }).waitFor();
+    expect(count(apiCalls, /^POST \/driver\/trucks$/)).toBe(0);
+
+    await capacity.fill(" 3500 ");
+    await screen.getByRole("combobox", { name: "نوع السطحة" }).selectOption("HEAVY_FLATBED");
+    await add.click();
+    const truck = screen.getByRole("listitem").filter({ hasText: "ABC 1234" });
+    await truck.waitFor();
+    await truck.getByText("سطحة ثقيلة").waitFor();
+    await truck.getByText("3500").waitFor();
+    expect(await plate.inputValue()).toBe("");
+    expect(await capacity.inputValue()).toBe("");
+    expect(await screen.getByRole("combobox", { name: "نوع السطحة" }).inputValue()).toBe("HEAVY_FLATBED");
+    expect(await screen.getByText("أنواع السطحات في المنصة").count()).toBe(0);
+    expect(await truck.getByRole("img", { name: "صورة السطحة" }).count()).toBe(0);
+
+    const photoButton = truck.getByRole("button", { name: /^صورة السطحة/ });
+    await pickFile(page, () => photoButton.click(), images.oversized);
+    await screen.getByRole("alert").filter({ hasText: "اختر صورة أصغر من 4 ميغابايت" }).waitFor();
+    expect(count(apiCalls, /\/photo$/)).toBe(0);
+
+    await pickFile(page, () => photoButton.click(), images.photo);
+    const thumb = truck.getByRole("img", { name: "صورة السطحة" });
+    await thumb.waitFor();
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(count(apiCalls, /^POST \/driver\/trucks\/[^/]+\/photo$/)).toBe(1);
+    expect(await screen.getByRole("alert").count()).toBe(0);
+
+    const idRow = screen.getByRole("listitem").filter({ hasText: "الهوية" });
+    await idRow.getByText("لم يرفع").waitFor();
+    await pickFile(page, () => idRow.getByRole("button", { name: "رفع صورة الهوية" }).click(), images.photo);
+    await idRow.getByText("قيد المراجعة").waitFor();
+    expect(await idRow.getByRole("button").count()).toBe(0);
+    expect(count(apiCalls, /^POST \/driver\/documents/)).toBe(1);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot(page, "profile-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+  });
+});
+
+describe("account tab", () => {
+  it("switches every two-language text to English, keeps it after a reload and on the backend", async () => {
+    const driver = await namedDriver();
+    const orderId = await finishTrip(stack, driver, photo, { priceMinor: 18_000 });
+    const { page } = await home(browser, driver);
+    await tab(page, /^حسابي$/).click();
+    const account = region(page, "حسابي");
+    await account.getByRole("heading", { name: "فهد العتيبي" }).waitFor();
+    await account.getByText("إدارة حسابك وبياناتك").waitFor();
+    await shot(page, "account-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    await account.getByRole("combobox", { name: "اللغة" }).selectOption("en");
+    // Confirmed in the language the driver left.
+    await page.getByText("تم تغيير اللغة").waitFor();
+    for (const name of [/^Home$/, /^Orders$/, /^Earnings$/, /^Account$/]) await tab(page, name).waitFor();
+    const english = region(page, "Account");
+    for (const text of ["Manage your account and details", "Mobile number", "App interface language"]) await english.getByText(text).waitFor();
+    for (const name of ["Profile & documents", "Trip history", "Sign out"]) await english.getByRole("button", { name }).waitFor();
+    const language = english.getByRole("combobox", { name: "Language" });
+    expect(await language.locator("option").allTextContents()).toEqual(["Arabic", "English"]);
+    expect(await language.inputValue()).toBe("en");
+
+    await english.getByRole("button", { name: "Sign out" }).click();
+    const dialog = page.getByRole("dialog", { name: "Sign out" });
+    await dialog.getByText("Do you want to sign out now?").waitFor();
+    await dialog.getByRole("button", { name: "Cancel" }).waitFor();
+    await shot(page, "signout-dialog-en");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    await expect
+      .poll(async () => ((await driverCall({ accessToken: await pageToken(page) }, "GET", "/me")) as { locale: string }).locale)
+      .toBe("en");
+
+    await page.reload();
+    await tab(page, /^Account$/).click();
+    await region(page, "Account").getByText("Manage your account and details").waitFor();
+    await shot(page, "account-en");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    // Status labels and errors of the screens behind the tab are English too.
+    await region(page, "Account").getByRole("button", { name: "Trip history" }).click();
+    const card = page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: "Completed" }) });
+    await card.waitFor();
+    await card.getByText("180 SAR").waitFor();
+    await stack.dev.fault({ method: "GET", path: `/orders/${orderId}/support`, malformed: true, times: 1 });
+    await card.getByRole("button", { name: "دعم الرحلة" }).click();
+    await page.getByRole("alert").filter({ hasText: "Could not refresh data. Try again." }).waitFor();
+    await shot(page, "support-error-en");
+  });
+
+  it("asks before signing out: dismissing keeps the driver signed in, confirming lands on sign-in", async () => {
+    const driver = await namedDriver();
+    const { page } = await home(browser, driver);
+    await tab(page, /^حسابي$/).click();
+    const signOut = region(page, "حسابي").getByRole("button", { name: "تسجيل الخروج" });
+    const dialog = page.getByRole("dialog", { name: "تسجيل الخروج" });
+
+    const dismissals: [string, () => Promise<void>][] = [
+      ["cancel", () => dialog.getByRole("button", { name: "إلغاء" }).click()],
+      ["escape", () => page.keyboard.press("Escape")],
+      ["tap outside", () => page.mouse.click(8, 8)],
+    ];
+    for (const [how, dismiss] of dismissals) {
+      await signOut.click();
+      await dialog.getByText("هل تريد الخروج من حسابك الآن؟").waitFor();
+      if (how === "cancel") await shot(page, "signout-dialog-ar");
+      await dismiss();
+      await dialog.waitFor({ state: "detached" });
+      expect(await pageToken(page), how).not.toBe("");
+      await tab(page, /^حسابي$/).waitFor();
+    }
+
+    await signOut.click();
+    await dialog.getByRole("button", { name: "خروج" }).click();
+    const phoneField = page.getByRole("textbox", { name: "رقم الجوال" });
+    await phoneField.waitFor();
+    expect(await pageToken(page)).toBe("");
+    await page.reload();
+    await phoneField.waitFor();
+  });
+});
+
+describe("trip history and support", () => {
+  it("lists past trips, and a support message waits for its answer until a refresh brings it", async () => {
+    const driver = await namedDriver();
+    await finishTrip(stack, driver, photo, { priceMinor: 32_000, pickupAddress: "حي الملز، الرياض", dropoffAddress: "حي السليمانية، الرياض" });
+    await finishTrip(stack, driver, photo, { end: "CANCELLED", pickupAddress: "حي الروضة، الرياض", dropoffAddress: "حي الياسمين، الرياض" });
+    const { page, apiCalls } = await home(browser, driver);
+    await tab(page, /^حسابي$/).click();
+    await region(page, "حسابي").getByRole("button", { name: "سجل الرحلات" }).click();
+
+    const cards = page.getByRole("main").getByRole("listitem");
+    await expect.poll(() => cards.count()).toBe(2);
+    // Newest first: the cancelled trip came after the closed one.
+    const cancelled = cards.nth(0);
+    const completed = cards.nth(1);
+    await cancelled.getByRole("heading", { name: "ملغى" }).waitFor();
+    await cancelled.getByText("من حي الروضة، الرياض إلى حي الياسمين، الرياض").waitFor();
+    await completed.getByRole("heading", { name: "مكتمل" }).waitFor();
+    await completed.getByText("320 ر.س").waitFor();
+    await completed.getByText("من حي الملز، الرياض إلى حي السليمانية، الرياض").waitFor();
+    await shot(page, "history-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    await completed.getByRole("button", { name: "دعم الرحلة" }).click();
+    const field = page.getByRole("textbox", { name: "كيف يمكننا مساعدتك؟" });
+    const send = page.getByRole("button", { name: "إرسال للدعم" });
+    await field.fill("  لم  ");
+    expect(await send.isDisabled()).toBe(true);
+    await field.fill("لم تظهر تسوية هذه الرحلة في أرباحي");
+    await send.click();
+    const ticket = page.getByRole("region", { name: "طلبات الدعم" }).getByRole("listitem").filter({ hasText: "لم تظهر تسوية هذه الرحلة في أرباحي" });
+    await ticket.getByText("بانتظار رد الدعم").waitFor();
+    expect(await field.inputValue()).toBe("");
+    expect(count(apiCalls, /^POST \/orders\/[^/]+\/support$/)).toBe(1);
+    await shot(page, "support-waiting-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    stack.advanceBackendClock(21_000);
+    const step = (await stack.dev.request("POST", "/sim/tick")) as { supportReplies: number };
+    expect(step.supportReplies).toBe(1);
+    // Nothing polls: the answer waits for the driver's refresh.
+    expect(await ticket.getByText("بانتظار رد الدعم").count()).toBe(1);
+    await page.getByRole("button", { name: "تحديث" }).click();
+    await ticket.getByText("بانتظار رد الدعم").waitFor({ state: "detached" });
+    const reply = (await ticket.locator(".support-ticket__reply").textContent())?.trim() ?? "";
+    expect(reply.length).toBeGreaterThan(3);
+    await shot(page, "support-answered-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+  });
+});
