@@ -4,15 +4,24 @@
 // misspelt or smuggled key ("status", "driverId") never passes for a request that was understood.
 import Ajv from "ajv";
 import type { FastifyInstance } from "fastify";
+import { normaliseBody } from "./text";
 
 export function installValidation(app: FastifyInstance): void {
   // Clients send the JSON content type on bodiless requests too (a DELETE, a POST without fields):
-  // an empty body is no body, left to the route's schema, rather than broken JSON.
+  // an empty body is no body, left to the route's schema, rather than broken JSON. Text is normalised here,
+  // once for every route, so schemas and rules only ever see it in its plain form.
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    if (body === "") done(null, undefined);
-    else parseJson(request, String(body), done);
+    if (body === "") return done(null, undefined);
+    parseJson(request, String(body), (error, parsed) => {
+      if (error) return done(error, undefined);
+      try {
+        done(null, normaliseBody(parsed));
+      } catch (refusal) {
+        done(refusal as Error, undefined);
+      }
+    });
   });
 
   const strict = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false, strict: false });
