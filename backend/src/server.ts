@@ -1,6 +1,7 @@
 // Builds the Fastify app: envelope errors, strict validation, CORS, multipart, auth, route areas.
 import { randomUUID } from "node:crypto";
 import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config";
@@ -8,7 +9,7 @@ import type { AppContext, OtpSender } from "./context";
 import { openDatabase } from "./db";
 import { FaultList, installFaultInjection } from "./dev/faultRules";
 import { installAuth } from "./auth/guard";
-import { frameworkError, installErrorHandling } from "./http/errorHandler";
+import { clientError, frameworkError, installErrorHandling } from "./http/errorHandler";
 import { loggerOptions } from "./http/logging";
 import { RateLimiter } from "./http/rateLimit";
 import { installValidation } from "./http/validation";
@@ -54,6 +55,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     onConstructorPoisoning: "error",
     return503OnClosing: true,
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
 
   const db = openDatabase(config.dbPath, migrations);
@@ -64,6 +66,16 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   installErrorHandling(app);
   app.addHook("onRequest", async (request, reply) => {
     reply.header("x-request-id", request.id);
+  });
+  // Every answer is one driver's own data, fresh at the moment: no cache along the way may keep it.
+  app.addHook("onSend", async (_request, reply) => {
+    if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+  });
+  // nosniff, frame and referrer policies and a CSP that lets an answer load nothing. HSTS is left to the TLS
+  // terminator: sent from a plain-HTTP dev server it would pin https onto localhost in a developer's browser.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    hsts: false,
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && config.corsOrigins.includes(origin)),

@@ -1,5 +1,7 @@
 // Turns every failure, whatever raised it, into the error envelope; bad input never becomes a 500.
 // Messages are fixed texts: nothing of the request (phone, code, token, body) is echoed back or logged.
+import { randomUUID } from "node:crypto";
+import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, type ErrorEnvelope } from "./errors";
 
@@ -59,7 +61,8 @@ export function sendError(request: FastifyRequest, reply: FastifyReply, d: Descr
  * the length limit), which would otherwise leave in its own format and echo the address.
  */
 export function frameworkError(error: { code?: string }, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  reply.header("x-request-id", request.id);
+  // Met before the hooks that set these on every other answer.
+  reply.header("x-request-id", request.id).header("cache-control", "no-store").header("x-content-type-options", "nosniff");
   if (error.code === "FST_ERR_MAX_PARAM_LENGTH") {
     return sendError(request, reply, { status: 414, code: "URI_TOO_LONG", message: "A part of the address is too long" });
   }
@@ -76,4 +79,39 @@ export function installErrorHandling(app: FastifyInstance): void {
     return sendError(request, reply, d);
   });
   app.setNotFoundHandler((request, reply) => sendError(request, reply, { status: 404, code: "NOT_FOUND", message: "Route not found" }));
+}
+
+const FRAMING: Record<string, Described> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, code: "REQUEST_TIMEOUT", message: "The request took too long to arrive" },
+  HPE_HEADER_OVERFLOW: { status: 431, code: "HEADERS_TOO_LARGE", message: "The request headers are too large" },
+};
+const BAD_FRAMING: Described = { status: 400, code: "BAD_REQUEST", message: "The request could not be read" };
+const REASONS: Record<number, string> = { 400: "Bad Request", 408: "Request Timeout", 431: "Request Header Fields Too Large" };
+
+/**
+ * Requests that break HTTP itself (a bad request line, a bad header, broken chunked encoding, headers that
+ * never finish) are refused by Node's parser before Fastify has a request, so the envelope is written to
+ * the socket by hand; the connection is closed after it, since nothing on it can be trusted to line up.
+ */
+export function clientError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const d = FRAMING[error.code ?? ""] ?? BAD_FRAMING;
+  const requestId = randomUUID();
+  this.log.info({ code: d.code, status: d.status, parserCode: error.code, reqId: requestId }, "request refused before routing");
+  // An answer already under way on this socket cannot be interleaved with; then the socket is only closed.
+  const pending = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !pending?.headersSent) {
+    const body = JSON.stringify({ code: d.code, message: d.message, requestId } satisfies ErrorEnvelope);
+    socket.write(
+      `HTTP/1.1 ${d.status} ${REASONS[d.status]}\r\n` +
+        "content-type: application/json; charset=utf-8\r\n" +
+        `content-length: ${Buffer.byteLength(body)}\r\n` +
+        "cache-control: no-store\r\n" +
+        "x-content-type-options: nosniff\r\n" +
+        `x-request-id: ${requestId}\r\n` +
+        "connection: close\r\n\r\n" +
+        body,
+    );
+  }
+  socket.destroySoon();
 }
