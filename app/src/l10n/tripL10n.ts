@@ -105,6 +105,26 @@ const AUTH_ERRORS = table([
   ["RATE_LIMITED", "Too many requests. Try again shortly.", "طلبات كثيرة، حاول بعد قليل"],
 ]);
 
+// A run of token characters this long, with a digit and a letter in it, is an access or refresh token, a JWT
+// or a key rather than wording: a backend or a proxy that echoes a request can put one into its message or
+// even its code. Such a text is never shown; the app's own text stands in for it.
+const CREDENTIAL = /[A-Za-z0-9_\-+/=.~]{24,}/g;
+
+function carriesCredential(text: string): boolean {
+  return [...text.matchAll(CREDENTIAL)].some(([run]) => /[0-9]/.test(run) && /[A-Za-z]/.test(run));
+}
+
+/** The backend's message when it may be shown, else "". */
+function shownMessage(error: ApiException): string {
+  const message = error.message.trim();
+  return carriesCredential(message) ? "" : message;
+}
+
+/** The code as the generic text may name it. */
+function shownCode(error: ApiException): string {
+  return carriesCredential(error.code) ? `HTTP_${error.status}` : error.code;
+}
+
 /** The sign-in screens' text of a backend error; never empty and independent of the table above. */
 export function authErrorMessage(set: AppLocalizations, error: ApiException): string {
   const code = error.code;
@@ -116,7 +136,7 @@ export function authErrorMessage(set: AppLocalizations, error: ApiException): st
   if (text !== null) return text;
   // The client's own messages for a missing or late answer are already fit to show.
   if (code === "NETWORK" || code === "NETWORK_TIMEOUT") return error.message;
-  const message = error.message.trim();
+  const message = shownMessage(error);
   return message !== "" ? message : pick(set, SOMETHING_WENT_WRONG);
 }
 
@@ -161,11 +181,12 @@ export function tripErrorL10n(set: AppLocalizations, error: unknown): string {
   if (known !== "") return known;
   // No answer arrived: the client's own message says why (it is Arabic in both languages), as it is.
   if (error.status === 0) return error.message;
-  const message = error.message.trim();
+  const message = shownMessage(error);
   if (message !== "" && !UNMEANING_MESSAGES.has(message)) return message;
+  const code = shownCode(error);
   return pick(set, [
-    `Could not complete the action (code: ${error.code}). Refresh and try again.`,
-    `تعذر تنفيذ الإجراء (رمز: ${error.code}). حدّث البيانات وأعد المحاولة.`,
+    `Could not complete the action (code: ${code}). Refresh and try again.`,
+    `تعذر تنفيذ الإجراء (رمز: ${code}). حدّث البيانات وأعد المحاولة.`,
   ]);
 }
 

@@ -17,7 +17,9 @@ import "./tripLocations.css";
 /** Hands the point to the navigation app. Nothing is said when no app takes the link, and a broken bridge is
  * no different to the driver. */
 export function openDirections(launcher: UrlLauncher, point: Pick<GeoPoint, "lat" | "lng">): Promise<void> {
-  return launcher.open(directionsUri(point.lat, point.lng)).then(
+  const url = directionsUri(point.lat, point.lng);
+  if (url === null) return Promise.resolve();
+  return launcher.open(url).then(
     () => undefined,
     () => undefined,
   );

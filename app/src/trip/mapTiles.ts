@@ -31,8 +31,13 @@ function shortestDecimal(value: number): string {
   return Number.isInteger(value) && !text.includes("e") ? `${text}.0` : text;
 }
 
-/** A directions link to the point; without an origin the navigation starts where the phone is. */
-export function directionsUri(lat: number, lng: number): string {
+/**
+ * A directions link to the point; without an origin the navigation starts where the phone is. Null for a
+ * point that is not on the globe (NaN, an infinity a JSON number can overflow to, out of range): the link
+ * would send the driver nowhere.
+ */
+export function directionsUri(lat: number, lng: number): string | null {
+  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return null;
   return `${MAP_CONFIG.mapsHost}/maps/dir/?api=1&destination=${shortestDecimal(lat)},${shortestDecimal(lng)}`;
 }
 
