@@ -71,6 +71,14 @@ describe("EarningsContent", () => {
     );
   });
 
+  it("lays out every amount of the tab left to right, so a number and its unit keep one order throughout", async () => {
+    const html = await inLanguage("ar", <EarningsContent state={state({ summary, lines: [line] })} />);
+    const amounts = [...html.matchAll(/[\d.]+ ر\.س/g)];
+    const isolated = [...html.matchAll(/dir="ltr"[^>]*>([\d.]+ ر\.س)</g)].map((m) => m[1]);
+    expect(amounts).toHaveLength(6);
+    expect(isolated).toEqual(amounts.map((m) => m[0]));
+  });
+
   it("in English only the date and the error change language", async () => {
     const shown = await render(state({ summary, lines: [line], error: offline }), "en");
     expect(shown).toContain("Oct 20, 2024");

@@ -1,10 +1,10 @@
 // The settlement cards of the earnings tab, drawn from plain records so a long ledger can be drawn (and
 // measured) on its own.
 
-import { memo } from "react";
+import { Fragment, memo, type ReactNode } from "react";
 import type { DriverSettlementLine } from "../api/models";
 import { riyals, routeLabel } from "../l10n/tripL10n";
-import { ledgerDetailText } from "./earningsTexts";
+import { ledgerDetailParts } from "./earningsTexts";
 import { settlementDateText } from "./settlementDate";
 import "./earnings.css";
 
@@ -37,7 +37,13 @@ const LedgerCard = memo(function LedgerCard({ line, languageCode }: { line: Driv
         </time>
       </div>
       <p className="ledger-card__route">{routeLabel(line.pickupAddress, line.dropoffAddress)}</p>
-      <p className="ledger-card__detail">{ledgerDetailText(line)}</p>
+      <p className="ledger-card__detail">
+        {/* Isolated left to right like the net amount above: without it the number and its unit would trade sides
+            between the two lines of one card. */}
+        {ledgerDetailParts<ReactNode>(line, (text) => <bdi dir="ltr">{text}</bdi>).map((part, i) => (
+          <Fragment key={i}>{part}</Fragment>
+        ))}
+      </p>
     </li>
   );
 });

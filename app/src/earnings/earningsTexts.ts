@@ -27,7 +27,17 @@ export function commissionRowLabel(basisPoints: number): string {
   return `عمولة المنصة (${commissionPercentText(basisPoints)})`;
 }
 
+type LedgerDetail = Pick<DriverSettlementLine, "grossMinor" | "commissionMinor" | "commissionBps">;
+
+/**
+ * The small line under a settlement, in pieces: each amount goes through `amount`, so a card can lay it out as
+ * the other amounts of the tab are (left to right) while the words around it run right to left.
+ */
+export function ledgerDetailParts<T>(line: LedgerDetail, amount: (text: string) => T): (string | T)[] {
+  return ["إجمالي ", amount(riyals(line.grossMinor)), " · عمولة ", amount(riyals(line.commissionMinor)), ` (${ledgerPercentText(line.commissionBps)})`];
+}
+
 /** The small line under a settlement: its gross, the commission taken and the rate it was taken at. */
-export function ledgerDetailText(line: Pick<DriverSettlementLine, "grossMinor" | "commissionMinor" | "commissionBps">): string {
-  return `إجمالي ${riyals(line.grossMinor)} · عمولة ${riyals(line.commissionMinor)} (${ledgerPercentText(line.commissionBps)})`;
+export function ledgerDetailText(line: LedgerDetail): string {
+  return ledgerDetailParts(line, (text) => text).join("");
 }
