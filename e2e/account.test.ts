@@ -2,7 +2,7 @@
 // profile screen's truck, photo and document uploads, the interface language, signing out, and the trip history
 // with support.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -61,6 +61,16 @@ const count = (calls: readonly string[], pattern: RegExp) => calls.filter((c) =>
 /** The tokens the page holds now: the app may have rotated the seeded ones. */
 const pageToken = (page: Page) => page.evaluate(() => window.localStorage.getItem("nuvra.driver.access") ?? "");
 
+/** A drag from the top of the page downwards, as a finger pulls a list to refresh it. */
+async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = (await from.boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, box.y + 60, { steps: 5 });
+  await page.mouse.move(box.x + 10, box.y + 220, { steps: 10 });
+  await page.mouse.up();
+}
+
 async function pickFile(page: Page, tap: () => Promise<void>, file: string): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await tap();
@@ -81,8 +91,7 @@ describe("earnings tab", () => {
 
     await finishTrip(stack, driver, photo, { priceMinor: 25_050, pickupAddress: "حي العليا، الرياض", dropoffAddress: "حي النرجس، الرياض" });
     const ledgerBefore = count(apiCalls, /^GET \/driver\/earnings\/ledger/);
-    // The pull's keyboard twin: the same load as a drag from the top.
-    await earnings.getByRole("button", { name: "تحديث الأرباح" }).press("Enter");
+    await pullDown(page, earnings.getByRole("heading", { name: "ملخص الأرباح" }));
     const card = earnings.getByRole("listitem").filter({ hasText: "حي العليا، الرياض" });
     await card.waitFor();
     expect(count(apiCalls, /^GET \/driver\/earnings\/ledger\?page=1&limit=20$/)).toBe(ledgerBefore + 1);
@@ -140,6 +149,7 @@ describe("profile screen", () => {
     await pickFile(page, () => photoButton.click(), images.oversized);
     await screen.getByRole("alert").filter({ hasText: "اختر صورة أصغر من 4 ميغابايت" }).waitFor();
     expect(count(apiCalls, /\/photo$/)).toBe(0);
+    await shot(page, "profile-photo-refused-ar");
 
     await pickFile(page, () => photoButton.click(), images.photo);
     const thumb = truck.getByRole("img", { name: "صورة السطحة" });
@@ -200,6 +210,13 @@ describe("account tab", () => {
     await region(page, "Account").getByText("Manage your account and details").waitFor();
     await shot(page, "account-en");
     expect(await seriousAxeViolations(page)).toEqual([]);
+
+    // The earnings tab keeps its Arabic words; its dates follow the language.
+    await tab(page, /^Earnings$/).click();
+    const settled = new Intl.DateTimeFormat("en", { day: "numeric", month: "short", year: "numeric", timeZone: "Asia/Riyadh" }).format(new Date());
+    await region(page, "Earnings").locator("time").filter({ hasText: settled }).waitFor();
+    await region(page, "Earnings").getByRole("heading", { name: "ملخص الأرباح" }).waitFor();
+    await tab(page, /^Account$/).click();
 
     // Status labels and errors of the screens behind the tab are English too.
     await region(page, "Account").getByRole("button", { name: "Trip history" }).click();
