@@ -10,9 +10,27 @@ export interface RateLimit {
   windowSeconds: number;
 }
 
+/** How long the server waits on a client; all in milliseconds, as Node takes them. */
+export interface HttpLimits {
+  /** A connection with no bytes either way for this long is closed (Fastify's connectionTimeout). */
+  idleTimeoutMs: number;
+  /** The whole header block must have arrived this long after its first byte, however it trickles in. */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must have arrived within this; uploads on weak data need a while. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this; above the app's 6 s poll, so polls reuse it. */
+  keepAliveTimeoutMs: number;
+  /** Requests served on one connection before it is closed; 0 for no limit. */
+  maxRequestsPerSocket: number;
+  /** How often Node looks for connections past the header and request limits. */
+  timeoutCheckMs: number;
+}
+
 export interface Config {
   host: string;
   port: number;
+  /** Time-outs and keep-alive limits of the HTTP server, so slow or stalled clients cannot pile up. */
+  http: HttpLimits;
   /** SQLite file, or ":memory:" for a throw-away database. */
   dbPath: string;
   /** Dev controls under /api/v1/dev, one-time codes readable and printed. Never on in production. */
@@ -79,12 +97,29 @@ function limit(env: Env, name: string, max: number, windowSeconds: number): Rate
   return { max: int(env, `${name}_MAX`, max, 1), windowSeconds: int(env, `${name}_WINDOW_SECONDS`, windowSeconds, 1) };
 }
 
+function loadHttpLimits(env: Env): HttpLimits {
+  const limits: HttpLimits = {
+    idleTimeoutMs: int(env, "HTTP_IDLE_TIMEOUT_MS", 60_000, 1),
+    headersTimeoutMs: int(env, "HTTP_HEADERS_TIMEOUT_MS", 10_000, 1),
+    requestTimeoutMs: int(env, "HTTP_REQUEST_TIMEOUT_MS", 120_000, 1),
+    keepAliveTimeoutMs: int(env, "HTTP_KEEP_ALIVE_TIMEOUT_MS", 15_000, 1),
+    maxRequestsPerSocket: int(env, "HTTP_MAX_REQUESTS_PER_SOCKET", 1000),
+    timeoutCheckMs: int(env, "HTTP_TIMEOUT_CHECK_MS", 1000, 1),
+  };
+  // Node refuses a header limit above the request limit; say which settings, not what Node says.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error("Setting HTTP_HEADERS_TIMEOUT_MS must be at most HTTP_REQUEST_TIMEOUT_MS");
+  }
+  return limits;
+}
+
 export function loadConfig(env: Env): Config {
   const origins = env.CORS_ORIGINS?.trim();
   const appPort = int(env, "APP_PORT", DEFAULT_APP_PORT, 1);
   return {
     host: text(env, "HOST", "127.0.0.1"),
     port: int(env, "PORT", 8787),
+    http: loadHttpLimits(env),
     dbPath: text(env, "DB_PATH", DEFAULT_DB_PATH),
     devMode: bool(env, "DEV_MODE", false),
     logLevel: text(env, "LOG_LEVEL", "info"),

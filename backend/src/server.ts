@@ -45,8 +45,21 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     }
   };
 
+  const limits = config.http;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    // Without these a client that sends a header byte now and then holds its socket forever, and enough of
+    // them exhaust the process's file descriptors while every one looks alive.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node checks the two limits above only this often (30 s unless told), so a trickler would outlive them.
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+    },
     bodyLimit: config.bodyLimitBytes,
     genReqId: () => randomUUID(),
     requestIdHeader: false,
