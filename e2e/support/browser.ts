@@ -1,5 +1,5 @@
 // Launches Debian's Chromium through playwright-core and gives each test a phone-sized page.
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { execFileSync } from "node:child_process";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -55,8 +55,12 @@ export async function phoneContext(
   });
 }
 
+// The app's Content-Security-Policy refuses inline scripts, which is what `addScriptTag` adds; a script the test
+// driver evaluates is outside the page's policy.
+const axeSource = `${readFileSync(require.resolve("axe-core/axe.min.js"), "utf8")}\n;undefined`;
+
 export async function seriousAxeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve("axe-core/axe.min.js") });
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeResult[] }> } }).axe;
     const result = await axe.run();

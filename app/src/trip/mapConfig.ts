@@ -35,7 +35,8 @@ export function readAppId(setting: string | undefined): string {
   return value;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Absent when the build config itself imports the readers above (Node has no `import.meta.env`).
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 export const MAP_CONFIG = Object.freeze({
   tileHost: readHttpsHost("VITE_TILE_HOST", env.VITE_TILE_HOST, DEFAULT_TILE_HOST, true),

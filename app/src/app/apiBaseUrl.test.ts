@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readApiBaseUrl } from "./config";
+import { readApiBaseUrl } from "./apiBaseUrl";
 
 describe("readApiBaseUrl", () => {
   it.each([
