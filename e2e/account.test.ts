@@ -226,6 +226,9 @@ describe("account tab", () => {
     await stack.dev.fault({ method: "GET", path: `/orders/${orderId}/support`, malformed: true, times: 1 });
     await card.getByRole("button", { name: "دعم الرحلة" }).click();
     await page.getByRole("alert").filter({ hasText: "Could not refresh data. Try again." }).waitFor();
+    // An Arabic-only screen reads right to left in English too: its back control leads on the right.
+    const back = (await page.getByRole("button", { name: "Back" }).boundingBox())!;
+    expect(back.x).toBeGreaterThan(180);
     await shot(page, "support-error-en");
   });
 

@@ -26,7 +26,8 @@ export function TripSupport({ api, orderId, onBack }: TripSupportProps) {
   useEffect(() => ctl.refresh(), [ctl]);
 
   return (
-    <div className="history-screen" lang="ar">
+    // Its words are Arabic in either language, so it is laid out right to left in either, as the profile screen is.
+    <div className="history-screen" lang="ar" dir="rtl">
       <DsTopBar
         title="دعم الرحلة"
         onBack={onBack}
