@@ -247,7 +247,10 @@ describe("account tab", () => {
     for (const [how, dismiss] of dismissals) {
       await signOut.click();
       await dialog.getByText("هل تريد الخروج من حسابك الآن؟").waitFor();
-      if (how === "cancel") await shot(page, "signout-dialog-ar");
+      if (how === "cancel") {
+        await shot(page, "signout-dialog-ar");
+        expect(await seriousAxeViolations(page)).toEqual([]);
+      }
       await dismiss();
       await dialog.waitFor({ state: "detached" });
       expect(await pageToken(page), how).not.toBe("");
