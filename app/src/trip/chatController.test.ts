@@ -299,6 +299,31 @@ describe("send", () => {
     ctl.dispose();
   });
 
+  it("still fetches a customer message that no poll had brought when the driver's own message came back", async () => {
+    const { api, ctl } = await opened();
+    // The customer's "2" reached the backend, but the poll that would have brought it failed.
+    api.failOnce("listChat", offline());
+    await vi.advanceTimersByTimeAsync(CHAT_POLL_MS);
+    api.answerOnce("sendChat", m("3", "2025-03-01T09:00:06Z", { mine: true }));
+    ctl.setText("وصلت");
+    await ctl.send();
+
+    api.answerOnce("listChat", [m("2", "2025-03-01T09:00:05Z"), m("3", "2025-03-01T09:00:06Z", { mine: true })]);
+    await vi.advanceTimersByTimeAsync(CHAT_POLL_MS);
+    expect(ids(ctl)).toEqual(["1", "2", "3"]);
+    expect(sinces(api).slice(-1)).toEqual(["2025-03-01T09:00:01.000Z"]);
+
+    // A poll that brings back only the sent message changes nothing on screen, yet it moves the bound on.
+    api.answerOnce("sendChat", m("4", "2025-03-01T09:00:07Z", { mine: true }));
+    ctl.setText("أنتظرك");
+    await ctl.send();
+    api.answerOnce("listChat", [m("4", "2025-03-01T09:00:07Z", { mine: true })]);
+    await vi.advanceTimersByTimeAsync(2 * CHAT_POLL_MS);
+    expect(sinces(api).slice(-2)).toEqual(["2025-03-01T09:00:06.000Z", "2025-03-01T09:00:07.000Z"]);
+    expect(ids(ctl)).toEqual(["1", "2", "3", "4"]);
+    ctl.dispose();
+  });
+
   it("keeps a message sent during the first load when the load's older answer lands", async () => {
     const { api, make } = setup();
     const load = api.defer("listChat");

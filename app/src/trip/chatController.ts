@@ -9,7 +9,7 @@ import type { UrlLauncher } from "../platform/launcher";
 import type { AppLifecycle } from "../platform/lifecycle";
 import { chatBodyContainsPhone } from "./chatBody";
 import { callPeer } from "./chatCall";
-import { mergePolled, newestSinceIso, uniqueSorted } from "./chatMerge";
+import { mergePolled, uniqueSorted } from "./chatMerge";
 
 export const CHAT_POLL_MS = 3000;
 /** The longest message the field takes. */
@@ -56,6 +56,10 @@ export class ChatController extends Observable<ChatState> {
   private _unsubscribeLifecycle: (() => void) | null = null;
   private _timer: unknown = null;
   private _syncing = false;
+  // The bound of the quiet polls: the newest message a fetch has returned. A message that came back from a
+  // send does not move it, since the customer may have written before it without any fetch bringing that
+  // yet; a bound past such a message would skip it for as long as the screen stays open.
+  private _fetchedUpTo: Date | null = null;
   private _started = false;
   private _firstLoadStarted = false;
   private _gone = false;
@@ -93,17 +97,21 @@ export class ChatController extends Observable<ChatState> {
   }
 
   /**
-   * One fetch and merge: the whole conversation when nothing is held yet, otherwise only what is newer than
-   * the newest held message. Only one runs at a time; a call while one runs does nothing.
+   * One fetch and merge: the whole conversation when no fetch has brought a message yet, otherwise only what
+   * is newer than the newest message fetched. Only one runs at a time; a call while one runs does nothing.
    */
   async sync(quiet: boolean): Promise<void> {
     if (this._gone || this._syncing || !this._available) return;
     this._syncing = true;
     if (!quiet) this._set({ loading: true });
-    const since = quiet ? newestSinceIso(this.getSnapshot().messages) : null;
+    // In the form newestSinceIso writes: UTC, milliseconds.
+    const since = quiet && this._fetchedUpTo !== null ? this._fetchedUpTo.toISOString() : null;
     try {
       const fetched = await this._api.listChat(this._orderId, since);
       if (this._gone) return;
+      for (const { createdAt } of fetched) {
+        if (this._fetchedUpTo === null || createdAt.getTime() > this._fetchedUpTo.getTime()) this._fetchedUpTo = createdAt;
+      }
       this._apply(since, fetched);
     } catch (error) {
       if (this._gone) return;
