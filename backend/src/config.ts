@@ -37,6 +37,11 @@ export interface Config {
   devMode: boolean;
   /** pino level: "fatal" | "error" | "warn" | "info" | "debug" | "silent". */
   logLevel: string;
+  /**
+   * Which proxies' X-Forwarded-For to believe for the client address (rate limits key on it): false (none,
+   * the default), true (any), a hop count, or a list of proxy addresses and CIDR ranges.
+   */
+  trustProxy: boolean | number | string[];
   /** Origins whose pages may call the API; by default the app's dev server (APP_PORT) and the preview server. */
   corsOrigins: string[];
   /** Largest JSON body accepted. */
@@ -45,6 +50,8 @@ export interface Config {
   uploadMaxBytes: number;
   /** Whether drivers may upload documents and truck photos now. */
   uploadsEnabled: boolean;
+  /** Uploads one driver may have under way at once; one more is refused with 429. */
+  uploadsInFlightPerDriver: number;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   /**
@@ -64,6 +71,8 @@ export interface Config {
     otpRequest: RateLimit;
     otpVerify: RateLimit;
     refresh: RateLimit;
+    /** Support tickets per driver. */
+    support: RateLimit;
   };
   drivers: {
     /** A position older than this does not count when going available. */
@@ -113,6 +122,13 @@ function loadHttpLimits(env: Env): HttpLimits {
   return limits;
 }
 
+function loadTrustProxy(env: Env): boolean | number | string[] {
+  const raw = env.TRUST_PROXY?.trim() ?? "";
+  if (raw === "" || /^\d+$/.test(raw)) return raw === "" ? false : int(env, "TRUST_PROXY", 0);
+  if (/^(true|false|yes|no|on|off)$/i.test(raw)) return bool(env, "TRUST_PROXY", false);
+  return raw.split(",").map((a) => a.trim()).filter(Boolean);
+}
+
 export function loadConfig(env: Env): Config {
   const origins = env.CORS_ORIGINS?.trim();
   const appPort = int(env, "APP_PORT", DEFAULT_APP_PORT, 1);
@@ -120,6 +136,7 @@ export function loadConfig(env: Env): Config {
     host: text(env, "HOST", "127.0.0.1"),
     port: int(env, "PORT", 8787),
     http: loadHttpLimits(env),
+    trustProxy: loadTrustProxy(env),
     dbPath: text(env, "DB_PATH", DEFAULT_DB_PATH),
     devMode: bool(env, "DEV_MODE", false),
     logLevel: text(env, "LOG_LEVEL", "info"),
@@ -127,6 +144,7 @@ export function loadConfig(env: Env): Config {
     bodyLimitBytes: int(env, "BODY_LIMIT_BYTES", 64 * 1024, 1024),
     uploadMaxBytes: int(env, "UPLOAD_MAX_BYTES", 4 * 1024 * 1024, 1024),
     uploadsEnabled: bool(env, "UPLOADS_ENABLED", true),
+    uploadsInFlightPerDriver: int(env, "UPLOADS_IN_FLIGHT_PER_DRIVER", 2, 1),
     accessTtlSeconds: int(env, "ACCESS_TTL_SECONDS", 15 * 60, 1),
     refreshTtlSeconds: int(env, "REFRESH_TTL_SECONDS", 30 * 24 * 3600, 1),
     refreshReuseWindowSeconds: int(env, "REFRESH_REUSE_WINDOW_SECONDS", 30),
@@ -140,6 +158,7 @@ export function loadConfig(env: Env): Config {
       otpRequest: limit(env, "RATE_OTP_REQUEST", 30, 600),
       otpVerify: limit(env, "RATE_OTP_VERIFY", 60, 600),
       refresh: limit(env, "RATE_REFRESH", 120, 60),
+      support: limit(env, "RATE_SUPPORT", 10, 600),
     },
     drivers: {
       locationStaleSeconds: int(env, "LOCATION_STALE_SECONDS", 300, 1),

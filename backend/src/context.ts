@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { Config } from "./config";
 import type { Db } from "./db";
 import type { FaultList } from "./dev/faultRules";
-import type { RateLimiter } from "./http/rateLimit";
+import type { UploadSlots } from "./http/uploads";
 
 /** Delivers a one-time code to a phone (E.164). Throwing makes the request answer "OTP_DELIVERY_FAILED". */
 export type OtpSender = (phone: string, code: string) => void | Promise<void>;
@@ -13,7 +13,8 @@ export interface AppContext {
   db: Db;
   /** Milliseconds since the epoch; replaceable in tests. */
   now: () => number;
-  limiter: RateLimiter;
+  /** Uploads each driver has under way, held by upload routes until their answer is done. */
+  uploads: UploadSlots;
   sendOtp: OtpSender;
   /** Last code per phone, kept in clear only in dev mode for GET /dev/otp. */
   devOtp: Map<string, string> | null;

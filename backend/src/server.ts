@@ -11,7 +11,8 @@ import { FaultList, installFaultInjection } from "./dev/faultRules";
 import { installAuth } from "./auth/guard";
 import { clientError, frameworkError, installErrorHandling } from "./http/errorHandler";
 import { loggerOptions } from "./http/logging";
-import { RateLimiter } from "./http/rateLimit";
+import { installRateLimits } from "./http/rateLimit";
+import { UploadSlots } from "./http/uploads";
 import { installValidation } from "./http/validation";
 import { migrations } from "./migrations";
 import { devRouteModules, routeModules } from "./routes";
@@ -27,6 +28,9 @@ export interface ServerOptions {
 }
 
 export type AppServer = FastifyInstance & { ctx: AppContext };
+
+/** The first `hops` proxies in front of us, counted from the socket's peer, are believed. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 const noGateway: OtpSender = () => {
   throw new Error("No SMS gateway is configured");
@@ -63,7 +67,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     bodyLimit: config.bodyLimitBytes,
     genReqId: () => randomUUID(),
     requestIdHeader: false,
-    trustProxy: false,
+    // Off unless told: a forwarded-for header from just anyone would let a client pick its own rate-limit key.
+    trustProxy: typeof config.trustProxy === "number" ? trustHops(config.trustProxy) : config.trustProxy,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     return503OnClosing: true,
@@ -72,7 +77,15 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   });
 
   const db = openDatabase(config.dbPath, migrations);
-  const ctx: AppContext = { config, db, now, limiter: new RateLimiter(now), sendOtp, devOtp, faults: new FaultList() };
+  const ctx: AppContext = {
+    config,
+    db,
+    now,
+    uploads: new UploadSlots(config.uploadsInFlightPerDriver),
+    sendOtp,
+    devOtp,
+    faults: new FaultList(),
+  };
   app.addHook("onClose", async () => db.close());
 
   installValidation(app);
@@ -98,6 +111,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     maxAge: 600,
   });
   if (config.devMode) installFaultInjection(app, ctx.faults);
+  await installRateLimits(app, now);
   await app.register(multipart, {
     throwFileSizeLimit: true,
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10, headerPairs: 50 },

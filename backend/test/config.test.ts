@@ -34,11 +34,23 @@ describe("loadConfig", () => {
   });
 
   it.each([
+    ["", false],
+    ["false", false],
+    ["true", true],
+    ["2", 2],
+    [" 10.0.0.1 , 10.1.0.0/16 ", ["10.0.0.1", "10.1.0.0/16"]],
+  ])("reads TRUST_PROXY=%j as %j", (raw, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
     ["PORT", "80a"],
     ["APP_PORT", "0"],
     ["PORT", "1.5"],
     ["ACCESS_TTL_SECONDS", "0"],
     ["DEV_MODE", "maybe"],
+    ["UPLOADS_IN_FLIGHT_PER_DRIVER", "0"],
+    ["REFRESH_REUSE_WINDOW_SECONDS", "-1"],
   ])("refuses %s=%j naming the setting", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -6,7 +6,7 @@ const w = withReadyDriver();
 describe("trip support", () => {
   it("starts empty, returns the whole list after each ticket, oldest first, without a reply until answered", async () => {
     const id = await w.a.assigned(w.d);
-    expect(ok(await w.a.get(`/orders/${id}/support`, w.d))).toEqual({ items: [] });
+    expect(ok(await w.a.get(`/orders/${id}/support`, w.d))).toEqual({ items: [], page: 1, limit: 100, total: 0 });
     ok(await w.a.post(`/orders/${id}/support`, { message: "  العميل لم يحضر  " }, w.d));
     w.t.advance(5);
     const res = await w.a.post(`/orders/${id}/support`, { message: "المبلغ غير صحيح" }, w.d);

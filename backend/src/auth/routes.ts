@@ -1,8 +1,7 @@
 // Sign-in by one-time code, token refresh and sign-out.
-import type { FastifyRequest } from "fastify";
-import type { RateLimit } from "../config";
 import type { RouteModule } from "../context";
-import { ApiError, tooMany } from "../http/errors";
+import { ApiError } from "../http/errors";
+import { perAddress } from "../http/rateLimit";
 import { createOtpService } from "./otp";
 import { canonicalSaudiMobile } from "./phone";
 import { createSessionStore } from "./sessions";
@@ -17,26 +16,23 @@ export const authRoutes: RouteModule = (app, ctx) => {
   const sessions = createSessionStore(ctx);
   const users = createUserStore(ctx);
 
-  const limit = (bucket: string, request: FastifyRequest, rule: RateLimit) => {
-    const hit = ctx.limiter.hit(bucket, request.ip, rule);
-    if (!hit.ok) throw tooMany("RATE_LIMITED", "Too many requests; try again shortly", hit.retryAfterSeconds);
-  };
+  const limits = ctx.config.rateLimits;
   const phoneOf = (raw: string) => {
     const phone = canonicalSaudiMobile(raw);
     if (!phone) throw new ApiError(400, "INVALID_PHONE", "Invalid mobile number");
     return phone;
   };
 
-  app.post<{ Body: { phone: string } }>("/auth/otp/request", { schema: { body: body({ phone: text(40) }) } }, async (request) => {
-    limit("otp-request", request, ctx.config.rateLimits.otpRequest);
-    return otp.request(phoneOf(request.body.phone));
-  });
+  app.post<{ Body: { phone: string } }>(
+    "/auth/otp/request",
+    { schema: { body: body({ phone: text(40) }) }, config: perAddress(limits.otpRequest) },
+    async (request) => otp.request(phoneOf(request.body.phone)),
+  );
 
   app.post<{ Body: { phone: string; code: string; app: string } }>(
     "/auth/otp/verify",
-    { schema: { body: body({ phone: text(40), code: text(16), app: text(20) }) } },
+    { schema: { body: body({ phone: text(40), code: text(16), app: text(20) }) }, config: perAddress(limits.otpVerify) },
     async (request) => {
-      limit("otp-verify", request, ctx.config.rateLimits.otpVerify);
       const { code, app: appRole } = request.body;
       if (appRole !== "driver") throw new ApiError(400, "VALIDATION_ERROR", "Unsupported app");
       const phone = phoneOf(request.body.phone);
@@ -46,10 +42,11 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { refreshToken: string } }>("/auth/refresh", { schema: { body: body({ refreshToken: text(200) }) } }, async (request) => {
-    limit("refresh", request, ctx.config.rateLimits.refresh);
-    return sessions.refresh(request.body.refreshToken);
-  });
+  app.post<{ Body: { refreshToken: string } }>(
+    "/auth/refresh",
+    { schema: { body: body({ refreshToken: text(200) }) }, config: perAddress(limits.refresh) },
+    async (request) => sessions.refresh(request.body.refreshToken),
+  );
 
   app.post<{ Body: { refreshToken: string } }>("/auth/logout", { schema: { body: body({ refreshToken: text(200) }) } }, async (request, reply) => {
     sessions.logout(request.body.refreshToken);

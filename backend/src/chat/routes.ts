@@ -1,7 +1,8 @@
 // The trip chat of the assigned driver, and the customer's number for the call button.
 import type { RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
-import { ApiError, tooMany } from "../http/errors";
+import { ApiError } from "../http/errors";
+import { perKey } from "../http/rateLimit";
 import { orderIdParams } from "../orders/routes";
 import { orderSettings } from "../orders/settings";
 import { createOrderStore } from "../orders/store";
@@ -24,6 +25,14 @@ type IdParams = { Params: { id: string } };
 export const chatRoutes: RouteModule = (app, ctx) => {
   const orders = createOrderStore(ctx);
   const chat = createChatStore(ctx);
+  const { chatRateMax, chatRateWindowSeconds } = orderSettings(ctx.config);
+  // One allowance per driver and order.
+  const chatLimit = perKey(
+    app,
+    { max: chatRateMax, windowSeconds: chatRateWindowSeconds },
+    (request) => `${driverOf(request).driverId}:${(request.params as { id: string }).id}`,
+    "Too many messages",
+  );
   app.addHook("onRequest", requireDriver);
 
   function chatOrder(orderId: string, driverId: string) {
@@ -55,9 +64,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       const { driverId } = driverOf(request);
       const order = chatOrder(request.params.id, driverId);
       const body = checkBody(request.body.body);
-      const { chatRateMax, chatRateWindowSeconds } = orderSettings(ctx.config);
-      const hit = ctx.limiter.hit("chat", `${driverId}:${order.id}`, { max: chatRateMax, windowSeconds: chatRateWindowSeconds });
-      if (!hit.ok) throw tooMany("RATE_LIMITED", "Too many messages", hit.retryAfterSeconds);
+      await chatLimit(request);
       const message = chat.add(order.id, "DRIVER", body, ctx.now());
       return reply.status(201).send({ message: messageJson(message, "DRIVER") });
     },

@@ -16,7 +16,9 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     return { items: documents.list(driverId), uploadEnabled: uploadsOpen(ctx, drivers.get(driverId)) };
   });
 
-  app.post("/driver/documents", async (request, reply) => {
+  const slot = ctx.uploads.hold((request) => driverOf(request).driverId);
+
+  app.post("/driver/documents", { preHandler: slot }, async (request, reply) => {
     const { driverId } = driverOf(request);
     if (!uploadsOpen(ctx, drivers.get(driverId))) throw new ApiError(403, "UPLOAD_DISABLED", "Uploads are not accepted now");
     const { fields, image } = await readUpload(request, ["type"]);

@@ -1,30 +1,81 @@
-// Fixed-window counters in memory, keyed by bucket and client. Enough for one process.
+// Request limits through @fastify/rate-limit: a route names its limit and what it is counted by (the client's
+// address, which is the forwarded one only when Fastify's trustProxy trusts the proxy, or the signed-in
+// driver), and the refusal leaves as the usual 429 envelope with details.retryAfterSeconds and Retry-After.
+// The counters run on the app's clock, so tests move time instead of waiting.
+import rateLimit, { type RateLimitOptions, type RateLimitPluginOptions } from "@fastify/rate-limit";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RateLimit } from "../config";
+import { tooMany } from "./errors";
 
-export type LimitResult = { ok: true } | { ok: false; retryAfterSeconds: number };
+interface Counter {
+  start: number;
+  count: number;
+}
 
-export class RateLimiter {
-  private readonly _windows = new Map<string, { start: number; count: number }>();
+type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-  constructor(private readonly _now: () => number) {}
+/** Fixed windows per key, like the plugin's own store, but reading `now` instead of Date.now. */
+function clockStore(now: () => number) {
+  return class ClockStore {
+    private readonly counters = new Map<string, Counter>();
 
-  hit(bucket: string, client: string, limit: RateLimit): LimitResult {
-    const now = this._now();
-    const key = `${bucket}\u0000${client}`;
-    const windowMs = limit.windowSeconds * 1000;
-    let w = this._windows.get(key);
-    if (!w || now - w.start >= windowMs) {
-      if (this._windows.size > 10000) this._prune(now);
-      w = { start: now, count: 0 };
-      this._windows.set(key, w);
+    incr(key: string, done: Done, timeWindow: number): void {
+      const t = now();
+      let c = this.counters.get(key);
+      if (!c || t - c.start >= timeWindow) {
+        if (this.counters.size >= 10_000) this.prune(t, timeWindow);
+        c = { start: t, count: 0 };
+        this.counters.set(key, c);
+      }
+      c.count += 1;
+      done(null, { current: c.count, ttl: c.start + timeWindow - t });
     }
-    w.count += 1;
-    if (w.count > limit.max) return { ok: false, retryAfterSeconds: Math.ceil((w.start + windowMs - now) / 1000) };
-    return { ok: true };
-  }
 
-  private _prune(now: number): void {
-    // Windows are at most a day long; anything older is dead.
-    for (const [key, w] of this._windows) if (now - w.start > 86_400_000) this._windows.delete(key);
-  }
+    /** One store per route, so each route counts on its own. */
+    child(): ClockStore {
+      return new ClockStore();
+    }
+
+    private prune(t: number, timeWindow: number): void {
+      for (const [key, c] of this.counters) if (t - c.start >= timeWindow) this.counters.delete(key);
+    }
+  };
+}
+
+const NO_HEADERS = { "x-ratelimit-limit": false, "x-ratelimit-remaining": false, "x-ratelimit-reset": false, "retry-after": false };
+
+export async function installRateLimits(app: FastifyInstance, now: () => number): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    store: clockStore(now) as unknown as RateLimitPluginOptions["store"],
+    // The error handler writes Retry-After from the envelope's details, the one place it comes from.
+    addHeaders: NO_HEADERS,
+    addHeadersOnExceeding: NO_HEADERS,
+    errorResponseBuilder: (_request, context) => tooMany("RATE_LIMITED", "Too many requests; try again shortly", context.ttl / 1000),
+  });
+}
+
+/**
+ * Route config for a limit per client address, counted before anything else runs, so a flood is refused at
+ * its cheapest.
+ */
+export function perAddress(rule: RateLimit): { rateLimit: RateLimitOptions } {
+  return { rateLimit: { max: rule.max, timeWindow: rule.windowSeconds * 1000, hook: "onRequest" } };
+}
+
+/**
+ * A limit the route checks itself, by a key of its own (the driver, the driver and order), at the point
+ * where the request is about to be carried out: a refused message does not use up a driver's allowance.
+ */
+export function perKey(
+  app: FastifyInstance,
+  rule: RateLimit,
+  key: (request: FastifyRequest) => string,
+  message: string,
+): (request: FastifyRequest) => Promise<void> {
+  const check = app.createRateLimit({ max: rule.max, timeWindow: rule.windowSeconds * 1000, keyGenerator: key });
+  return async (request) => {
+    const result = await check(request);
+    if (!result.isAllowed && result.isExceeded) throw tooMany("RATE_LIMITED", message, result.ttl / 1000);
+  };
 }

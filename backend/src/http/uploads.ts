@@ -1,8 +1,8 @@
 // Reads a multipart upload: the named text fields, each at most once, and one image part called
 // "image", size-capped by the multipart limits and checked to be a real image. Anything else in the
 // form (another field, a second copy, a form that breaks off) is refused before anything is stored.
-import type { FastifyRequest } from "fastify";
-import { ApiError, validationError } from "./errors";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { ApiError, tooMany, validationError } from "./errors";
 import { sniffImage, type ImageMime } from "./images";
 
 export interface Upload<F extends string> {
@@ -41,4 +41,36 @@ export async function readUpload<F extends string>(request: FastifyRequest, fiel
   const mime = sniffImage(bytes);
   if (!mime) throw new ApiError(400, "INVALID_IMAGE", "The file is not a JPEG, PNG or WebP image");
   return { fields, image: { bytes, mime } };
+}
+
+/**
+ * Uploads under way per owner (a driver). An upload holds its slot from before its body is read until its
+ * answer is done or its connection is gone, whichever comes first, so a driver cannot tie up the server
+ * with many slow uploads at once; one more than allowed is refused at once, before its body is read.
+ */
+export class UploadSlots {
+  private readonly held = new Map<string, number>();
+
+  constructor(private readonly perOwner: number) {}
+
+  /** A preHandler taking one of the owner's slots; `ownerOf` runs after auth. */
+  hold(ownerOf: (request: FastifyRequest) => string) {
+    return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      const owner = ownerOf(request);
+      const count = this.held.get(owner) ?? 0;
+      if (count >= this.perOwner) throw tooMany("RATE_LIMITED", "Another upload is still under way; try again when it ends", 1);
+      this.held.set(owner, count + 1);
+      // "close" comes once, after the answer or when the client goes: the one place the slot is given back.
+      reply.raw.once("close", () => {
+        const left = (this.held.get(owner) ?? 1) - 1;
+        if (left > 0) this.held.set(owner, left);
+        else this.held.delete(owner);
+      });
+    };
+  }
+
+  /** Slots the owner holds now. */
+  inFlight(owner: string): number {
+    return this.held.get(owner) ?? 0;
+  }
 }

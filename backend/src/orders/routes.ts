@@ -106,19 +106,23 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     return { kinds: orders.proofKinds(request.params.id) };
   });
 
-  app.post<IdParams>("/orders/:id/proofs", { schema: { params: orderIdParams } }, async (request, reply) => {
-    const { driverId } = driverOf(request);
-    orders.own(request.params.id, driverId);
-    let upload;
-    try {
-      upload = await readUpload(request, ["kind"]);
-    } catch (e) {
-      if (e instanceof ApiError && e.code === "INVALID_IMAGE") throw new ApiError(400, "INVALID_PROOF", "The photo is not a JPEG, PNG or WebP image");
-      throw e;
-    }
-    const kind = upload.fields.kind;
-    if (kind === undefined || !isProofKind(kind)) throw new ApiError(400, "INVALID_PROOF", "Unknown proof kind");
-    const kinds = orders.saveProof(request.params.id, driverId, kind, upload.image.mime, upload.image.bytes, ctx.now());
-    return reply.status(201).send({ kinds });
-  });
+  app.post<IdParams>(
+    "/orders/:id/proofs",
+    { schema: { params: orderIdParams }, preHandler: ctx.uploads.hold((request) => driverOf(request).driverId) },
+    async (request, reply) => {
+      const { driverId } = driverOf(request);
+      orders.own(request.params.id, driverId);
+      let upload;
+      try {
+        upload = await readUpload(request, ["kind"]);
+      } catch (e) {
+        if (e instanceof ApiError && e.code === "INVALID_IMAGE") throw new ApiError(400, "INVALID_PROOF", "The photo is not a JPEG, PNG or WebP image");
+        throw e;
+      }
+      const kind = upload.fields.kind;
+      if (kind === undefined || !isProofKind(kind)) throw new ApiError(400, "INVALID_PROOF", "Unknown proof kind");
+      const kinds = orders.saveProof(request.params.id, driverId, kind, upload.image.mime, upload.image.bytes, ctx.now());
+      return reply.status(201).send({ kinds });
+    },
+  );
 };

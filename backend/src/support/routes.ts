@@ -1,9 +1,21 @@
 // Support about one of the driver's own orders: read the tickets, write a new one.
 import type { RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
+import { perKey } from "../http/rateLimit";
 import { orderIdParams } from "../orders/routes";
 import { createOrderStore } from "../orders/store";
-import { createSupportStore, ticketJson } from "./store";
+import { checkTicket, createSupportStore, ticketJson, type Page } from "./store";
+
+// Like the ledger's, but a page holds far more than any order gathers, so the app, which asks without
+// them, still gets the whole conversation.
+const FIRST_PAGE: Page = { page: 1, limit: 100 };
+const pageQuery = {
+  type: "object",
+  properties: {
+    page: { type: "integer", minimum: 1, maximum: 100_000, default: FIRST_PAGE.page },
+    limit: { type: "integer", minimum: 1, maximum: 100, default: FIRST_PAGE.limit },
+  },
+} as const;
 
 const ticketSchema = {
   type: "object",
@@ -16,22 +28,34 @@ type IdParams = { Params: { id: string } };
 export const supportRoutes: RouteModule = (app, ctx) => {
   const orders = createOrderStore(ctx);
   const support = createSupportStore(ctx);
+  const ticketLimit = perKey(app, ctx.config.rateLimits.support, (request) => driverOf(request).driverId, "Too many support messages");
   app.addHook("onRequest", requireDriver);
 
-  app.get<IdParams>("/orders/:id/support", { schema: { params: orderIdParams } }, async (request) => {
-    const { driverId } = driverOf(request);
-    const order = orders.own(request.params.id, driverId);
-    return { items: support.list(order.id).map(ticketJson) };
-  });
+  const answer = (orderId: string, page: Page) => {
+    const { items, total } = support.page(orderId, page);
+    return { items: items.map(ticketJson), page: page.page, limit: page.limit, total };
+  };
 
+  app.get<IdParams & { Querystring: Page }>(
+    "/orders/:id/support",
+    { schema: { params: orderIdParams, querystring: pageQuery } },
+    async (request) => {
+      const { driverId } = driverOf(request);
+      return answer(orders.own(request.params.id, driverId).id, request.query);
+    },
+  );
+
+  // Answered with the first page, as the app shows the list a send returned.
   app.post<IdParams & { Body: { message: string } }>(
     "/orders/:id/support",
     { schema: { params: orderIdParams, body: ticketSchema } },
     async (request, reply) => {
       const { driverId } = driverOf(request);
       const order = orders.own(request.params.id, driverId);
-      const items = support.add(order.id, driverId, request.body.message, ctx.now());
-      return reply.status(201).send({ items: items.map(ticketJson) });
+      const message = checkTicket(request.body.message);
+      await ticketLimit(request);
+      support.add(order.id, driverId, message, ctx.now());
+      return reply.status(201).send(answer(order.id, FIRST_PAGE));
     },
   );
 };

@@ -15,11 +15,27 @@ export interface TicketRow {
 
 export const MAX_TICKET_CHARS = 1000;
 
+/** The message as it is stored (trimmed), or the refusal that applies to it. */
+export function checkTicket(raw: string): string {
+  const message = raw.trim();
+  if (message === "") throw new ApiError(400, "MESSAGE_EMPTY", "The message is empty");
+  if ([...message].length > MAX_TICKET_CHARS) throw new ApiError(400, "MESSAGE_LONG", "The message is too long");
+  return message;
+}
+
+export interface Page {
+  page: number;
+  limit: number;
+}
+
 const COLUMNS = `id, order_id AS orderId, driver_id AS driverId, message, reply, created_at AS createdAt, replied_at AS repliedAt`;
 
 export function createSupportStore(ctx: AppContext) {
   const { db } = ctx;
-  const ofOrder = db.prepare<[string], TicketRow>(`SELECT ${COLUMNS} FROM support_tickets WHERE order_id = ? ORDER BY created_at, rowid`);
+  const ofOrder = db.prepare<[string, number, number], TicketRow>(
+    `SELECT ${COLUMNS} FROM support_tickets WHERE order_id = ? ORDER BY created_at, rowid LIMIT ? OFFSET ?`,
+  );
+  const countOf = db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM support_tickets WHERE order_id = ?");
   const unanswered = db.prepare<[number], TicketRow>(
     `SELECT ${COLUMNS} FROM support_tickets WHERE reply IS NULL AND created_at <= ? ORDER BY created_at, rowid`,
   );
@@ -29,13 +45,14 @@ export function createSupportStore(ctx: AppContext) {
   const answer = db.prepare<[string, number, string]>("UPDATE support_tickets SET reply = ?, replied_at = ? WHERE id = ? AND reply IS NULL");
 
   return {
-    list: (orderId: string): TicketRow[] => ofOrder.all(orderId),
-    add(orderId: string, driverId: string, raw: string, now: number): TicketRow[] {
-      const message = raw.trim();
-      if (message === "") throw new ApiError(400, "MESSAGE_EMPTY", "The message is empty");
-      if ([...message].length > MAX_TICKET_CHARS) throw new ApiError(400, "MESSAGE_LONG", "The message is too long");
+    /** One page of the order's tickets, oldest first, and how many there are in all. */
+    page: (orderId: string, page: Page): { items: TicketRow[]; total: number } => ({
+      items: ofOrder.all(orderId, page.limit, (page.page - 1) * page.limit),
+      total: countOf.get(orderId)?.n ?? 0,
+    }),
+    /** Stores a message that passed `checkTicket`. */
+    add(orderId: string, driverId: string, message: string, now: number): void {
       insert.run(randomUUID(), orderId, driverId, message, now);
-      return ofOrder.all(orderId);
     },
     /** Tickets written at or before `before` that support has not answered yet, oldest first. */
     unanswered: (before: number): TicketRow[] => unanswered.all(before),

@@ -48,14 +48,18 @@ export const truckRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>("/driver/trucks/:id/photo", { schema: { params: idParams } }, async (request) => {
-    const { driverId } = driverOf(request);
-    const truck = trucks.own(driverId, request.params.id);
-    if (!uploadsOpen(ctx, drivers.get(driverId))) throw new ApiError(403, "UPLOAD_DISABLED", "Uploads are not accepted now");
-    const { image } = await readUpload(request, []);
-    trucks.savePhoto(truck.id, image.mime, image.bytes);
-    return trucks.own(driverId, truck.id);
-  });
+  app.post<{ Params: { id: string } }>(
+    "/driver/trucks/:id/photo",
+    { schema: { params: idParams }, preHandler: ctx.uploads.hold((request) => driverOf(request).driverId) },
+    async (request) => {
+      const { driverId } = driverOf(request);
+      const truck = trucks.own(driverId, request.params.id);
+      if (!uploadsOpen(ctx, drivers.get(driverId))) throw new ApiError(403, "UPLOAD_DISABLED", "Uploads are not accepted now");
+      const { image } = await readUpload(request, []);
+      trucks.savePhoto(truck.id, image.mime, image.bytes);
+      return trucks.own(driverId, truck.id);
+    },
+  );
 
   app.get<{ Params: { id: string } }>("/driver/trucks/:id/photo", { schema: { params: idParams } }, async (request, reply) => {
     const { driverId } = driverOf(request);
