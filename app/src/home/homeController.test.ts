@@ -309,6 +309,22 @@ describe("HomeController foreground and position", () => {
     expect(home.getSnapshot().error).toBe(GPS_MESSAGE);
   });
 
+  it("starts no second position read on the tick while its last one still waits for a fix", async () => {
+    answerAvailable();
+    const fixes: ((position: Position) => void)[] = [];
+    location.currentPosition.mockImplementation(() => new Promise((resolve) => fixes.push(resolve)));
+    make().start();
+    // The poll's read at 0 s and the tick's at 5 s wait; the ticks at 10 and 15 s leave them be.
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(location.currentPosition).toHaveBeenCalledTimes(2);
+    // A fix answers the waiting reads at once: one report for each, not one per tick that passed.
+    for (const fix of fixes) fix(POSITION);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.callsOf("updateDriverLocation")).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(location.currentPosition).toHaveBeenCalledTimes(3);
+  });
+
   it("leaves no timer or listener behind after dispose, and applies nothing late", async () => {
     answerAvailable();
     const late = api.defer("driverProfile");

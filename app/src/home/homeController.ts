@@ -52,6 +52,10 @@ export class HomeController extends Observable<HomeState> {
   // newest value, so a superseded poll's late answers are harmless.
   private gen = 0;
   private lastGpsError: number | null = null;
+  // The tick's own report under way. A phone without a fix holds each read up to its 15-second limit and
+  // then answers every waiting read at once, so ticks that each started one would pile up reads and then
+  // post the same position several times together.
+  private tickReporting = false;
   private pollTimer: unknown = null;
   private locationTimer: unknown = null;
   private stopLifecycle: (() => void) | null = null;
@@ -198,6 +202,8 @@ export class HomeController extends Observable<HomeState> {
     const state = this.getSnapshot();
     if (!state.foreground || state.busy) return;
     if (!isLiveTrip(state.order) && !(state.profile?.available ?? false)) return;
+    if (this.tickReporting) return;
+    this.tickReporting = true;
     try {
       await this.pushLocation();
     } catch {
@@ -206,6 +212,8 @@ export class HomeController extends Observable<HomeState> {
       if (this.lastGpsError !== null && at - this.lastGpsError <= GPS_MESSAGE_SPAN_MS) return;
       this.lastGpsError = at;
       this._set({ error: GPS_MESSAGE });
+    } finally {
+      this.tickReporting = false;
     }
   }
 
