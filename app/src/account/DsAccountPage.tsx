@@ -3,7 +3,6 @@
 
 import { mdiAccountOutline, mdiCardAccountDetailsOutline, mdiChevronRight, mdiHistory, mdiLogout } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
-import type { ApiClient } from "../api/client";
 import type { Me } from "../api/session";
 import { useNavigator } from "../app/NavigatorHost";
 import { Brand, DsIconBadge, Icon, showMessage } from "../design";
@@ -17,11 +16,6 @@ import "./account.css";
 
 export interface DsAccountPageProps {
   me: Me;
-  /**
-   * The client the language is mirrored to. The panel sends the choice through the locale controller, which
-   * holds this same client, so the page itself makes no request.
-   */
-  api: Pick<ApiClient, "updateMe">;
   onOpenProfile: () => void;
   onOpenHistory: () => void;
   /** Run, and awaited, once the driver has confirmed. */

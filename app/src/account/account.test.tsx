@@ -113,7 +113,7 @@ async function render(lang: "ar" | "en", node: ReactNode, navigator = new Naviga
 describe("account page", () => {
   const me = (name: string | null) => Me.fromJson({ id: "u1", phone: "+966551234567", name });
   const page = (name: string | null) => (
-    <DsAccountPage me={me(name)} api={new FakeApiClient()} onOpenProfile={() => {}} onOpenHistory={() => {}} onSignOut={async () => {}} />
+    <DsAccountPage me={me(name)} onOpenProfile={() => {}} onOpenHistory={() => {}} onSignOut={async () => {}} />
   );
 
   it.each([

@@ -25,7 +25,10 @@ export function DsStatRow({ cells }: DsStatRowProps) {
       {cells.map((cell, index) => (
         <div className="ds-decor-card ds-stat" key={`${index}:${cell.label}`}>
           <dt className="ds-stat__label">{cell.label}</dt>
-          <dd className="ds-stat__value">{cell.value}</dd>
+          <dd className="ds-stat__value">
+            {/* Amounts read left to right inside the Arabic tile, as everywhere else: "-12.50 ر.س" keeps its sign. */}
+            <span dir="ltr">{cell.value}</span>
+          </dd>
         </div>
       ))}
     </dl>

@@ -114,7 +114,6 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
     <DsAccountPage
       key="account"
       me={me}
-      api={api}
       onOpenProfile={() => void navigator.push(() => <DriverAccount api={api} camera={services.camera} />)}
       onOpenHistory={() => void navigator.push((close) => <TripHistory api={api} onBack={() => close()} />)}
       onSignOut={onSignOut}

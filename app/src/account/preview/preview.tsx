@@ -54,7 +54,6 @@ function Frame() {
         <DsScreen>
           <DsAccountPage
             me={me}
-            api={{ updateMe: controller.api.updateMe }}
             onOpenProfile={() => stand(english ? "Profile & documents" : "ملفي ومستنداتي")}
             onOpenHistory={() => stand(english ? "Trip history" : "سجل الرحلات")}
             onSignOut={async () => {
