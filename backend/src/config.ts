@@ -59,6 +59,8 @@ export interface Config {
    * the session: a client whose refresh answer was lost retries with the old token. 0 turns it off.
    */
   refreshReuseWindowSeconds: number;
+  /** How long the first answer to a request sent with an Idempotency-Key is replayed to resends of it. */
+  idempotencyTtlSeconds: number;
   otp: {
     ttlSeconds: number;
     /** Wrong guesses allowed per code before it is burnt. */
@@ -148,6 +150,7 @@ export function loadConfig(env: Env): Config {
     accessTtlSeconds: int(env, "ACCESS_TTL_SECONDS", 15 * 60, 1),
     refreshTtlSeconds: int(env, "REFRESH_TTL_SECONDS", 30 * 24 * 3600, 1),
     refreshReuseWindowSeconds: int(env, "REFRESH_REUSE_WINDOW_SECONDS", 30),
+    idempotencyTtlSeconds: int(env, "IDEMPOTENCY_TTL_SECONDS", 24 * 3600, 1),
     otp: {
       ttlSeconds: int(env, "OTP_TTL_SECONDS", 300, 1),
       maxAttempts: int(env, "OTP_MAX_ATTEMPTS", 5, 1),

@@ -5,6 +5,7 @@ import { driverMigrations } from "./drivers/schema";
 import { truckMigrations } from "./trucks/schema";
 import { documentMigrations } from "./documents/schema";
 import { orderMigrations } from "./orders/schema";
+import { httpMigrations } from "./http/schema";
 
 export const migrations: readonly Migration[] = [
   ...authMigrations,
@@ -12,4 +13,5 @@ export const migrations: readonly Migration[] = [
   ...truckMigrations,
   ...documentMigrations,
   ...orderMigrations,
+  ...httpMigrations,
 ];

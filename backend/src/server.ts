@@ -11,6 +11,7 @@ import { FaultList, installFaultInjection } from "./dev/faultRules";
 import { installAuth } from "./auth/guard";
 import { clientError, frameworkError, installErrorHandling } from "./http/errorHandler";
 import { loggerOptions } from "./http/logging";
+import { installIdempotency } from "./http/idempotency";
 import { installRateLimits } from "./http/rateLimit";
 import { UploadSlots } from "./http/uploads";
 import { installValidation } from "./http/validation";
@@ -106,8 +107,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && config.corsOrigins.includes(origin)),
     methods: ["GET", "POST", "PATCH", "DELETE"],
-    allowedHeaders: ["content-type", "authorization", "accept"],
-    exposedHeaders: ["x-request-id", "retry-after"],
+    allowedHeaders: ["content-type", "authorization", "accept", "idempotency-key"],
+    exposedHeaders: ["x-request-id", "retry-after", "idempotent-replayed"],
     maxAge: 600,
   });
   if (config.devMode) installFaultInjection(app, ctx.faults);
@@ -117,6 +118,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10, headerPairs: 50 },
   });
   installAuth(app, ctx);
+  installIdempotency(app, ctx);
 
   await app.register(
     async (api) => {

@@ -57,7 +57,8 @@ export const driverRoutes: RouteModule = (app, ctx) => {
 
   app.post<{ Body: { lat: number; lng: number; accuracyM?: number } }>(
     "/driver/location",
-    { schema: { body: locationSchema } },
+    // Sent every few seconds and only ever overwrites the last position: no answer is worth keeping for it.
+    { schema: { body: locationSchema }, config: { idempotency: false } },
     async (request) => {
       const { driverId } = driverOf(request);
       const { lat, lng, accuracyM } = request.body;
