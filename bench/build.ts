@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 
 export const repoRoot = path.resolve(import.meta.dirname, "..");
 export const appDir = path.join(repoRoot, "app");
@@ -16,14 +16,35 @@ export interface BuildTarget {
   inputs?: Record<string, string>;
 }
 
+/** The modules that went into each JavaScript chunk of a build, by the chunk's file name. */
+export type ChunkModules = Map<string, { id: string; renderedLength: number }[]>;
+
+function recordChunkModules(into: ChunkModules): Plugin {
+  return {
+    name: "nuvra-bench-chunk-modules",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== "chunk") continue;
+        into.set(
+          output.fileName,
+          Object.entries(output.modules).map(([id, module]) => ({ id, renderedLength: module.renderedLength })),
+        );
+      }
+    },
+  };
+}
+
 /** Builds `root` with the app's config (plugins, target, every other setting) into `outDir`, with a manifest. */
-export async function viteBuild({ root, outDir, inputs }: BuildTarget): Promise<void> {
+export async function viteBuild({ root, outDir, inputs }: BuildTarget): Promise<ChunkModules> {
+  const chunks: ChunkModules = new Map();
   await build({
     root,
     configFile: appViteConfig,
     logLevel: "warn",
     // The dependency cache would otherwise land in a node_modules folder inside the fixture.
     cacheDir: path.join(outDir, "..", `${path.basename(outDir)}-cache`),
+    plugins: [recordChunkModules(chunks)],
     build: {
       outDir,
       emptyOutDir: true,
@@ -31,6 +52,7 @@ export async function viteBuild({ root, outDir, inputs }: BuildTarget): Promise<
       ...(inputs ? { rolldownOptions: { input: inputs } } : {}),
     },
   });
+  return chunks;
 }
 
 interface ManifestChunk {

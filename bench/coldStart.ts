@@ -2,7 +2,7 @@
 // timed by the page's own clock from the start of the navigation to the moment the awaited screen is usable.
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { phoneContext } from "../e2e/support/browser.ts";
 
 export type ReadySignal =
@@ -16,6 +16,8 @@ export interface StartTarget {
   ready: ReadySignal;
   // The same moment as Playwright sees it, so that the page-side watcher cannot stamp a screen that is not there.
   confirm(page: Page): Promise<void>;
+  /** The fresh context of one start; a plain phone context when left out. */
+  context?: (browser: Browser) => Promise<BrowserContext>;
 }
 
 export interface StartSample {
@@ -26,9 +28,22 @@ export interface StartSample {
 
 const watcherSource = readFileSync(path.join(import.meta.dirname, "ready-watch.js"), "utf8");
 const RUN_TIMEOUT_MS = 60_000;
+const STAMP_POLL_MS = 250;
+
+/**
+ * Waits for the watcher's stamp, asking from here: the app's Content-Security-Policy refuses the string
+ * evaluation that Playwright's own waiting would do inside the page.
+ */
+async function stamped(page: Page, url: string): Promise<void> {
+  const deadline = Date.now() + RUN_TIMEOUT_MS;
+  while ((await page.evaluate("window.__benchReadyAt")) === undefined) {
+    if (Date.now() > deadline) throw new Error(`${url}: the awaited screen did not come within ${RUN_TIMEOUT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, STAMP_POLL_MS));
+  }
+}
 
 export async function coldStart(browser: Browser, target: StartTarget, cpuSlowdown: number): Promise<StartSample> {
-  const context = await phoneContext(browser);
+  const context = await (target.context ?? phoneContext)(browser);
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(RUN_TIMEOUT_MS);
@@ -46,7 +61,7 @@ export async function coldStart(browser: Browser, target: StartTarget, cpuSlowdo
     await page.goto(target.url, { waitUntil: "commit" });
     // The watcher stamps first; only then does Playwright look. Its role queries scan the whole page on every
     // poll, which under a slowed CPU would weigh on the start being timed, and more on a richer page.
-    await page.waitForFunction("window.__benchReadyAt !== undefined", undefined, { polling: 250, timeout: RUN_TIMEOUT_MS });
+    await stamped(page, target.url);
     await target.confirm(page).catch(() => {
       throw new Error(`${target.url}: the page-side watcher stamped a screen that Playwright does not see`);
     });
@@ -56,11 +71,4 @@ export async function coldStart(browser: Browser, target: StartTarget, cpuSlowdo
   } finally {
     await context.close();
   }
-}
-
-export function median(values: number[]): number {
-  if (values.length === 0) throw new Error("median of nothing");
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }

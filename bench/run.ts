@@ -1,11 +1,15 @@
-// The app's budgets, each measured against an empty React page built and run the same way in the same run.
+// The app's budgets and figures: sizes and starts held against an empty React page built and run the same way
+// in the same run, the home's poll on a simulated driver, the trip screens' chunks, the chat merge, the history
+// list and the backend under load.
 // Exit status: 0 all measured budgets hold, 1 a budget fails, 2 the bench itself could not measure.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
+import type { RunningBackend } from "@nuvra/backend/testing";
 import { launchBrowser } from "../e2e/support/browser.ts";
+import { measureBackendLoad } from "./backendLoad.ts";
 import {
   appDir,
   entryChunkFiles,
@@ -17,15 +21,21 @@ import {
   soleEntry,
   viteBuild,
 } from "./build.ts";
-import { coldStart, median, type StartSample, type StartTarget } from "./coldStart.ts";
+import { measureChatMerge } from "./chatMerge.ts";
+import { coldStart, type StartSample, type StartTarget } from "./coldStart.ts";
+import { seedDriver, signedInContext, startBenchBackend } from "./drivers.ts";
+import { measureHistoryRender } from "./historyRender.ts";
+import { measureHomePoll } from "./homePoll.ts";
+import { BenchError, kB, median, ms, printTable, REPORTED, times, verdict, type Outcome } from "./outcome.ts";
 import { serveStatic, type StaticSite } from "./serve.ts";
+import { measureTripChunks } from "./tripChunks.ts";
 
-const INITIAL_JS_BUDGET = 1.8;
-const COLD_START_BUDGET = 1.5;
+const INITIAL_JS_BUDGET = 1.5;
+const COLD_START_BUDGET = 1.3;
 const CPU_SLOWDOWN = 4;
 const PHONE_LABEL = "رقم الجوال";
-// Nothing listens here: the sign-in screen must come up without the backend.
-const API_BASE_URL = "http://127.0.0.1:9/api/v1";
+// The availability card's switch of an approved driver who is not available: the home with its first data.
+const HOME_READY_LABEL = "أنت غير متاح";
 
 function runsSetting(): number {
   const raw = process.env.BENCH_RUNS ?? "7";
@@ -33,27 +43,6 @@ function runsSetting(): number {
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a whole number of runs, got ${raw}`);
   return runs;
 }
-
-interface Row {
-  measure: string;
-  app: string;
-  baseline: string;
-  ratio: string;
-  budget: string;
-  result: string;
-}
-
-interface Outcome {
-  rows: Row[];
-  failed: boolean;
-  details: Record<string, unknown>;
-  notes?: string[];
-}
-
-const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-const ms = (value: number) => `${Math.round(value)} ms`;
-const times = (ratio: number) => `${ratio.toFixed(2)}x`;
-const verdict = (pass: boolean) => (pass ? "pass" : "FAIL");
 
 function reactVersion(): string {
   const require = createRequire(path.join(fixturesDir, "empty", "main.jsx"));
@@ -75,10 +64,14 @@ function checkLeafletDetector(probeOut: string): void {
   if (lazyAll.length !== LEAFLET_MARKERS.length) throw new Error("the probe's lazy chunk does not hold Leaflet: the chunk walk misses dynamic imports");
 }
 
+function appInitialFiles(appOut: string): string[] {
+  const manifest = readManifest(appOut);
+  return entryChunkFiles(manifest, soleEntry(manifest));
+}
+
 function measureBundles(appOut: string, emptyOut: string): Outcome {
-  const appManifest = readManifest(appOut);
   const emptyManifest = readManifest(emptyOut);
-  const appFiles = entryChunkFiles(appManifest, soleEntry(appManifest));
+  const appFiles = appInitialFiles(appOut);
   const emptyFiles = entryChunkFiles(emptyManifest, soleEntry(emptyManifest));
   const appBytes = gzipBytes(appOut, appFiles);
   const emptyBytes = gzipBytes(emptyOut, emptyFiles);
@@ -112,39 +105,51 @@ function measureBundles(appOut: string, emptyOut: string): Outcome {
   };
 }
 
-async function measureColdStart(browser: Browser, app: StaticSite, empty: StaticSite, runs: number): Promise<Outcome> {
-  const appTarget: StartTarget = {
+async function measureStarts(browser: Browser, backend: RunningBackend, app: StaticSite, empty: StaticSite, runs: number): Promise<Outcome> {
+  const signIn: StartTarget = {
     url: app.url,
     ready: { kind: "field", label: PHONE_LABEL },
     confirm: (page) => page.getByRole("textbox", { name: PHONE_LABEL, exact: true, disabled: false }).waitFor({ state: "visible" }),
+  };
+  // An approved driver with a truck who is not available: the home shows his availability card once the
+  // first poll has read his profile.
+  const driver = await seedDriver(backend, 2, { approved: true, available: false });
+  const signedIn: StartTarget = {
+    url: app.url,
+    ready: { kind: "field", label: HOME_READY_LABEL },
+    confirm: (page) => page.getByRole("switch", { name: HOME_READY_LABEL, exact: true, disabled: false }).waitFor({ state: "visible" }),
+    context: (browser) => signedInContext(browser, new URL(app.url).origin, driver),
   };
   const emptyTarget: StartTarget = {
     url: empty.url,
     ready: { kind: "element", selector: "#root > [data-bench-ready]" },
     confirm: (page) => page.locator("#root > [data-bench-ready]").waitFor({ state: "attached" }),
   };
+  const targets: [StartTarget, StartSample[]][] = [
+    [signIn, []],
+    [emptyTarget, []],
+    [signedIn, []],
+  ];
   // One start each to warm the browser process itself; a phone's WebView is not starting from nothing either.
-  await coldStart(browser, appTarget, CPU_SLOWDOWN);
-  await coldStart(browser, emptyTarget, CPU_SLOWDOWN);
-  const appSamples: StartSample[] = [];
-  const emptySamples: StartSample[] = [];
-  // Alternating, so that a machine that slows down mid-run weighs on both alike.
+  for (const [target] of targets) await coldStart(browser, target, CPU_SLOWDOWN);
+  // Rotated, so that a machine that slows down mid-run weighs on all alike.
   for (let i = 0; i < runs; i += 1) {
-    const order: [StartTarget, StartSample[]][] = [
-      [appTarget, appSamples],
-      [emptyTarget, emptySamples],
-    ];
-    if (i % 2) order.reverse();
-    for (const [target, samples] of order) samples.push(await coldStart(browser, target, CPU_SLOWDOWN));
+    for (let k = 0; k < targets.length; k += 1) {
+      const [target, samples] = targets[(i + k) % targets.length];
+      samples.push(await coldStart(browser, target, CPU_SLOWDOWN));
+    }
   }
-  const appMs = median(appSamples.map((s) => s.ms));
+  const [[, signInSamples], [, emptySamples], [, signedInSamples]] = targets;
+  const appMs = median(signInSamples.map((s) => s.ms));
   const emptyMs = median(emptySamples.map((s) => s.ms));
+  const homeMs = median(signedInSamples.map((s) => s.ms));
   const ratio = appMs / emptyMs;
+  const homeRatio = homeMs / emptyMs;
   const pass = ratio <= COLD_START_BUDGET;
-  const backendRequests = appSamples.reduce((sum, s) => sum + s.foreignRequests, 0);
+  const backendRequests = signInSamples.reduce((sum, s) => sum + s.foreignRequests, 0);
   return {
     failed: !pass,
-    notes: backendRequests ? [`the app sent ${backendRequests} request(s) off its own server while starting`] : [],
+    notes: backendRequests ? [`the app sent ${backendRequests} request(s) off its own server while starting to the sign-in screen`] : [],
     rows: [
       {
         measure: `Cold start to sign-in (${CPU_SLOWDOWN}x CPU, median of ${runs})`,
@@ -153,6 +158,14 @@ async function measureColdStart(browser: Browser, app: StaticSite, empty: Static
         ratio: times(ratio),
         budget: `<= ${COLD_START_BUDGET}x`,
         result: verdict(pass),
+      },
+      {
+        measure: `Signed-in start to home with data (${CPU_SLOWDOWN}x CPU, median of ${runs})`,
+        app: ms(homeMs),
+        baseline: ms(emptyMs),
+        ratio: times(homeRatio),
+        budget: "-",
+        result: REPORTED,
       },
     ],
     details: {
@@ -163,28 +176,21 @@ async function measureColdStart(browser: Browser, app: StaticSite, empty: Static
         budget: COLD_START_BUDGET,
         pass,
         cpuSlowdown: CPU_SLOWDOWN,
-        appSamplesMs: appSamples.map((s) => s.ms),
+        appSamplesMs: signInSamples.map((s) => s.ms),
         baselineSamplesMs: emptySamples.map((s) => s.ms),
         appRequestsOffServer: backendRequests,
       },
+      signedInStart: {
+        appMs: homeMs,
+        baselineMs: emptyMs,
+        ratio: homeRatio,
+        cpuSlowdown: CPU_SLOWDOWN,
+        readyWhen: `the switch "${HOME_READY_LABEL}" is visible and enabled`,
+        appSamplesMs: signedInSamples.map((s) => s.ms),
+        backendRequestsPerStart: signedInSamples.map((s) => s.foreignRequests),
+      },
     },
   };
-}
-
-const NOT_MEASURED = "not measured yet (no home screen)";
-const homePoll: Outcome = {
-  failed: false,
-  rows: [{ measure: "Home poll requests (<= 5, none in background)", app: "-", baseline: "-", ratio: "-", budget: "<= 5, 0 bg", result: NOT_MEASURED }],
-  details: { homePoll: { status: NOT_MEASURED } },
-};
-
-function printTable(rows: Row[]): void {
-  const header: Row = { measure: "measure", app: "app", baseline: "baseline", ratio: "ratio", budget: "budget", result: "result" };
-  const columns = Object.keys(header) as (keyof Row)[];
-  const all = [header, ...rows];
-  const widths = columns.map((column) => Math.max(...all.map((row) => row[column].length)));
-  const line = (row: Row) => columns.map((column, i) => row[column].padEnd(widths[i])).join("  ").trimEnd();
-  process.stdout.write(`\n${line(header)}\n${widths.map((w) => "-".repeat(w)).join("  ")}\n${rows.map(line).join("\n")}\n\n`);
 }
 
 async function main(): Promise<number> {
@@ -192,14 +198,22 @@ async function main(): Promise<number> {
   const react = reactVersion();
   const work = mkdtempSync(path.join(tmpdir(), "nuvra-bench-"));
   const sites: StaticSite[] = [];
+  let backend: RunningBackend | null = null;
   let browser: Browser | null = null;
   try {
     const appOut = path.join(work, "app");
     const emptyOut = path.join(work, "empty");
     const probeOut = path.join(work, "leaflet-probe");
-    process.stdout.write("Building the app, the empty React page and the Leaflet probe...\n");
-    process.env.VITE_API_BASE_URL = API_BASE_URL;
-    await viteBuild({ root: appDir, outDir: appOut });
+    const historyOut = path.join(work, "history-list");
+    // The app's server first: the backend lets its origin call it, and the app is built against the backend.
+    const appSite = await serveStatic(appOut);
+    sites.push(appSite);
+    backend = await startBenchBackend([new URL(appSite.url).origin]);
+    process.stdout.write("Building the app, the empty React page, the Leaflet probe and the history page...\n");
+    process.env.VITE_API_BASE_URL = backend.baseUrl;
+    // A loopback backend speaks plain http; the app's release check refuses that unless told it is a test build.
+    process.env.VITE_ALLOW_HTTP_API = "1";
+    const appChunks = await viteBuild({ root: appDir, outDir: appOut });
     await viteBuild({ root: path.join(fixturesDir, "empty"), outDir: emptyOut });
     const probeRoot = path.join(fixturesDir, "leaflet-probe");
     await viteBuild({
@@ -207,25 +221,44 @@ async function main(): Promise<number> {
       outDir: probeOut,
       inputs: { static: path.join(probeRoot, "static.js"), lazy: path.join(probeRoot, "lazy.js") },
     });
+    await viteBuild({ root: path.join(fixturesDir, "history-list"), outDir: historyOut });
     checkLeafletDetector(probeOut);
     const bundles = measureBundles(appOut, emptyOut);
+    const tripChunks = measureTripChunks(appOut, appChunks, appInitialFiles(appOut));
 
-    process.stdout.write(`Timing cold starts (${runs} runs each, after one warm-up)...\n`);
-    const appSite = await serveStatic(appOut);
-    sites.push(appSite);
+    process.stdout.write("Timing the chat merge...\n");
+    const chat = measureChatMerge();
+
+    process.stdout.write(`Timing cold and signed-in starts (${runs} runs each, after one warm-up)...\n`);
     const emptySite = await serveStatic(emptyOut);
     sites.push(emptySite);
     browser = await launchBrowser();
-    const start = await measureColdStart(browser, appSite, emptySite, runs);
+    const starts = await measureStarts(browser, backend, appSite, emptySite, runs);
 
-    const outcomes = [bundles, start, homePoll];
+    process.stdout.write("Following the home's poll (a minute in the foreground, then in the background)...\n");
+    const poll = await measureHomePoll(browser, backend, appSite.url, CPU_SLOWDOWN);
+
+    process.stdout.write(`Drawing the trip history (${runs} runs)...\n`);
+    const historySite = await serveStatic(historyOut);
+    sites.push(historySite);
+    const history = await measureHistoryRender(browser, historySite.url, runs, CPU_SLOWDOWN);
+    const chromium = browser.version();
+    await browser.close();
+    browser = null;
+    await backend.close();
+    backend = null;
+
+    process.stdout.write("Loading the backend with polling drivers...\n");
+    const load = await measureBackendLoad();
+
+    const outcomes = [bundles, tripChunks, starts, poll, history, chat, load];
     printTable(outcomes.flatMap((o) => o.rows));
     for (const note of outcomes.flatMap((o) => o.notes ?? [])) process.stdout.write(`Note: ${note}.\n`);
     const failed = outcomes.some((o) => o.failed);
     const results = {
       measuredAt: new Date().toISOString(),
       node: process.version,
-      chromium: browser.version(),
+      chromium,
       react,
       runs,
       pass: !failed,
@@ -236,6 +269,7 @@ async function main(): Promise<number> {
     return failed ? 1 : 0;
   } finally {
     await browser?.close();
+    await backend?.close();
     await Promise.all(sites.map((site) => site.close()));
     rmSync(work, { recursive: true, force: true });
   }
@@ -246,7 +280,8 @@ main().then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+    const kind = error instanceof BenchError ? "could not measure" : "failed";
+    process.stderr.write(`bench ${kind}: ${error instanceof Error ? error.message : String(error)}\n`);
     process.exitCode = 2;
   },
 );

@@ -1,0 +1,227 @@
+// The home's poll as a phone runs it: an approved, available driver with requests near him, the home open
+// for a minute with the CPU slowed down, then in the background, then back. Each request the page sends is
+// told to the 6-second poll or the 5-second position report by its async stack, so the count per poll is exact.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import type { RunningBackend } from "@nuvra/backend/testing";
+import { createRequests, seedDriver, signedInContext } from "./drivers.ts";
+import { BenchError, median, msFine, REPORTED, verdict, type Outcome } from "./outcome.ts";
+import { busyUntilQuiet, mainThreadOf, traced } from "./trace.ts";
+
+const MAX_REQUESTS_PER_POLL = 5;
+export const VISIBLE_MS = 60_000;
+// Three poll periods and four position ticks.
+const HIDDEN_MS = 20_000;
+const POLL_PERIOD_MS = 6_000;
+// After its last answer, a poll is over once the main thread has been idle this long.
+const QUIET_US = 100_000;
+const MARK_PREFIX = "nuvra-bench:";
+
+const watcherSource = readFileSync(path.join(import.meta.dirname, "request-watch.js"), "utf8");
+
+type Clock = "poll" | "tick" | "other";
+
+interface Call {
+  index: number;
+  method: string;
+  url: string;
+  sentAt: number;
+  answeredAt: number | null;
+  failed: boolean;
+  hidden: boolean;
+  stack: string;
+}
+
+interface Attributed extends Call {
+  path: string;
+  by: Clock;
+}
+
+// The home controller's two clocks, as their methods appear in a call's async stack (the minifier keeps
+// property names). A rename there shows here as requests told to neither, and the bench stops.
+const CLOCK_FRAME = /^\s*at (?:async )?(?:[\w$]+\.)*(sync|locationTick) \(/m;
+
+function attribute(calls: Call[], apiBase: string): Attributed[] {
+  return calls
+    .filter((c) => c.url.startsWith(apiBase))
+    .map((c) => {
+      const frame = CLOCK_FRAME.exec(c.stack)?.[1];
+      return { ...c, path: c.url.slice(apiBase.length), by: frame === "sync" ? "poll" : frame === "locationTick" ? "tick" : "other" };
+    });
+}
+
+/** The poll's requests in runs, each beginning with the profile read that every poll starts with. */
+function pollsOf(calls: Attributed[]): Attributed[][] {
+  const polls: Attributed[][] = [];
+  for (const call of calls.filter((c) => c.by === "poll")) {
+    if (call.method === "GET" && call.path === "/driver/trucks") polls.push([call]);
+    else polls.at(-1)?.push(call);
+  }
+  return polls;
+}
+
+async function requests(page: Page, apiBase: string): Promise<Attributed[]> {
+  return attribute((await page.evaluate("window.__benchRequests()")) as Call[], apiBase);
+}
+
+async function pageNow(page: Page): Promise<number> {
+  return (await page.evaluate("performance.now()")) as number;
+}
+
+/** Makes the page believe it went to the background (or came back), as the WebView reports it. */
+async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  // Source text rather than a function: tsx would wrap a function's inner names in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const visible = ${visible};
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (visible ? "visible" : "hidden") });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => !visible });
+    document.dispatchEvent(new Event("visibilitychange"));
+  })()`);
+}
+
+/** Waits until a poll that started after `afterIndex` has had every answer. */
+async function nextPollDone(page: Page, apiBase: string, afterIndex: number, timeoutMs: number): Promise<Attributed[]> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const polls = pollsOf(await requests(page, apiBase)).filter((p) => p[0].index > afterIndex);
+    // A poll of this driver ends with the earnings; the next profile read also means the previous one is over.
+    const done = polls.find((p, i) => i < polls.length - 1 || p.at(-1)?.path === "/driver/earnings/summary");
+    if (done && done.every((c) => c.answeredAt !== null)) return done;
+    await page.waitForTimeout(200);
+  }
+  throw new BenchError(`no poll of the home completed within ${timeoutMs} ms`);
+}
+
+export async function measureHomePoll(browser: Browser, backend: RunningBackend, appUrl: string, cpuSlowdown: number): Promise<Outcome> {
+  const appOrigin = new URL(appUrl).origin;
+  const apiBase = backend.baseUrl;
+  const driver = await seedDriver(backend, 1, { approved: true, available: true });
+  // More than the home lists, at the distances of a city.
+  await createRequests(backend, [900, 2400, 3500, 5200, 7800]);
+
+  const context = await signedInContext(browser, appOrigin, driver);
+  try {
+    await context.addInitScript({ content: `${watcherSource}\nwatchRequests();` });
+    const page = await context.newPage();
+    const network: { at: number; line: string }[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).origin === backend.origin) network.push({ at: Date.now(), line: `${r.method()} ${r.url().slice(apiBase.length)}` });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await page.goto(appUrl);
+    await page.getByRole("main").getByRole("button", { name: "تقديم عرض" }).first().waitFor({ timeout: 30_000 });
+    await nextPollDone(page, apiBase, -1, 2 * POLL_PERIOD_MS);
+
+    // The visible minute, traced.
+    const { result: window, events } = await traced(cdp, async () => {
+      const from = await pageNow(page);
+      await page.waitForTimeout(VISIBLE_MS);
+      return { from, to: await pageNow(page) };
+    });
+    const visible = (await requests(page, apiBase)).filter((c) => c.sentAt >= window.from && c.sentAt < window.to);
+    // Only polls wholly inside the window, so that none is counted short.
+    const polls = pollsOf(visible).filter((p) => p.every((c) => c.answeredAt !== null && c.answeredAt < window.to - 1_000));
+    if (polls.length < VISIBLE_MS / POLL_PERIOD_MS - 2) {
+      throw new BenchError(`only ${polls.length} complete polls in ${VISIBLE_MS / 1000} s: the 6-second poll is not running as it should`);
+    }
+    const unattributed = visible.filter((c) => c.by === "other");
+    const perPoll = polls.map((p) => p.length);
+    const ticks = visible.filter((c) => c.by === "tick").length;
+
+    const thread = mainThreadOf(events, MARK_PREFIX);
+    const markAt = (kind: "sent" | "answered", call: Call) => {
+      const at = thread.marks.get(`${MARK_PREFIX}${kind}:${call.index}`);
+      if (at === undefined) throw new BenchError(`the trace lost the mark of request ${call.index}`);
+      return at;
+    };
+    const busy = polls.map((poll) => {
+      const { span, busyUs } = busyUntilQuiet(thread, markAt("sent", poll[0]), markAt("answered", poll.at(-1) as Call), QUIET_US);
+      // A position report or another screen's request inside the span would be counted as the poll's.
+      const shared = visible.some((c) => c.by !== "poll" && thread.marks.has(`${MARK_PREFIX}sent:${c.index}`) && markAt("sent", c) >= span.start && markAt("sent", c) <= span.end);
+      return { ms: busyUs / 1000, spanMs: (span.end - span.start) / 1000, shared };
+    });
+    const alone = busy.filter((b) => !b.shared);
+    if (alone.length === 0) throw new BenchError("every poll shared its time with another request: no poll's main-thread time can be told");
+    const mainMs = median(alone.map((b) => b.ms));
+
+    // The background: from a quiet moment right after a poll, so that nothing of the foreground is still under way.
+    const last = await nextPollDone(page, apiBase, visible.at(-1)?.index ?? -1, 2 * POLL_PERIOD_MS);
+    await page.waitForTimeout(300);
+    await setPageVisible(page, false);
+    const hiddenFrom = Date.now();
+    await page.waitForTimeout(HIDDEN_MS);
+    const hiddenTo = Date.now();
+    const inBackground = network.filter((n) => n.at >= hiddenFrom && n.at <= hiddenTo).map((n) => n.line);
+    const beforeShow = (await requests(page, apiBase)).at(-1)?.index ?? last.at(-1)?.index ?? -1;
+    await setPageVisible(page, true);
+    // Proves the page was alive all along: coming back starts a poll at once.
+    const back = await nextPollDone(page, apiBase, beforeShow, POLL_PERIOD_MS - 1_000).catch(() => null);
+    if (!back) throw new BenchError("the page made no poll when it came back: its silence in the background proves nothing");
+
+    const maxPerPoll = Math.max(...perPoll);
+    const perPollPass = maxPerPoll <= MAX_REQUESTS_PER_POLL && unattributed.length === 0;
+    const backgroundPass = inBackground.length === 0;
+    const perMinute = (visible.length * 60_000) / (window.to - window.from);
+    return {
+      failed: !perPollPass || !backgroundPass,
+      notes: unattributed.length ? [`${unattributed.length} request(s) of the visible home came from neither of its clocks: ${unattributed.map((c) => `${c.method} ${c.path}`).join(", ")}`] : [],
+      rows: [
+        {
+          measure: `Home poll: requests per poll (max of ${polls.length} polls)`,
+          app: String(maxPerPoll),
+          baseline: "-",
+          ratio: "-",
+          budget: `<= ${MAX_REQUESTS_PER_POLL}`,
+          result: verdict(perPollPass),
+        },
+        {
+          measure: `Home poll: requests while hidden (${HIDDEN_MS / 1000} s)`,
+          app: String(inBackground.length),
+          baseline: "-",
+          ratio: "-",
+          budget: "0",
+          result: verdict(backgroundPass),
+        },
+        {
+          measure: `Home poll: main thread per poll (${cpuSlowdown}x CPU, median of ${alone.length})`,
+          app: msFine(mainMs),
+          baseline: "-",
+          ratio: "-",
+          budget: "-",
+          result: REPORTED,
+        },
+        {
+          measure: "Home: requests per minute in the foreground",
+          app: perMinute.toFixed(1),
+          baseline: "-",
+          ratio: "-",
+          budget: "-",
+          result: `${REPORTED} (${polls.length} polls, ${ticks} position reports)`,
+        },
+      ],
+      details: {
+        homePoll: {
+          visibleMs: window.to - window.from,
+          cpuSlowdown,
+          polls: polls.map((p) => p.map((c) => `${c.method} ${c.path}`)),
+          requestsPerPoll: perPoll,
+          maxRequestsPerPoll: maxPerPoll,
+          budgetPerPoll: MAX_REQUESTS_PER_POLL,
+          positionReports: ticks,
+          otherRequests: unattributed.map((c) => `${c.method} ${c.path}`),
+          requestsPerMinute: perMinute,
+          mainThreadPerPollMs: mainMs,
+          mainThreadSamplesMs: busy.map((b) => ({ ms: b.ms, spanMs: b.spanMs, sharedWithOtherRequest: b.shared })),
+          hiddenMs: hiddenTo - hiddenFrom,
+          requestsWhileHidden: inBackground,
+          pollOnReturn: back.map((c) => `${c.method} ${c.path}`),
+          pass: perPollPass && backgroundPass,
+        },
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}

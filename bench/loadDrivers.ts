@@ -1,0 +1,103 @@
+// Worker thread of the load figure: every driver polls as the home does, on its own clock, while the backend
+// answers on the main thread, so the load's own work never delays the server it measures.
+import { parentPort, workerData } from "node:worker_threads";
+
+export interface LoadPlan {
+  baseUrl: string;
+  tokens: string[];
+  durationMs: number;
+  periodMs: number;
+  timeoutMs: number;
+}
+
+export interface RequestSample {
+  endpoint: string;
+  ms: number;
+  /** HTTP status, or 0 when no answer came (refused, reset, timed out). */
+  status: number;
+}
+
+export interface LoadReport {
+  samples: RequestSample[];
+  /** Ticks that found the driver's previous poll still running, so added no request, as the home's do. */
+  skippedTicks: number;
+  pollsStarted: number;
+  elapsedMs: number;
+}
+
+// The five requests of a poll of an available driver with no trip, in the home's order, one after the other.
+const POLL: readonly { method: "GET" | "POST"; path: string }[] = [
+  { method: "GET", path: "/driver/trucks" },
+  { method: "GET", path: "/orders/active?app=driver" },
+  { method: "POST", path: "/driver/location" },
+  { method: "GET", path: "/driver/nearby-orders" },
+  { method: "GET", path: "/driver/earnings/summary" },
+];
+const POSITION = JSON.stringify({ lat: 24.7136, lng: 46.6753, accuracyM: 15 });
+
+const sleepUntil = (at: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())));
+
+async function send(plan: LoadPlan, token: string, step: (typeof POLL)[number], samples: RequestSample[]): Promise<boolean> {
+  const sentAt = performance.now();
+  let status = 0;
+  try {
+    const res = await fetch(`${plan.baseUrl}${step.path}`, {
+      method: step.method,
+      headers: {
+        accept: "application/json",
+        authorization: `Bearer ${token}`,
+        ...(step.method === "POST" ? { "content-type": "application/json" } : {}),
+      },
+      body: step.method === "POST" ? POSITION : undefined,
+      signal: AbortSignal.timeout(plan.timeoutMs),
+    });
+    // The whole answer, as the app reads it before it moves on.
+    await res.text();
+    status = res.status;
+  } catch {
+    status = 0;
+  }
+  samples.push({ endpoint: `${step.method} ${step.path}`, ms: performance.now() - sentAt, status });
+  return status >= 200 && status < 300;
+}
+
+async function poll(plan: LoadPlan, token: string, samples: RequestSample[]): Promise<void> {
+  for (const step of POLL) {
+    // A failed step ends the home's poll; the next tick tries again.
+    if (!(await send(plan, token, step, samples))) return;
+  }
+}
+
+async function driver(plan: LoadPlan, token: string, firstTickAt: number, endAt: number, report: LoadReport): Promise<void> {
+  let running: Promise<void> | null = null;
+  for (let tick = firstTickAt; tick < endAt; tick += plan.periodMs) {
+    await sleepUntil(tick);
+    if (running) {
+      report.skippedTicks += 1;
+      continue;
+    }
+    report.pollsStarted += 1;
+    running = poll(plan, token, report.samples).finally(() => {
+      running = null;
+    });
+  }
+  await running;
+}
+
+export async function runLoad(plan: LoadPlan): Promise<LoadReport> {
+  const report: LoadReport = { samples: [], skippedTicks: 0, pollsStarted: 0, elapsedMs: 0 };
+  const start = performance.now();
+  const endAt = start + plan.durationMs;
+  // Phones opened at different moments: their polls spread evenly over the period instead of all at once.
+  await Promise.all(plan.tokens.map((token, i) => driver(plan, token, start + (i * plan.periodMs) / plan.tokens.length, endAt, report)));
+  report.elapsedMs = performance.now() - start;
+  return report;
+}
+
+if (parentPort && workerData) {
+  const port = parentPort;
+  runLoad(workerData as LoadPlan).then(
+    (report) => port.postMessage({ ok: true, report }),
+    (error: unknown) => port.postMessage({ ok: false, error: error instanceof Error ? error.message : String(error) }),
+  );
+}
