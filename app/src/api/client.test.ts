@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiClient } from "./client";
+import { ApiClient, newIdempotencyKey } from "./client";
 import { ApiException, WireFormatError } from "./errors";
 import {
   ACCESS_KEY,
@@ -434,5 +434,76 @@ describe("base URL", () => {
     const api = new ApiClient({ baseUrl: `${TEST_BASE_URL}/`, tokens: fakeTokens().tokens, fetch: transport.fetch });
     await api.requestOtp("0512345678");
     expect(transport.log).toEqual(["POST /auth/otp/request"]);
+  });
+});
+
+describe("idempotency keys", () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keyOf = (r: { headers: Readonly<Record<string, string>> }) => r.headers["idempotency-key"];
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("gives each call of an action its own key, and the retry after a refresh the same one", async () => {
+    const { api, transport } = setup({
+      pair: OLD,
+      handler: (r) => {
+        if (r.path === "/auth/refresh") return json(200, NEW);
+        return r.headers.authorization === `Bearer ${NEW.accessToken}` ? json(201, {}) : json(401, { code: "TOKEN_EXPIRED" });
+      },
+    });
+    await api.submitOffer("o1", 20, 15000, "t1");
+    await api.submitOffer("o1", 20, 15000, "t1");
+    expect(transport.log).toEqual(["POST /orders/o1/offers", "POST /auth/refresh", "POST /orders/o1/offers", "POST /orders/o1/offers"]);
+    const [first, retry, second] = transport.to("/orders/o1/offers").map(keyOf);
+    expect(first).toMatch(UUID);
+    expect(retry).toBe(first);
+    expect(second).toMatch(UUID);
+    expect(second).not.toBe(first);
+  });
+
+  it("keeps the key for a request whose 401 comes back after another request's refresh", async () => {
+    const held = deferred<Response>();
+    const message = { id: "m1", body: "وصلت", senderRole: "DRIVER" };
+    const { api, transport } = setup({
+      pair: OLD,
+      handler: (r) => {
+        if (r.path === "/auth/refresh") return json(200, NEW);
+        if (r.headers.authorization !== `Bearer ${NEW.accessToken}`) return r.path === "/orders/o1/chat" ? held.promise : json(401, {});
+        return r.path === "/me" ? json(200, ME) : json(201, { message });
+      },
+    });
+    const chat = api.sendChat("o1", "وصلت");
+    await flush();
+    await api.me();
+    held.resolve(json(401, {}));
+    await expect(chat).resolves.toMatchObject({ id: "m1" });
+    const [first, retry] = transport.to("/orders/o1/chat").map(keyOf);
+    expect(first).toMatch(UUID);
+    expect(retry).toBe(first);
+    expect(transport.to("/auth/refresh")).toHaveLength(1);
+  });
+
+  it("is not sent on reads, on the language change or on the session requests", async () => {
+    const { api, transport } = setup({
+      pair: OLD,
+      handler: (r) => (r.path === "/auth/refresh" ? json(200, NEW) : r.path === "/me" ? json(200, ME) : json(200, { expiresInSeconds: 1, ...NEW })),
+    });
+    await api.me();
+    await api.updateMe("ar");
+    await api.requestOtp("0512345678");
+    await api.verifyOtp("0512345678", "123456");
+    await api.logout();
+    expect(transport.requests.length).toBe(5);
+    expect(transport.requests.filter((r) => "idempotency-key" in r.headers)).toEqual([]);
+  });
+
+  it("is still a random version-4 UUID where the page has no randomUUID (plain HTTP in development)", () => {
+    const real = globalThis.crypto;
+    vi.stubGlobal("crypto", { getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a) });
+    const keys = new Set(Array.from({ length: 50 }, () => newIdempotencyKey()));
+    expect(keys.size).toBe(50);
+    for (const key of keys) expect(key).toMatch(UUID);
   });
 });

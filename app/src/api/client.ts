@@ -70,6 +70,23 @@ const PLAIN_JSON_HEADERS: HeaderSet = Object.freeze({
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
+/** Sent with every signed-in POST: the backend answers a resend of the same key with its first answer. */
+export const IDEMPOTENCY_KEY_HEADER = "idempotency-key";
+
+/**
+ * A random version-4 UUID. `randomUUID` exists only in secure contexts; the app served over plain HTTP on a
+ * LAN address during development still has `getRandomValues`.
+ */
+export function newIdempotencyKey(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === "function") return c.randomUUID();
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 /** The body as a JSON object; WireFormatError when it is not UTF-8, not JSON or not an object. */
 function decodeObject(body: Uint8Array<ArrayBuffer>): JsonObject {
   let parsed: unknown;
@@ -170,11 +187,16 @@ class ApiTransport implements Transport {
       this.exchange(path, { method, headers: PLAIN_JSON_HEADERS, body: JSON.stringify(body), signal });
   }
 
+  /**
+   * A POST gets its Idempotency-Key here, once per call of the operation: the retry after a refresh calls
+   * the same maker and so sends the same key, and the backend carries the action out once.
+   */
   authedJson(method: string, path: string, body?: JsonObject): AuthedRequestMaker {
+    const key = method === "POST" ? newIdempotencyKey() : null;
     return (headers, signal) =>
       this.exchange(path, {
         method,
-        headers,
+        headers: key === null ? headers : { ...headers, [IDEMPOTENCY_KEY_HEADER]: key },
         body: body === undefined ? undefined : JSON.stringify(body),
         signal,
       });
@@ -190,8 +212,9 @@ class ApiTransport implements Transport {
   }
 
   /**
-   * A multipart POST carrying only the authorization header; the HTTP client sets the content type
-   * with its boundary. The form is built per attempt, so a retry sends the same bytes again.
+   * A multipart POST carrying only the authorization header and its Idempotency-Key; the HTTP client sets
+   * the content type with its boundary. The form is built per attempt, so a retry sends the same bytes
+   * again under the same key.
    */
   multipart(
     path: string,
@@ -199,12 +222,18 @@ class ApiTransport implements Transport {
     fileName: string,
     image: ImageBytes,
   ): AuthedRequestMaker {
+    const key = newIdempotencyKey();
     return (headers, signal) => {
       const form = new FormData();
       for (const [name, value] of fields) form.append(name, value);
       const part = image instanceof Blob ? [image] : [image.slice()];
       form.append("image", new Blob(part, { type: "application/octet-stream" }), fileName);
-      return this.exchange(path, { method: "POST", headers: { authorization: headers.authorization }, body: form, signal });
+      return this.exchange(path, {
+        method: "POST",
+        headers: { authorization: headers.authorization, [IDEMPOTENCY_KEY_HEADER]: key },
+        body: form,
+        signal,
+      });
     };
   }
 

@@ -21,6 +21,7 @@ function setup(handler: Handler = () => json(200, ANY_ANSWER), signedIn = true) 
 const answering = (body: unknown): Handler => () => json(200, body);
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe("request shapes", () => {
   const HERE = new GeoPoint(24.7136, 46.6753);
@@ -103,6 +104,8 @@ describe("request shapes", () => {
       "content-type": "application/json; charset=utf-8",
       accept: "application/json",
       authorization: "Bearer A1",
+      // Every POST is an action the backend must carry out once, whatever is resent.
+      ...(method === "POST" ? { "idempotency-key": expect.stringMatching(UUID) } : {}),
     });
   });
 
@@ -302,12 +305,12 @@ describe("multipart uploads", () => {
       "/orders/o1/proofs",
       [{ name: "kind", value: "LOAD_PROOF" }, file("proof.jpg")],
     ],
-  ])("%s posts the text fields, then the image, with only the authorization header", async (_, call, path, expected) => {
+  ])("%s posts the text fields, then the image, with only the authorization header and its key", async (_, call, path, expected) => {
     const { api, transport } = setup(() => raw(201, null));
     await call(api);
     const [request] = transport.requests;
     expect([request.method, request.path]).toEqual(["POST", path]);
-    expect(request.headers).toEqual({ authorization: "Bearer A1" });
+    expect(request.headers).toEqual({ authorization: "Bearer A1", "idempotency-key": expect.stringMatching(UUID) });
     expect(await parts(request)).toEqual(expected);
   });
 
@@ -327,12 +330,12 @@ describe("multipart uploads", () => {
     return r.headers.authorization === "Bearer A2" ? raw(201, null) : json(401, { code: "TOKEN_EXPIRED", message: "x" });
   };
 
-  it("uploadDocument refreshes on a 401 and sends the same bytes again", async () => {
+  it("uploadDocument refreshes on a 401 and sends the same bytes again under the same key", async () => {
     const { api, transport } = setup(expiredOnce);
     await api.uploadDocument("NATIONAL_ID", JPEG);
     expect(transport.log).toEqual(["POST /driver/documents", "POST /auth/refresh", "POST /driver/documents"]);
     const uploads = transport.to("/driver/documents");
-    expect(uploads[1].headers).toEqual({ authorization: "Bearer A2" });
+    expect(uploads[1].headers).toEqual({ authorization: "Bearer A2", "idempotency-key": uploads[0].headers["idempotency-key"] });
     expect(await parts(uploads[1])).toEqual(await parts(uploads[0]));
   });
 

@@ -1,6 +1,7 @@
 // The trip chat and the peer's number, through the real client against the real backend.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ApiClient, type FetchLike } from "../client";
 import { assignedTrip, expectApiError, startContractBackend, type RunningBackend } from "./backendFixture";
 
 let backend: RunningBackend;
@@ -42,6 +43,25 @@ describe("conversation", () => {
     // listed times must be the stored ones: the same as the send answer's, and in writing order.
     expect(thread[0].createdAt).toEqual(sent.createdAt);
     expect(thread[1].createdAt.getTime()).toBeGreaterThan(thread[0].createdAt.getTime());
+  });
+
+  it("stores a message once when the network sends it twice, and answers the resend with the first message", async () => {
+    const trip = await assignedTrip(backend);
+    // A network stack that resends a POST whose first answer it lost; the app sees the second answer.
+    const answers: unknown[] = [];
+    const resending: FetchLike = async (input, init) => {
+      const first = await globalThis.fetch(input, init);
+      if (init.method !== "POST") return first;
+      answers.push(await first.json());
+      return globalThis.fetch(input, init);
+    };
+    const client = new ApiClient({ baseUrl: backend.baseUrl, tokens: trip.client.tokens, fetch: resending });
+    const sent = await client.sendChat(trip.orderId, "وصلت إلى البوابة");
+    expect(answers).toEqual([{ message: expect.objectContaining({ id: sent.id }) }]);
+    expect((await trip.client.listChat(trip.orderId, null)).map((m) => m.id)).toEqual([sent.id]);
+    // The next tap is a new message.
+    await client.sendChat(trip.orderId, "وصلت إلى البوابة");
+    expect(await trip.client.listChat(trip.orderId, null)).toHaveLength(2);
   });
 
   it.each<[string, (at: Date) => string]>([
