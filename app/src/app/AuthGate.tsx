@@ -31,6 +31,8 @@ export interface AuthGateProps {
   title: string;
   homeBuilder: HomeBuilder;
   localeController: LocaleController;
+  /** The device's first answer, taken by the gate; see `RootBoot.takeStoredSession`. */
+  takeStoredSession?: () => boolean | null;
 }
 
 const OFFLINE_TEXTS = {
@@ -38,11 +40,14 @@ const OFFLINE_TEXTS = {
   en: { heading: "Cannot reach the server", explanation: "Check your connection and try again.", retry: "Retry" },
 } as const;
 
-export function AuthGate({ api, title, homeBuilder, localeController }: AuthGateProps) {
-  // The restore starts on each gate once it is on the page, and only on a live one.
+export function AuthGate({ api, title, homeBuilder, localeController, takeStoredSession }: AuthGateProps) {
+  // The restore starts on each gate once it is on the page, and only on a live one. A device that has
+  // already said it holds no session needs none: the sign-in is the first screen, with no splash drawn before.
   const [gate, { stage, user }] = useOwned(
-    () => new SessionGate(api, localeController),
-    (owned) => void owned.bootstrap(),
+    () => new SessionGate(api, localeController, takeStoredSession?.() === false ? "signedOut" : "loading"),
+    (owned) => {
+      if (owned.getSnapshot().stage === "loading") void owned.bootstrap();
+    },
   );
   const navigator = useNavigator();
 

@@ -21,8 +21,8 @@ const api = {
   tokens: { clear: noBackend, read: noBackend },
 } as unknown as ApiClient;
 
-const bootOver = (preferences: PreferenceStore) =>
-  startRoot(api, (client) => new LocaleController(client, { preferences, deviceLocale: () => "ar-SA" }));
+const bootOver = (preferences: PreferenceStore, hasSession: () => Promise<boolean> = api.hasSession) =>
+  startRoot({ hasSession, updateMe: noBackend }, (client) => new LocaleController(client, { preferences, deviceLocale: () => "ar-SA" }));
 
 const firstRender = (boot: ReturnType<typeof bootOver>) =>
   renderToStaticMarkup(<NuvraApp api={api} title="نوفرا — سائق" homeBuilder={() => null} navigator={new Navigator()} boot={boot} />);
@@ -44,13 +44,43 @@ describe("root start", () => {
     expect(boot.localeController.locale).toBeNull();
   });
 
-  it("draws the gate's splash on the first render when the language was read before it", async () => {
+  it("draws the sign-in itself on the first render when the device has said it holds no session", async () => {
     const boot = bootOver(createMemoryPreferences());
+    await flush();
+    const html = firstRender(boot);
+    expect(html).toContain("رقم الجوال");
+    expect(html).not.toContain("ds-splash");
+    expect(html).not.toContain("app-root-loading");
+  });
+
+  it("draws the gate's splash on the first render when a session is stored, for the restore to settle", async () => {
+    const boot = bootOver(createMemoryPreferences(), async () => true);
     await flush();
     const html = firstRender(boot);
     expect(html).toContain("ds-splash");
     expect(html).toContain("نوفرا — سائق");
-    expect(html).not.toContain("app-root-loading");
+    expect(html).not.toContain("رقم الجوال");
+  });
+
+  it.each([
+    ["no session stored", () => Promise.resolve(false), false],
+    ["a session stored", () => Promise.resolve(true), true],
+    ["an unreadable store", () => Promise.reject(new Error("key gone")), null],
+  ])("gives the first gate the device's answer once: %s", async (_case, hasSession, answer) => {
+    const boot = bootOver(createMemoryPreferences(), hasSession);
+    await flush();
+    expect(boot.takeStoredSession()).toBe(answer);
+    // A gate made later (the tree shown again, a second root) restores for itself: the driver may have signed in.
+    expect(boot.takeStoredSession()).toBeNull();
+  });
+
+  it("gives nothing, then or later, to a gate made before the device answered", async () => {
+    const pending = deferred<boolean>();
+    const boot = bootOver(createMemoryPreferences(), () => pending.promise);
+    expect(boot.takeStoredSession()).toBeNull();
+    pending.resolve(false);
+    await flush();
+    expect(boot.takeStoredSession()).toBeNull();
   });
 
   it("draws only the plain spinner while the saved language is still being read", () => {

@@ -1,6 +1,7 @@
-// The root's start: the one locale controller and its loading of the saved language. Begun before the root
-// is first drawn, a store that answers at once (the web's localStorage) is done by the root's first render,
-// which then draws the gate straight away; until then the page's own spinner shows, as the root's would.
+// The root's start: the one locale controller and its loading of the saved language, and the device's answer
+// to whether it holds a session. Begun before the root is first drawn, a store that answers at once (the web's
+// localStorage) is done by the root's first render, which then draws the gate straight away, and the sign-in
+// itself when no session is stored; until then the page's own spinner shows, as the root's would.
 
 import { LocaleController } from "../l10n/localeController";
 
@@ -12,6 +13,11 @@ export interface RootBoot {
   readonly ready: boolean;
   /** Settles, and never rejects, when `ready` turns true. */
   readonly whenReady: Promise<void>;
+  /**
+   * Whether the device held a session when the app started, if it had answered by the first call; null when it
+   * had not or failed, and on every later call: only the first gate may take it, a later one restores as usual.
+   */
+  takeStoredSession(): boolean | null;
 }
 
 export function startRoot(
@@ -28,8 +34,22 @@ export function startRoot(
     .then(() => {
       ready = true;
     });
+  let storedSession: boolean | null = null;
+  let taken = false;
+  api.hasSession().then(
+    (stored) => {
+      storedSession = stored;
+    },
+    // An unreadable store is the gate's to settle: its own restore meets the same failure and clears the keys.
+    () => undefined,
+  );
   return {
     localeController,
+    takeStoredSession() {
+      if (taken) return null;
+      taken = true;
+      return storedSession;
+    },
     get ready() {
       return ready;
     },

@@ -34,8 +34,10 @@ export class SessionGate extends Observable<GateState> {
   constructor(
     private readonly api: GateApi,
     private readonly locale: GateLocale,
+    /** "signedOut" when the device has already said it holds no session: there is nothing to restore. */
+    firstStage: "loading" | "signedOut" = "loading",
   ) {
-    super({ stage: "loading", user: null });
+    super({ stage: firstStage, user: null });
   }
 
   /**
