@@ -7,6 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import type { RunningBackend } from "@nuvra/backend/testing";
 import { createRequests, seedDriver, signedInContext } from "./drivers.ts";
 import { BenchError, median, msFine, REPORTED, verdict, type Outcome } from "./outcome.ts";
+import { attribute, pollsOf, type Attributed, type Call } from "./requests.ts";
 import { busyUntilQuiet, mainThreadOf, traced } from "./trace.ts";
 
 const MAX_REQUESTS_PER_POLL = 5;
@@ -19,47 +20,6 @@ const QUIET_US = 100_000;
 const MARK_PREFIX = "nuvra-bench:";
 
 const watcherSource = readFileSync(path.join(import.meta.dirname, "request-watch.js"), "utf8");
-
-type Clock = "poll" | "tick" | "other";
-
-interface Call {
-  index: number;
-  method: string;
-  url: string;
-  sentAt: number;
-  answeredAt: number | null;
-  failed: boolean;
-  hidden: boolean;
-  stack: string;
-}
-
-interface Attributed extends Call {
-  path: string;
-  by: Clock;
-}
-
-// The home controller's two clocks, as their methods appear in a call's async stack (the minifier keeps
-// property names). A rename there shows here as requests told to neither, and the bench stops.
-const CLOCK_FRAME = /^\s*at (?:async )?(?:[\w$]+\.)*(sync|locationTick) \(/m;
-
-function attribute(calls: Call[], apiBase: string): Attributed[] {
-  return calls
-    .filter((c) => c.url.startsWith(apiBase))
-    .map((c) => {
-      const frame = CLOCK_FRAME.exec(c.stack)?.[1];
-      return { ...c, path: c.url.slice(apiBase.length), by: frame === "sync" ? "poll" : frame === "locationTick" ? "tick" : "other" };
-    });
-}
-
-/** The poll's requests in runs, each beginning with the profile read that every poll starts with. */
-function pollsOf(calls: Attributed[]): Attributed[][] {
-  const polls: Attributed[][] = [];
-  for (const call of calls.filter((c) => c.by === "poll")) {
-    if (call.method === "GET" && call.path === "/driver/trucks") polls.push([call]);
-    else polls.at(-1)?.push(call);
-  }
-  return polls;
-}
 
 async function requests(page: Page, apiBase: string): Promise<Attributed[]> {
   return attribute((await page.evaluate("window.__benchRequests()")) as Call[], apiBase);
