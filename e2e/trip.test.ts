@@ -62,10 +62,11 @@ async function assignedTrip(): Promise<{ driver: SeededDriver; orderId: string; 
 }
 
 /** Taps a move's button and confirms it in the dialog. */
-async function move(page: Page, label: string) {
+async function move(page: Page, label: string, screenshot?: string) {
   await homeRegion(page).getByRole("button", { name: label, exact: true }).click();
   const dialog = page.getByRole("dialog", { name: label });
   await dialog.getByText("سيظهر التحديث للعميل.").waitFor();
+  if (screenshot) await shot(page, screenshot);
   await dialog.getByRole("button", { name: "تأكيد", exact: true }).click();
 }
 
@@ -84,7 +85,7 @@ describe("active trip", () => {
     await shot(page, "trip-assigned-ar");
     expect(await seriousAxeViolations(page)).toEqual([]);
 
-    await move(page, "الانطلاق إلى العميل");
+    await move(page, "الانطلاق إلى العميل", "trip-move-dialog-ar");
     await tripCard(page, "السائق في الطريق").waitFor();
     await homeRegion(page).getByRole("list").first().waitFor();
     await shot(page, "trip-en-route-ar");
@@ -126,6 +127,7 @@ describe("active trip", () => {
     const loadedDialog = page.getByRole("dialog", { name: "تم تحميل المركبة" });
     await loadedDialog.getByRole("button", { name: "تأكيد", exact: true }).click();
     await tripCard(page, "تم التحميل").waitFor();
+    await shot(page, "trip-loaded-ar");
 
     // The chat: a phone number is refused on the phone, a plain message goes, the customer's arrives by the poll.
     await homeRegion(page).getByRole("button", { name: "محادثة", exact: true }).click();
@@ -148,8 +150,10 @@ describe("active trip", () => {
 
     await move(page, "الانطلاق إلى الوجهة");
     await tripCard(page, "جارٍ النقل").waitFor();
+    await shot(page, "trip-in-transit-ar");
     await move(page, "تأكيد تسليم المركبة");
     await tripCard(page, "تم التسليم وبانتظار الإغلاق").waitFor();
+    await shot(page, "trip-delivered-ar");
     await stack.dev.request("POST", `/orders/${orderId}/advance`, {});
     const close = homeRegion(page).getByRole("button", { name: "إغلاق الرحلة (طرف السائق)" });
     await close.waitFor({ timeout: 10_000 });
