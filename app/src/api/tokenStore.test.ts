@@ -27,4 +27,17 @@ describe("SecureTokenStore", () => {
     expect(store.ops).toEqual([`set ${ACCESS_KEY}`, `set ${REFRESH_KEY}`, `remove ${ACCESS_KEY}`, `remove ${REFRESH_KEY}`]);
     expect(store.values.size).toBe(0);
   });
+
+  it("tells its listeners once both keys are gone, and only until they unsubscribe", async () => {
+    const { tokens, store } = fakeTokens({ accessToken: "A", refreshToken: "R" });
+    const keysLeft: number[] = [];
+    const stop = tokens.onCleared(() => keysLeft.push(store.values.size));
+    await tokens.write({ accessToken: "B", refreshToken: "S" });
+    expect(keysLeft).toEqual([]);
+    await tokens.clear();
+    expect(keysLeft).toEqual([0]);
+    stop();
+    await tokens.clear();
+    expect(keysLeft).toEqual([0]);
+  });
 });

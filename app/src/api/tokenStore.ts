@@ -18,6 +18,8 @@ export function readTokenPair(json: JsonObject): TokenPair {
 }
 
 export class SecureTokenStore {
+  private readonly clearedListeners = new Set<() => void>();
+
   constructor(
     private readonly store: KeyValueStore,
     readonly accessKey = ACCESS_TOKEN_KEY,
@@ -40,5 +42,15 @@ export class SecureTokenStore {
   async clear(): Promise<void> {
     await this.store.remove(this.accessKey);
     await this.store.remove(this.refreshKey);
+    for (const listener of [...this.clearedListeners]) listener();
+  }
+
+  /**
+   * Called after every completed `clear`, whoever cleared: a refused refresh deep inside a request ends the
+   * session, and the screen that decides between sign-in and home must learn of it. Returns the unsubscribe.
+   */
+  onCleared(listener: () => void): () => void {
+    this.clearedListeners.add(listener);
+    return () => this.clearedListeners.delete(listener);
   }
 }

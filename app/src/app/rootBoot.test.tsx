@@ -18,7 +18,7 @@ const api = {
   logout: noBackend,
   requestOtp: noBackend,
   verifyOtp: noBackend,
-  tokens: { clear: noBackend, read: noBackend },
+  tokens: { clear: noBackend, read: noBackend, onCleared: () => () => undefined },
 } as unknown as ApiClient;
 
 const bootOver = (preferences: PreferenceStore, hasSession: () => Promise<boolean> = api.hasSession) =>

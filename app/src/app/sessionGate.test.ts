@@ -11,15 +11,24 @@ function setup() {
   const hasSession = scripted<[], boolean>();
   const me = scripted<[], Me>();
   const logout = scripted<[], void>();
-  const clear = vi.fn(async () => undefined);
+  // Like the real store, a clear tells the listeners, whoever cleared: the client after a refused refresh,
+  // logout, or the gate itself.
+  const clearedListeners = new Set<() => void>();
+  const clear = vi.fn(async () => {
+    for (const listener of [...clearedListeners]) listener();
+  });
+  const onCleared = (listener: () => void) => {
+    clearedListeners.add(listener);
+    return () => clearedListeners.delete(listener);
+  };
   const applyProfileLocale = scripted<[string], void>();
   const gate = new SessionGate(
-    { hasSession: hasSession.fn, me: me.fn, logout: logout.fn, tokens: { clear } },
+    { hasSession: hasSession.fn, me: me.fn, logout: logout.fn, tokens: { clear, onCleared } },
     { applyProfileLocale: applyProfileLocale.fn },
   );
   const stages: GateStage[] = [];
   gate.subscribe(() => stages.push(gate.getSnapshot().stage));
-  return { gate, hasSession, me, logout, clear, applyProfileLocale, stages };
+  return { gate, hasSession, me, logout, clear, clearedListeners, applyProfileLocale, stages };
 }
 
 /** Runs a restore with a stored session whose user record fetch ends with `outcome`. */
@@ -152,10 +161,12 @@ describe("SessionGate restore", () => {
 
 describe("SessionGate sign-out", () => {
   it("stays on home until logout has finished, then shows sign-in and forgets the user", async () => {
-    const { gate, logout, run, applyProfileLocale } = await restoreWithMe(USER);
+    const { gate, logout, run, applyProfileLocale, clear } = await restoreWithMe(USER);
     applyProfileLocale.call(0).resolve();
     await run;
     const out = gate.signOut();
+    // Logout clears the device before it tells the backend; that clear is the gate's own doing.
+    await clear();
     await flush();
     expect(gate.getSnapshot().stage).toBe("signedIn");
     logout.call(0).resolve();
@@ -178,6 +189,45 @@ describe("SessionGate sign-out", () => {
     logout.call(0).resolve();
     await out;
     expect(stages).toEqual([]);
+  });
+});
+
+describe("SessionGate when the client ends the session", () => {
+  async function signedIn() {
+    const t = await restoreWithMe(USER);
+    t.applyProfileLocale.call(0).resolve();
+    await t.run;
+    return t;
+  }
+
+  it("leaves home for sign-in and forgets the user once a refused refresh has cleared the tokens", async () => {
+    const { gate, clear, stages } = await signedIn();
+    await clear();
+    expect(gate.getSnapshot()).toEqual({ stage: "signedOut", user: null });
+    expect(stages).toEqual(["signedIn", "signedOut"]);
+  });
+
+  it("leaves a restore and the connection error to their own outcome", async () => {
+    const restoring = setup();
+    const run = restoring.gate.bootstrap();
+    await restoring.clear();
+    expect(restoring.gate.getSnapshot().stage).toBe("loading");
+    restoring.hasSession.call(0).resolve(false);
+    await run;
+    expect(restoring.stages).toEqual(["signedOut"]);
+
+    const offline = await restoreWithMe(new ApiException(0, "NETWORK", "x"));
+    await offline.run;
+    await offline.clear();
+    expect(offline.gate.getSnapshot().stage).toBe("offline");
+  });
+
+  it("stops listening once the gate is gone", async () => {
+    const { gate, clearedListeners, clear, stages } = await signedIn();
+    gate.dispose();
+    expect(clearedListeners.size).toBe(0);
+    await clear();
+    expect(stages).toEqual(["signedIn"]);
   });
 });
 

@@ -21,7 +21,7 @@ export interface GateApi {
   hasSession(): Promise<boolean>;
   me(): Promise<Me>;
   logout(): Promise<void>;
-  readonly tokens: { clear(): Promise<void> };
+  readonly tokens: { clear(): Promise<void>; onCleared(listener: () => void): () => void };
 }
 
 export interface GateLocale {
@@ -30,6 +30,8 @@ export interface GateLocale {
 
 export class SessionGate extends Observable<GateState> {
   private gone = false;
+  private signingOut = false;
+  private readonly stopWatchingTokens: () => void;
 
   constructor(
     private readonly api: GateApi,
@@ -38,6 +40,7 @@ export class SessionGate extends Observable<GateState> {
     firstStage: "loading" | "signedOut" = "loading",
   ) {
     super({ stage: firstStage, user: null });
+    this.stopWatchingTokens = api.tokens.onCleared(() => this.tokensCleared());
   }
 
   /**
@@ -69,17 +72,32 @@ export class SessionGate extends Observable<GateState> {
 
   /** Signs out; ends on the sign-in screen whatever the backend says. */
   readonly signOut = async (): Promise<void> => {
+    this.signingOut = true;
     try {
       await this.api.logout();
     } catch {
       // `logout` clears the device before it talks to the backend; a store that fails even to
       // remove its keys still must not keep the driver on a home he asked to leave.
+    } finally {
+      this.signingOut = false;
     }
     if (!this.gone) this._set({ stage: "signedOut", user: null });
   };
 
   dispose(): void {
     this.gone = true;
+    this.stopWatchingTokens();
+  }
+
+  /**
+   * The tokens are gone while the home is shown: the client met a refused refresh, so every request from now
+   * on fails without a session. Only signing in again helps, so the driver is taken there at once rather than
+   * left on a home whose every action fails. A sign-out of the gate's own keeps its order: the home until the
+   * backend has been told.
+   */
+  private tokensCleared(): void {
+    if (this.gone || this.signingOut || this.getSnapshot().stage !== "signedIn") return;
+    this._set({ stage: "signedOut", user: null });
   }
 
   private async settleFailure(error: unknown): Promise<void> {
