@@ -331,12 +331,15 @@ describe("HomeController foreground and position", () => {
     make().start();
     expect(vi.getTimerCount()).toBe(2);
     expect(lifecycle.listenerCount).toBe(1);
+    const redraw = vi.fn();
+    home.subscribe(redraw);
     home.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(lifecycle.listenerCount).toBe(0);
     late.resolve(profile(true));
     await vi.advanceTimersByTimeAsync(0);
     expect(home.getSnapshot().profile).toBeNull();
+    expect(redraw).not.toHaveBeenCalled();
     expect(api.ops()).toEqual(["driverProfile"]);
   });
 });

@@ -142,8 +142,8 @@ export class HomeController extends Observable<HomeState> {
     } catch (error) {
       if (current()) this._set({ error: this.options.describeError(error) });
     } finally {
-      // A superseded poll leaves the flag to the one that superseded it.
-      if (this.gen === gen) this._set({ syncing: false });
+      // A superseded poll leaves the flag to the one that superseded it; a closed screen hears nothing more.
+      if (current()) this._set({ syncing: false });
     }
   }
 
