@@ -25,8 +25,28 @@ export function uniqueSorted(list: readonly ChatMessageVm[]): ChatMessageVm[] {
  */
 export function mergePolled(held: readonly ChatMessageVm[], fetched: readonly ChatMessageVm[]): ChatMessageVm[] | null {
   if (fetched.length === 0) return null;
-  const merged = uniqueSorted([...held, ...fetched]);
-  return merged.length === held.length ? null : merged;
+  // A message keeps its creation time from answer to answer, so a fetched copy of a held message can only
+  // match one at or after the oldest fetched time: only that tail of the held (sorted) list is merged, and a
+  // poll costs the same whether the conversation holds a hundred messages or ten thousand.
+  let oldest = Infinity;
+  for (const message of fetched) oldest = Math.min(oldest, message.createdAt.getTime());
+  const start = firstAtOrAfter(held, oldest);
+  const tail = held.slice(start);
+  const mergedTail = uniqueSorted([...tail, ...fetched]);
+  if (mergedTail.length === tail.length) return null;
+  return start === 0 ? mergedTail : held.slice(0, start).concat(mergedTail);
+}
+
+/** The index of the first message created at or after `time` in a list sorted by creation time. */
+function firstAtOrAfter(list: readonly ChatMessageVm[], time: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid].createdAt.getTime() < time) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 /**
