@@ -9,10 +9,10 @@ import { runInNewContext } from "node:vm";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { REQUEST_TIMEOUT_MS } from "./api/client";
 import type { ChatMessageVm } from "./api/models";
-import { HomeController, LOCATION_PERIOD_MS, POLL_PERIOD_MS } from "./home/homeController";
+import { HomeController, LOCATION_PERIOD_MS, POLL_PERIOD_MS, type HomeState } from "./home/homeController";
 import { tripError } from "./l10n/tripL10n";
 import { locationService } from "./platform/location";
-import { CHAT_POLL_MS, ChatController } from "./trip/chatController";
+import { CHAT_POLL_MS, ChatController, type ChatState } from "./trip/chatController";
 import { Gauge, MINUTE_MS, ORDER_ID, RequestWindow, SoakWorld, seededRandom, type Phase, type Timeline } from "./soakTestWorld";
 
 const SEED = Number(process.env.SOAK_SEED ?? 20261220);
@@ -31,20 +31,27 @@ const TIMELINE: Timeline = [
   [55, "calm"],
   [56, "faulty"],
   [59, "calm"],
+  // Past the hour, what is under way when the screens close answers late.
+  [60, "slow"],
 ];
 /** The first look is taken near the end of a calm minute, once the warm-up's answers have all landed. */
 const BASELINE_S = 6 * 60 - 5;
 /** The heap is compared from the calm minute after the first outage, once the engine has compiled what it runs. */
 const HALF_S = 31 * 60 - 5;
+const END_S = HOUR_S - 5;
+/** The screens close this long after the hour, with the requests of its last ticks still on their way. */
+const CLOSE_AFTER_MS = 2_000;
 /**
- * Growth of the collected heap over the second half hour that fails the soak. About a thousand requests run
- * in it, so a kilobyte kept per request is caught; the engine's own warm-up stays well below (up to about
- * 500 KiB over many seeds, flattening out in longer runs). What the app keeps of the answers is counted exactly.
+ * Growth of the collected heap over the second half hour that fails the soak. The engine's own warm-up stays
+ * under about 500 KiB over many seeds and flattens out in longer runs; 4 KiB kept per chat poll comes to about
+ * 1.4 MiB. Smaller leaks of what the controllers hold show in the exact counts of retained answers instead.
  */
 const HEAP_GROWTH_LIMIT = 1024 * 1024;
 /** A poll has the five requests of the home's poll at most: profile, order, position, nearby, earnings. */
 const POLL_REQUESTS = 5;
 const ticksIn = (spanMs: number, periodMs: number) => Math.ceil(spanMs / periodMs);
+/** A span that holds a whole number of ticks of every timer, so the pace is exact in it. */
+const STEADY_MS = 30_000;
 
 // Captured before the fake timers replace them: a real task is what lets a collection be observed, and the
 // real clock is what the run's duration is told in.
@@ -143,22 +150,21 @@ it(`holds an hour of faults, outages and background trips without growth, overla
       at(from + length, () => lifecycle.move(true));
     }
   });
-  // The customer writes now and then; the last of his messages comes 20 s before the end, so every one has
-  // been fetched by then.
+  // The customer writes now and then, and every so often the driver answers a few seconds later, before or
+  // after a poll has brought the question. The last message comes 20 s before the end, so every one has been
+  // fetched by then.
+  const sends: Promise<void>[] = [];
+  const driverAnswers = () => {
+    if (!lifecycle.foreground) return;
+    // A text that failed to go stays in the field and is sent again.
+    if (chat.getSnapshot().text === "") chat.setText(`في الطريق، الوصول بعد ${random.int(3, 25)} دقائق`);
+    sends.push(chat.send());
+  };
   for (let second = random.int(10, 60); second < HOUR_S - 30; second += random.int(30, 160)) {
     at(second, () => world.customerWrites());
+    const answer = second + random.int(1, 5);
+    if (world.phaseAt(startedAt + answer * 1000) === "faulty" && random.next() < 0.4) at(answer, driverAnswers);
   }
-  const sends: Promise<void>[] = [];
-  for (let second = random.int(60, 120); second < HOUR_S; second += random.int(150, 330)) {
-    if (world.phaseAt(startedAt + second * 1000) !== "faulty") continue;
-    at(second, () => {
-      if (!lifecycle.foreground) return;
-      // A text that failed to go stays in the field and is sent again.
-      if (chat.getSnapshot().text === "") chat.setText(`في الطريق، الوصول بعد ${random.int(3, 25)} دقائق`);
-      sends.push(chat.send());
-    });
-  }
-
   // Each outage's end: what is asked in the poll period that follows it, and whether the screens are whole
   // again once the slowest request of the outage has had its time-out and a poll of each kind has run.
   const holdsUpTo = (message: ChatMessageVm) => {
@@ -187,9 +193,16 @@ it(`holds an hour of faults, outages and background trips without growth, overla
       }),
     );
   });
+  // Late in the last calm minute, long after anything of the faulty minutes could still be under way, every
+  // loop must run at its full pace: none has stopped or slowed on the way.
+  const steadyFrom = startedAt + (HOUR_S - 40) * 1000;
+  const steady = new RequestWindow(steadyFrom, steadyFrom + STEADY_MS, "calm");
+  world.windows.push(steady);
   // The last calm minute holds a message too, so the chat's chip has been cleared by the end.
   at(HOUR_S - 20, () => world.customerWrites());
 
+  let endHome: HomeState | null = null;
+  let endChat: ChatState | null = null;
   const look = async (): Promise<Look> => {
     await vi.advanceTimersByTimeAsync(0);
     await realTurn();
@@ -214,11 +227,17 @@ it(`holds an hour of faults, outages and background trips without growth, overla
   chat.start();
   let baseline: Look | null = null;
   let half: Look | null = null;
+  let end: Look | null = null;
   let maxOwnTimers = 0;
   for (let second = 0; second < HOUR_S; second++) {
     for (const run of script.get(second) ?? []) run();
     if (second === BASELINE_S) baseline = await look();
     if (second === HALF_S) half = await look();
+    if (second === END_S) {
+      end = await look();
+      endHome = home.getSnapshot();
+      endChat = chat.getSnapshot();
+    }
     await vi.advanceTimersByTimeAsync(1000);
     // The recorder of the fake client keeps every call; the world counts them instead.
     api.calls.length = 0;
@@ -229,10 +248,12 @@ it(`holds an hour of faults, outages and background trips without growth, overla
     expect(own, `timers at ${second + 1} s`).toBeLessThanOrEqual(2 + (lifecycle.foreground ? 1 : 0) + gps.current);
     expect(chat.getSnapshot().messages.length).toBeLessThanOrEqual(world.conversation.length);
   }
-  const end = await look();
   await Promise.all(sends);
   const simulatedMs = Date.now() - startedAt;
   const realMs = realNow() - realStart;
+  if (baseline === null || half === null || end === null || endHome === null || endChat === null) {
+    throw new Error("a look was not taken");
+  }
   if (process.env.SOAK_REPORT) {
     const heap = (l: Look | null) => (l === null ? null : Math.round(l.heapUsed / 1024));
     console.info(
@@ -258,7 +279,6 @@ it(`holds an hour of faults, outages and background trips without growth, overla
 
   // ---- what the hour shows ----
   expect(simulatedMs).toBe(HOUR_S * 1000);
-  if (baseline === null || half === null) throw new Error("a look was not taken");
   expect({ timers: end.timers, listeners: end.listeners }).toEqual({ timers: 3, listeners: 2 });
   expect({ timers: baseline.timers, listeners: baseline.listeners }).toEqual({ timers: 3, listeners: 2 });
 
@@ -278,8 +298,9 @@ it(`holds an hour of faults, outages and background trips without growth, overla
   // return, also what waited for the fix: the timer's read, and a poll that then reports and reads the earnings.
   const positionTicks = ticksIn(POLL_PERIOD_MS, LOCATION_PERIOD_MS);
   const chatTicks = ticksIn(POLL_PERIOD_MS, CHAT_POLL_MS);
-  expect(world.windows.map((w) => w.after)).toEqual(["offline", "noFix", "unreachable"]);
-  for (const window of world.windows) {
+  const lifts = world.windows.filter((w) => w !== steady);
+  expect(lifts.map((w) => w.after)).toEqual(["offline", "noFix", "unreachable"]);
+  for (const window of lifts) {
     const waited = window.after === "noFix" ? 1 : 0;
     const bounds: Record<string, number> = {
       driverProfile: 1,
@@ -299,6 +320,15 @@ it(`holds an hour of faults, outages and background trips without growth, overla
   expect(recoveries).toEqual(
     [30, 45, 55].map((minute) => expect.objectContaining({ minute, home: null, chat: null, delivered: true })),
   );
+
+  const polls = STEADY_MS / POLL_PERIOD_MS;
+  expect(Object.fromEntries(steady.counts), "the pace at the end").toEqual({
+    driverProfile: polls,
+    activeOrder: polls,
+    updateDriverLocation: polls + STEADY_MS / LOCATION_PERIOD_MS,
+    driverEarningsSummary: polls,
+    listChat: STEADY_MS / CHAT_POLL_MS,
+  });
 
   // Nothing asked in the background but what a poll already under way finished.
   expect(backgroundTrips).toBe(6);
@@ -330,10 +360,10 @@ it(`holds an hour of faults, outages and background trips without growth, overla
   }
 
   // The screens end whole: the trip, the earnings and the whole conversation, once each.
-  expect(home.getSnapshot()).toMatchObject({ error: null, syncing: false, busy: false, order: { id: ORDER_ID } });
-  expect(home.getSnapshot().summary).not.toBeNull();
-  expect(chat.getSnapshot().messages.map((m) => m.id)).toEqual(world.conversation.map((m) => m.id));
-  expect(chat.getSnapshot()).toMatchObject({ error: null, loading: false, sending: false });
+  expect(endHome).toMatchObject({ error: null, syncing: false, busy: false, order: { id: ORDER_ID } });
+  expect(endHome.summary).not.toBeNull();
+  expect(endChat.messages.map((m) => m.id)).toEqual(world.conversation.map((m) => m.id));
+  expect(endChat).toMatchObject({ error: null, loading: false, sending: false });
   api.assertNoUnexpectedCalls();
 
   // Retained: of every answer and error handed out in the hour, only what the two screens show is still
@@ -349,17 +379,22 @@ it(`holds an hour of faults, outages and background trips without growth, overla
   });
   expect(end.heapUsed - half.heapUsed, "heap growth over the second half hour").toBeLessThan(HEAP_GROWTH_LIMIT);
 
-  // ---- closed: nothing left, nothing applied late ----
+  // ---- closed while the last ticks' requests are on their way: nothing left, nothing applied late ----
+  await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
+  expect(world.pendingTimers, "answers on their way at the close").toBeGreaterThan(0);
   home.dispose();
   chat.dispose();
-  expect({ timers: vi.getTimerCount(), listeners: lifecycle.listenerCount }).toEqual({ timers: 0, listeners: 0 });
+  expect(lifecycle.listenerCount).toBe(0);
+  // What is left is only the answers still to come.
+  expect(vi.getTimerCount()).toBe(world.pendingTimers);
   const requestsAtClose = world.totalRequests;
   const redrawsAtClose = { ...redraws };
   lifecycle.move(false);
   lifecycle.move(true);
   world.customerWrites();
   await vi.advanceTimersByTimeAsync(MINUTE_MS);
+  expect(world.pendingTimers).toBe(0);
+  expect(vi.getTimerCount()).toBe(0);
   expect(world.totalRequests).toBe(requestsAtClose);
   expect(redraws).toEqual(redrawsAtClose);
-  expect(vi.getTimerCount()).toBe(0);
 });

@@ -20,13 +20,15 @@ export const MINUTE_MS = 60_000;
 /**
  * faulty: each request and each GPS read draws its fate; calm: everything answers at once;
  * offline: no network, requests fail fast; unreachable: requests hang until the client's time-out;
- * noFix: the network is fine but the GPS has no fix (a tunnel, a basement) until the phase ends.
+ * noFix: the network is fine but the GPS has no fix (a tunnel, a basement) until the phase ends;
+ * slow: every request is answered, seconds late.
  */
-export type Phase = "faulty" | "calm" | "offline" | "unreachable" | "noFix";
+export type Phase = "faulty" | "calm" | "offline" | "unreachable" | "noFix" | "slow";
 
 export type Timeline = readonly (readonly [startMinute: number, phase: Phase])[];
 
 export const ORDER_ID = "o-soak";
+const SLOW_ANSWER_MS = 10_000;
 const POSITION: Position = { latitude: 24.7136, longitude: 46.6753, accuracy: 9 };
 
 /** A small, fast generator (mulberry32): the same seed gives the same hour. */
@@ -287,6 +289,7 @@ export class SoakWorld {
     if (phase === "unreachable") {
       return { ms: REQUEST_TIMEOUT_MS, failure: this.track("error", this.timeoutError()), fault: "outage-NETWORK_TIMEOUT" };
     }
+    if (phase === "slow") return { ms: SLOW_ANSWER_MS, failure: null, fault: "slow" };
     if (phase !== "faulty") return { ms: 0, failure: null, fault: null };
     const r = this.random.next();
     const error = (e: Error) => this.track("error", e);
