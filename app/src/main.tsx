@@ -13,33 +13,22 @@ import { NuvraApp } from "./app/NuvraApp";
 import { startRoot } from "./app/rootBoot";
 import type { HomeBuilder } from "./app/AuthGate";
 import { AppBootSplash } from "./design";
-import type { HomeServices } from "./home/DriverHome";
-import { createCameraService } from "./platform/camera";
-import { createUrlLauncher } from "./platform/launcher";
-import { appLifecycle } from "./platform/lifecycle";
-import { createLocationService } from "./platform/location";
+import type { HomeProps } from "./app/AuthGate";
 import { createPlatformFetch } from "./platform/http";
 import { createSecureKeyValueStore } from "./platform/secureStore";
 
-// The home is a chunk of its own, so the sign-in screen of a first start does not wait for it.
-const loadHome = () => import("./home/DriverHome");
-const DriverHome = lazy(async () => ({ default: (await loadHome()).DriverHome }));
-
-let services: HomeServices | null = null;
-// Made on the first signed-in start: nothing asks for the position or the camera before the home opens.
-function homeServices(): HomeServices {
-  services ??= {
-    location: createLocationService(),
-    lifecycle: appLifecycle(),
-    camera: createCameraService(),
-    launcher: createUrlLauncher(),
-  };
-  return services;
-}
+// The home, with the device facilities it uses, is a chunk of its own, so the sign-in screen of a first start
+// does not wait for it. (A photo Android hands back after ending the app during a capture is kept by the
+// platform until the camera's listener, made with the home, takes it.)
+const DriverHome = lazy(async () => {
+  const [{ DriverHome: Home }, { appHomeServices }] = await Promise.all([import("./home/DriverHome"), import("./home/homeServices")]);
+  const services = appHomeServices();
+  return { default: (props: HomeProps) => <Home {...props} services={services} /> };
+});
 
 const homeBuilder: HomeBuilder = (props) => (
   <Suspense fallback={<AppBootSplash title={APP_CONFIG.title} />}>
-    <DriverHome {...props} services={homeServices()} />
+    <DriverHome {...props} />
   </Suspense>
 );
 

@@ -1,6 +1,6 @@
 // The session gate's view: the splash, the sign-in, the home or the connection error, by stage.
 
-import { mdiWifiOff } from "@mdi/js";
+import { mdiWifiOff } from "../design/icons";
 import { useEffect, type ReactNode } from "react";
 import type { ApiClient } from "../api/client";
 import type { Me } from "../api/session";

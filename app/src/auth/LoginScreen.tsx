@@ -1,6 +1,6 @@
 // The phone sign-in: the driver's Saudi mobile number, then the code screen on top. Arabic only.
 
-import { mdiPhone } from "@mdi/js";
+import { mdiPhone } from "../design/icons";
 import type { ChangeEvent, FormEvent, ReactNode } from "react";
 import { AuthBackdrop, BrandTowMark, DsCard, DsTextField, PrimaryCta } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";

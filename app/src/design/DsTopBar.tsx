@@ -1,6 +1,6 @@
 // The app's standard top bar for screens opened over the home or the sign-in: night ground, white title,
 // an optional back control on the leading side.
-import { mdiArrowLeft } from "@mdi/js";
+import { mdiArrowLeft } from "./icons";
 import type { ReactNode } from "react";
 import { Icon } from "./Icon";
 import { backLabel } from "./texts";

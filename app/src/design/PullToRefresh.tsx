@@ -1,7 +1,7 @@
 // A page that scrolls and refreshes when pulled down from its top, by touch or with the mouse; the pull's
 // spinner stays until the refresh's promise settles.
 
-import { mdiArrowDown } from "@mdi/js";
+import { mdiArrowDown } from "./icons";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Icon } from "./Icon";
 import { Spinner } from "./Spinner";

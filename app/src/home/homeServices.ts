@@ -1,0 +1,20 @@
+// The device facilities of the signed-in screens, made once, on the first start of the home: nothing asks for the
+// position or the camera before the driver is signed in, and none of their code is in the sign-in's start.
+
+import { createCameraService } from "../platform/camera";
+import { createUrlLauncher } from "../platform/launcher";
+import { appLifecycle } from "../platform/lifecycle";
+import { createLocationService } from "../platform/location";
+import type { HomeServices } from "./DriverHome";
+
+let services: HomeServices | null = null;
+
+export function appHomeServices(): HomeServices {
+  services ??= {
+    location: createLocationService(),
+    lifecycle: appLifecycle(),
+    camera: createCameraService(),
+    launcher: createUrlLauncher(),
+  };
+  return services;
+}
