@@ -13,7 +13,10 @@ export interface RefreshablePageProps {
 export function RefreshablePage({ onRefresh, refreshingLabel, children }: RefreshablePageProps) {
   return (
     <PullToRefresh onRefresh={onRefresh} refreshLabel={refreshingLabel} className="home-page">
-      <div className="home-page__content">{children}</div>
+      {/* The home and orders tabs speak Arabic whatever the language in force; only their error texts follow it. */}
+      <div className="home-page__content" lang="ar" dir="rtl">
+        {children}
+      </div>
     </PullToRefresh>
   );
 }
