@@ -4,7 +4,7 @@ import { mdiPhone } from "../design/icons";
 import type { ChangeEvent, FormEvent, ReactNode } from "react";
 import { AuthBackdrop, BrandTowMark, DsCard, DsTextField, PrimaryCta } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
-import { authErrorFor } from "../l10n/tripL10n";
+import { authErrorFor } from "../l10n/authErrors";
 import { LoginController, type LoginSessionApi } from "./loginController";
 import type { OtpSessionApi } from "./otpController";
 import { OtpScreen } from "./OtpScreen";

@@ -4,7 +4,7 @@
 import { type ChangeEvent, type FormEvent } from "react";
 import { AuthBackdrop, DsCard, DsTextField, DsTopBar, PrimaryCta, useSystemBarStyle } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
-import { authErrorFor } from "../l10n/tripL10n";
+import { authErrorFor } from "../l10n/authErrors";
 import { OtpController, resendLabel, type OtpSessionApi } from "./otpController";
 import { useOwned } from "../lib/useOwned";
 import { placeCaret } from "./caret";

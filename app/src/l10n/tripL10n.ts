@@ -4,25 +4,11 @@
 import { ApiException } from "../api/errors";
 import { LocationPermissionDeniedError, LocationServicesDisabledError } from "../platform/location";
 import { LOCALE_AR_SA } from "./locale";
-import { isEnglish, lookupAppLocalizations, AppLocalizations } from "./strings";
+import { isEnglish, lookupAppLocalizations, type AppLocalizations } from "./strings";
+import { lookup, pick, shownCode, shownMessage, stringsOf, table, type L10nContext } from "./textTable";
 
-type Row = readonly [key: string, english: string, arabic: string];
-
-/** First row wins, as the tables are read top to bottom. */
-function table(rows: readonly Row[]): ReadonlyMap<string, readonly [string, string]> {
-  const map = new Map<string, readonly [string, string]>();
-  for (const [key, en, ar] of rows) if (!map.has(key)) map.set(key, [en, ar]);
-  return map;
-}
-
-function pick(set: AppLocalizations, texts: readonly [english: string, arabic: string]): string {
-  return isEnglish(set) ? texts[0] : texts[1];
-}
-
-function lookup(set: AppLocalizations, map: ReadonlyMap<string, readonly [string, string]>, key: string): string | null {
-  const texts = map.get(key);
-  return texts === undefined ? null : pick(set, texts);
-}
+export { authErrorFor, authErrorMessage } from "./authErrors";
+export type { L10nContext, StringsSource } from "./textTable";
 
 const SESSION_EXPIRED = ["Session expired. Sign in again.", "انتهت الجلسة. سجّل الدخول من جديد."] as const;
 
@@ -87,78 +73,11 @@ const API_ERRORS = table([
 ]);
 
 // Screens call `tripError` or `authErrorFor`; these two are their tables: `apiErrorMessage` for a backend code
-// on the trip and account screens, `authErrorMessage` for an `ApiException` at sign-in.
+// on the trip and account screens, `authErrorMessage` (in authErrors.ts) for an `ApiException` at sign-in.
 
 /** The text of a backend error code, or "" when the code has no text of its own. */
 export function apiErrorMessage(set: AppLocalizations, code: string): string {
   return lookup(set, API_ERRORS, code) ?? "";
-}
-
-const SOMETHING_WENT_WRONG = ["Something went wrong", "حدث خطأ غير متوقع"] as const;
-
-const AUTH_ERRORS = table([
-  ["INVALID_PHONE", "Invalid mobile number", "رقم الجوال غير صحيح"],
-  ["OTP_INVALID", "Code is incorrect or expired", "الرمز غير صحيح أو منتهي"],
-  ["OTP_LIMIT_REACHED", "Too many attempts. Try again later.", "تجاوزت عدد المحاولات، حاول لاحقاً"],
-  ["OTP_DELIVERY_FAILED", "Could not send the code right now", "تعذر إرسال الرمز حالياً"],
-  ["ACCOUNT_INACTIVE", "Account inactive — contact support", "الحساب غير نشط، تواصل مع الدعم"],
-  ["RATE_LIMITED", "Too many requests. Try again shortly.", "طلبات كثيرة، حاول بعد قليل"],
-]);
-
-// A run of token characters this long, with a digit and a letter in it, is an access or refresh token, a JWT
-// or a key rather than wording: a backend or a proxy that echoes a request can put one into its message or
-// even its code. Such a text is never shown; the app's own text stands in for it.
-const CREDENTIAL = /[A-Za-z0-9_\-+/=.~]{24,}/g;
-
-function carriesCredential(text: string): boolean {
-  return [...text.matchAll(CREDENTIAL)].some(([run]) => /[0-9]/.test(run) && /[A-Za-z]/.test(run));
-}
-
-/** The backend's message when it may be shown, else "". */
-function shownMessage(error: ApiException): string {
-  const message = error.message.trim();
-  return carriesCredential(message) ? "" : message;
-}
-
-/** The code as the generic text may name it. */
-function shownCode(error: ApiException): string {
-  return carriesCredential(error.code) ? `HTTP_${error.status}` : error.code;
-}
-
-/** The sign-in screens' text of a backend error; never empty and independent of the table above. */
-export function authErrorMessage(set: AppLocalizations, error: ApiException): string {
-  const code = error.code;
-  if (code === "OTP_RESEND_TOO_SOON") {
-    const seconds = String(error.retryAfterSeconds ?? 60);
-    return pick(set, [`Wait ${seconds} seconds before requesting a new code`, `انتظر ${seconds} ثانية قبل طلب رمز جديد`]);
-  }
-  const text = lookup(set, AUTH_ERRORS, code);
-  if (text !== null) return text;
-  // The client's own messages for a missing or late answer are already fit to show.
-  if (code === "NETWORK" || code === "NETWORK_TIMEOUT") return error.message;
-  const message = shownMessage(error);
-  return message !== "" ? message : pick(set, SOMETHING_WENT_WRONG);
-}
-
-/** Where a function outside React can find the string set in force: `LocaleController` is one. */
-export interface StringsSource {
-  strings(): AppLocalizations;
-}
-
-/**
- * The string set, as a screen holds it: the set itself (from `useStrings()`), or the locale controller
- * (a plain controller holding it by reference).
- */
-export type L10nContext = AppLocalizations | StringsSource;
-
-function stringsOf(context: L10nContext): AppLocalizations {
-  return context instanceof AppLocalizations ? context : context.strings();
-}
-
-/** The sign-in screens' text of any caught failure. */
-export function authErrorFor(context: L10nContext, error: unknown): string {
-  const set = stringsOf(context);
-  return error instanceof ApiException ? authErrorMessage(set, error) : pick(set, SOMETHING_WENT_WRONG);
 }
 
 const UNMEANING_MESSAGES = new Set(["Unexpected error", "Validation failed"]);

@@ -1,0 +1,58 @@
+// What every table of error and status texts shares: rows of an English and an Arabic text looked up by key,
+// the string set a screen or controller holds, and the backend's own words made safe to show.
+
+import type { ApiException } from "../api/errors";
+import { AppLocalizations, isEnglish } from "./strings";
+
+export type Row = readonly [key: string, english: string, arabic: string];
+
+/** First row wins, as the tables are read top to bottom. */
+export function table(rows: readonly Row[]): ReadonlyMap<string, readonly [string, string]> {
+  const map = new Map<string, readonly [string, string]>();
+  for (const [key, en, ar] of rows) if (!map.has(key)) map.set(key, [en, ar]);
+  return map;
+}
+
+export function pick(set: AppLocalizations, texts: readonly [english: string, arabic: string]): string {
+  return isEnglish(set) ? texts[0] : texts[1];
+}
+
+export function lookup(set: AppLocalizations, map: ReadonlyMap<string, readonly [string, string]>, key: string): string | null {
+  const texts = map.get(key);
+  return texts === undefined ? null : pick(set, texts);
+}
+
+// A run of token characters this long, with a digit and a letter in it, is an access or refresh token, a JWT
+// or a key rather than wording: a backend or a proxy that echoes a request can put one into its message or
+// even its code. Such a text is never shown; the app's own text stands in for it.
+const CREDENTIAL = /[A-Za-z0-9_\-+/=.~]{24,}/g;
+
+function carriesCredential(text: string): boolean {
+  return [...text.matchAll(CREDENTIAL)].some(([run]) => /[0-9]/.test(run) && /[A-Za-z]/.test(run));
+}
+
+/** The backend's message when it may be shown, else "". */
+export function shownMessage(error: ApiException): string {
+  const message = error.message.trim();
+  return carriesCredential(message) ? "" : message;
+}
+
+/** The code as the generic text may name it. */
+export function shownCode(error: ApiException): string {
+  return carriesCredential(error.code) ? `HTTP_${error.status}` : error.code;
+}
+
+/** Where a function outside React can find the string set in force: `LocaleController` is one. */
+export interface StringsSource {
+  strings(): AppLocalizations;
+}
+
+/**
+ * The string set, as a screen holds it: the set itself (from `useStrings()`), or the locale controller
+ * (a plain controller holding it by reference).
+ */
+export type L10nContext = AppLocalizations | StringsSource;
+
+export function stringsOf(context: L10nContext): AppLocalizations {
+  return context instanceof AppLocalizations ? context : context.strings();
+}
