@@ -1,11 +1,11 @@
-// Start-up: the platform and the notification channel first, then the token store, the one backend
-// client and the root of the interface.
+// Start-up: the platform bindings first (the notification channel is set up beside the first screen, not
+// before it), then the token store, the one backend client and the root of the interface.
 
 // The theme first, so that the screens' own stylesheets come after it and win over it.
 import "./design/theme.css";
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
-import { ApiClient } from "./api/client";
+import { ApiClient, preloadOperations } from "./api/client";
 import { SecureTokenStore } from "./api/tokenStore";
 import { bootstrap } from "./app/bootstrap";
 import { APP_CONFIG } from "./app/config";
@@ -17,11 +17,26 @@ import type { HomeProps } from "./app/AuthGate";
 import { createPlatformFetch } from "./platform/http";
 import { createSecureKeyValueStore } from "./platform/secureStore";
 
-// The home, with the device facilities it uses, is a chunk of its own, so the sign-in screen of a first start
-// does not wait for it. (A photo Android hands back after ending the app during a capture is kept by the
-// platform until the camera's listener, made with the home, takes it.)
+// The home, with the device facilities it uses and the client's operations its first poll calls, is fetched
+// apart, so the sign-in screen of a first start does not wait for it; the gate asks for it as soon as it knows
+// of a session. (A photo Android hands back after ending the app during a capture is kept by the platform
+// until the camera's listener, made with the home, takes it.)
+type HomeModules = [typeof import("./home/DriverHome"), typeof import("./home/homeServices"), void];
+let homeModules: Promise<HomeModules> | null = null;
+function loadHome(): Promise<HomeModules> {
+  if (homeModules === null) {
+    const loading = Promise.all([import("./home/DriverHome"), import("./home/homeServices"), preloadOperations()]);
+    homeModules = loading;
+    // A failed fetch is not kept: the next ask tries again.
+    loading.catch(() => {
+      if (homeModules === loading) homeModules = null;
+    });
+  }
+  return homeModules;
+}
+
 const DriverHome = lazy(async () => {
-  const [{ DriverHome: Home }, { appHomeServices }] = await Promise.all([import("./home/DriverHome"), import("./home/homeServices")]);
+  const [{ DriverHome: Home }, { appHomeServices }] = await loadHome();
   const services = appHomeServices();
   return { default: (props: HomeProps) => <Home {...props} services={services} /> };
 });
@@ -32,8 +47,8 @@ const homeBuilder: HomeBuilder = (props) => (
   </Suspense>
 );
 
-async function main(): Promise<void> {
-  await bootstrap();
+function main(): void {
+  void bootstrap();
   const tokens = new SecureTokenStore(createSecureKeyValueStore(), APP_CONFIG.accessTokenKey, APP_CONFIG.refreshTokenKey);
   const api = new ApiClient({
     baseUrl: APP_CONFIG.apiBaseUrl,
@@ -48,9 +63,9 @@ async function main(): Promise<void> {
   const boot = startRoot(api);
   root.render(
     <StrictMode>
-      <NuvraApp api={api} title={APP_CONFIG.title} homeBuilder={homeBuilder} boot={boot} />
+      <NuvraApp api={api} title={APP_CONFIG.title} homeBuilder={homeBuilder} boot={boot} preloadHome={() => void loadHome()} />
     </StrictMode>,
   );
 }
 
-void main();
+main();

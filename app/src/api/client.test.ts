@@ -475,7 +475,8 @@ describe("idempotency keys", () => {
       },
     });
     const chat = api.sendChat("o1", "وصلت");
-    await flush();
+    // The chat's area is loaded on first use: its request is on its way only once that has arrived.
+    await vi.waitFor(() => expect(transport.to("/orders/o1/chat")).toHaveLength(1));
     await api.me();
     held.resolve(json(401, {}));
     await expect(chat).resolves.toMatchObject({ id: "m1" });

@@ -1,13 +1,10 @@
 // The one object through which every backend exchange goes. This file is its transport (time-outs, the
 // bearer header, the single-flight token refresh, the error envelope); the operations themselves live
 // by area in session.ts, driver.ts, fleet.ts, orders.ts, chat.ts, earnings.ts and support.ts, and
-// ApiClient hands each call to its area.
+// ApiClient hands each call to its area. Only the session's area is part of the first screen's code; the
+// others, with their records, are loaded on first use (see `preloadOperations`).
 
-import * as chat from "./chat";
-import * as driver from "./driver";
-import * as earnings from "./earnings";
 import { ApiException, WireFormatError } from "./errors";
-import * as fleet from "./fleet";
 import { isJsonObject, optInt, optText, requireObject, type JsonObject } from "./json";
 import type {
   ChatContactVm,
@@ -21,11 +18,9 @@ import type {
   OrderVm,
   SupportTicketVm,
 } from "./models";
-import * as orders from "./orders";
 import type { ActiveOrder } from "./orders";
 import * as session from "./session";
 import type { Me, OtpRequested } from "./session";
-import * as support from "./support";
 import { readTokenPair, type SecureTokenStore, type TokenPair } from "./tokenStore";
 import {
   isSuccess,
@@ -38,9 +33,8 @@ import {
 } from "./wire";
 
 // What callers have always taken from here, wherever it is defined now.
-export { MAX_REPORTED_ACCURACY_M } from "./driver";
-export { LEDGER_PAGE_SIZE } from "./earnings";
-export { DRIVER_CANCEL_REASON, type ActiveOrder } from "./orders";
+export { DRIVER_CANCEL_REASON, LEDGER_PAGE_SIZE, MAX_REPORTED_ACCURACY_M } from "./operationConstants";
+export type { ActiveOrder } from "./orders";
 export { APP_ROLE, type ImageBytes } from "./wire";
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -278,6 +272,31 @@ class ApiTransport implements Transport {
   }
 }
 
+// The operation areas beyond the session, each a chunk of its own. A chunk that cannot be fetched (the web
+// build's server out of reach) fails the operation as a network failure, as the exchange itself would; the
+// next call asks for it again.
+async function area<M>(load: () => Promise<M>): Promise<M> {
+  try {
+    return await load();
+  } catch {
+    throw new ApiException(0, "NETWORK", MSG_NETWORK);
+  }
+}
+const driverOps = () => area(() => import("./driver"));
+const fleetOps = () => area(() => import("./fleet"));
+const ordersOps = () => area(() => import("./orders"));
+const chatOps = () => area(() => import("./chat"));
+const earningsOps = () => area(() => import("./earnings"));
+const supportOps = () => area(() => import("./support"));
+
+/**
+ * Fetches the operation areas the home calls at once, so that its first poll does not wait for them: called
+ * as soon as the app knows a driver is signed in. Never fails; a failed fetch is retried by the operation.
+ */
+export async function preloadOperations(): Promise<void> {
+  await Promise.allSettled([driverOps(), ordersOps(), earningsOps()]);
+}
+
 /**
  * The backend client of the whole app, made once at start-up. Each operation is asynchronous and yields
  * its record or fails with an ApiException (or a WireFormatError for an answer of the wrong shape).
@@ -329,108 +348,109 @@ export class ApiClient {
 
   // ---- the driver's standing and position ----
 
-  setDriverAvailability(available: boolean): Promise<void> {
-    return driver.setDriverAvailability(this.http, available);
+  async setDriverAvailability(available: boolean): Promise<void> {
+    return (await driverOps()).setDriverAvailability(this.http, available);
   }
 
   /** Reports the position; an accuracy outside 0 to 5000 m (or not a number) is left out. */
-  updateDriverLocation(point: GeoPoint, accuracyM: number): Promise<void> {
-    return driver.updateDriverLocation(this.http, point, accuracyM);
+  async updateDriverLocation(point: GeoPoint, accuracyM: number): Promise<void> {
+    return (await driverOps()).updateDriverLocation(this.http, point, accuracyM);
   }
 
-  driverProfile(): Promise<DriverProfile> {
-    return driver.driverProfile(this.http);
+  async driverProfile(): Promise<DriverProfile> {
+    return (await driverOps()).driverProfile(this.http);
   }
 
   // ---- trucks and documents ----
 
-  registerTruck(plate: string, truckType: string, capacityKg: number): Promise<void> {
-    return fleet.registerTruck(this.http, plate, truckType, capacityKg);
+  async registerTruck(plate: string, truckType: string, capacityKg: number): Promise<void> {
+    return (await fleetOps()).registerTruck(this.http, plate, truckType, capacityKg);
   }
 
-  uploadTruckPhoto(truckId: string, image: ImageBytes): Promise<void> {
-    return fleet.uploadTruckPhoto(this.http, truckId, image);
+  async uploadTruckPhoto(truckId: string, image: ImageBytes): Promise<void> {
+    return (await fleetOps()).uploadTruckPhoto(this.http, truckId, image);
   }
 
   /** The stored photo, or null for no photo and for any failure at all: a thumbnail never reports. */
-  truckPhotoBytes(truckId: string): Promise<Uint8Array<ArrayBuffer> | null> {
-    return fleet.truckPhotoBytes(this.http, truckId);
+  async truckPhotoBytes(truckId: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    const fleet = await fleetOps().catch(() => null);
+    return fleet === null ? null : fleet.truckPhotoBytes(this.http, truckId);
   }
 
-  documents(): Promise<DriverDocuments> {
-    return fleet.documents(this.http);
+  async documents(): Promise<DriverDocuments> {
+    return (await fleetOps()).documents(this.http);
   }
 
-  uploadDocument(type: string, image: ImageBytes): Promise<void> {
-    return fleet.uploadDocument(this.http, type, image);
+  async uploadDocument(type: string, image: ImageBytes): Promise<void> {
+    return (await fleetOps()).uploadDocument(this.http, type, image);
   }
 
   // ---- orders and trips ----
 
-  nearbyOrders(): Promise<readonly NearbyOrderVm[]> {
-    return orders.nearbyOrders(this.http);
+  async nearbyOrders(): Promise<readonly NearbyOrderVm[]> {
+    return (await ordersOps()).nearbyOrders(this.http);
   }
 
-  activeOrder(): Promise<ActiveOrder> {
-    return orders.activeOrder(this.http);
+  async activeOrder(): Promise<ActiveOrder> {
+    return (await ordersOps()).activeOrder(this.http);
   }
 
-  submitOffer(orderId: string, etaMinutes: number, priceMinor: number, truckId: string): Promise<void> {
-    return orders.submitOffer(this.http, orderId, etaMinutes, priceMinor, truckId);
+  async submitOffer(orderId: string, etaMinutes: number, priceMinor: number, truckId: string): Promise<void> {
+    return (await ordersOps()).submitOffer(this.http, orderId, etaMinutes, priceMinor, truckId);
   }
 
-  transitionOrder(orderId: string, to: string): Promise<OrderVm> {
-    return orders.transitionOrder(this.http, orderId, to);
+  async transitionOrder(orderId: string, to: string): Promise<OrderVm> {
+    return (await ordersOps()).transitionOrder(this.http, orderId, to);
   }
 
-  cancelOrder(orderId: string): Promise<void> {
-    return orders.cancelOrder(this.http, orderId);
+  async cancelOrder(orderId: string): Promise<void> {
+    return (await ordersOps()).cancelOrder(this.http, orderId);
   }
 
   /** The proof kinds already stored for the order; entries that are not text are skipped. */
-  orderProofKinds(orderId: string): Promise<readonly string[]> {
-    return orders.orderProofKinds(this.http, orderId);
+  async orderProofKinds(orderId: string): Promise<readonly string[]> {
+    return (await ordersOps()).orderProofKinds(this.http, orderId);
   }
 
   /** Fails on any status outside 2xx, a 401 included, without refreshing. */
-  uploadOrderProof(orderId: string, kind: string, image: ImageBytes): Promise<void> {
-    return orders.uploadOrderProof(this.http, orderId, kind, image);
+  async uploadOrderProof(orderId: string, kind: string, image: ImageBytes): Promise<void> {
+    return (await ordersOps()).uploadOrderProof(this.http, orderId, kind, image);
   }
 
-  history(): Promise<readonly OrderVm[]> {
-    return orders.history(this.http);
+  async history(): Promise<readonly OrderVm[]> {
+    return (await ordersOps()).history(this.http);
   }
 
   // ---- chat ----
 
   /** Messages of the order, only those after `since` when given. Non-object entries are skipped. */
-  listChat(orderId: string, since: string | null): Promise<readonly ChatMessageVm[]> {
-    return chat.listChat(this.http, orderId, since);
+  async listChat(orderId: string, since: string | null): Promise<readonly ChatMessageVm[]> {
+    return (await chatOps()).listChat(this.http, orderId, since);
   }
 
-  sendChat(orderId: string, body: string): Promise<ChatMessageVm> {
-    return chat.sendChat(this.http, orderId, body);
+  async sendChat(orderId: string, body: string): Promise<ChatMessageVm> {
+    return (await chatOps()).sendChat(this.http, orderId, body);
   }
 
-  chatContact(orderId: string): Promise<ChatContactVm> {
-    return chat.chatContact(this.http, orderId);
+  async chatContact(orderId: string): Promise<ChatContactVm> {
+    return (await chatOps()).chatContact(this.http, orderId);
   }
 
   // ---- earnings ----
 
-  driverEarningsSummary(): Promise<DriverEarningsSummary> {
-    return earnings.driverEarningsSummary(this.http);
+  async driverEarningsSummary(): Promise<DriverEarningsSummary> {
+    return (await earningsOps()).driverEarningsSummary(this.http);
   }
 
   /** The first page of the settlement ledger. */
-  driverEarningsLedger(): Promise<readonly DriverSettlementLine[]> {
-    return earnings.driverEarningsLedger(this.http);
+  async driverEarningsLedger(): Promise<readonly DriverSettlementLine[]> {
+    return (await earningsOps()).driverEarningsLedger(this.http);
   }
 
   // ---- support ----
 
   /** The order's support tickets; a given `message`, even an empty one, is sent first as a new ticket. */
-  support(orderId: string, message: string | null): Promise<readonly SupportTicketVm[]> {
-    return support.support(this.http, orderId, message);
+  async support(orderId: string, message: string | null): Promise<readonly SupportTicketVm[]> {
+    return (await supportOps()).support(this.http, orderId, message);
   }
 }

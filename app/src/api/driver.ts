@@ -1,10 +1,10 @@
 // The driver's own standing: his availability, his position reports and his profile with its trucks.
 
 import { DriverProfile, type GeoPoint } from "./models";
+import { MAX_REPORTED_ACCURACY_M } from "./operationConstants";
 import type { Transport } from "./wire";
 
-/** The largest accuracy radius worth reporting; a larger or invalid one is left out of the report. */
-export const MAX_REPORTED_ACCURACY_M = 5000;
+export { MAX_REPORTED_ACCURACY_M };
 
 export async function setDriverAvailability(http: Transport, available: boolean): Promise<void> {
   await http.authedVoid("POST", "/driver/availability", { availability: available ? "AVAILABLE" : "OFFLINE" });

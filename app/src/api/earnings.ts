@@ -2,9 +2,10 @@
 
 import { list, readObjects } from "./json";
 import { DriverEarningsSummary, DriverSettlementLine } from "./models";
+import { LEDGER_PAGE_SIZE } from "./operationConstants";
 import type { Transport } from "./wire";
 
-export const LEDGER_PAGE_SIZE = 20;
+export { LEDGER_PAGE_SIZE };
 
 export async function driverEarningsSummary(http: Transport): Promise<DriverEarningsSummary> {
   return DriverEarningsSummary.fromJson(await http.authedObject("GET", "/driver/earnings/summary"));

@@ -3,7 +3,10 @@
 
 import { list, optList, optTextList, readObjects, requireObject } from "./json";
 import { NearbyOrderVm, OfferVm, OrderVm } from "./models";
+import { DRIVER_CANCEL_REASON } from "./operationConstants";
 import { APP_ROLE, isSuccess, pathSegment, type ImageBytes, type Transport } from "./wire";
+
+export { DRIVER_CANCEL_REASON };
 
 /** The driver's current order, the offers on it and the statuses he may move it to now. */
 export interface ActiveOrder {
@@ -11,8 +14,6 @@ export interface ActiveOrder {
   readonly offers: readonly OfferVm[];
   readonly allowedTransitions: readonly string[];
 }
-
-export const DRIVER_CANCEL_REASON = "إلغاء من السائق";
 
 const NO_ACTIVE_ORDER: ActiveOrder = Object.freeze({
   order: null,

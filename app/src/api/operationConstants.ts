@@ -1,0 +1,11 @@
+// Fixed values of the operations that callers have always taken from the client. Kept apart from the
+// operation modules so that the client names them without loading those modules at start-up.
+
+/** The largest accuracy radius worth reporting; a larger or invalid one is left out of the report. */
+export const MAX_REPORTED_ACCURACY_M = 5000;
+
+/** The settlements the earnings tab reads: the first page only. */
+export const LEDGER_PAGE_SIZE = 20;
+
+/** The reason the driver's own cancellation is sent with. */
+export const DRIVER_CANCEL_REASON = "إلغاء من السائق";
