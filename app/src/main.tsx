@@ -18,9 +18,10 @@ import { createPlatformFetch } from "./platform/http";
 import { createSecureKeyValueStore } from "./platform/secureStore";
 
 // The home, with the device facilities it uses and the client's operations its first poll calls, is fetched
-// apart, so the sign-in screen of a first start does not wait for it; the gate asks for it as soon as it knows
-// of a session. (A photo Android hands back after ending the app during a capture is kept by the platform
-// until the camera's listener, made with the home, takes it.)
+// apart, so the sign-in screen of a first start does not wait for it. Asking for it earlier, while the user
+// record is read, did not pay on loopback: the fetch then competes with the splash for the main thread. (A
+// photo Android hands back after ending the app during a capture is kept by the platform until the camera's
+// listener, made with the home, takes it.)
 type HomeModules = [typeof import("./home/DriverHome"), typeof import("./home/homeServices"), void];
 let homeModules: Promise<HomeModules> | null = null;
 function loadHome(): Promise<HomeModules> {
@@ -63,7 +64,7 @@ function main(): void {
   const boot = startRoot(api);
   root.render(
     <StrictMode>
-      <NuvraApp api={api} title={APP_CONFIG.title} homeBuilder={homeBuilder} boot={boot} preloadHome={() => void loadHome()} />
+      <NuvraApp api={api} title={APP_CONFIG.title} homeBuilder={homeBuilder} boot={boot} />
     </StrictMode>,
   );
 }

@@ -291,7 +291,7 @@ const supportOps = () => area(() => import("./support"));
 
 /**
  * Fetches the operation areas the home calls at once, so that its first poll does not wait for them: called
- * as soon as the app knows a driver is signed in. Never fails; a failed fetch is retried by the operation.
+ * together with the fetch of the home's own code. Never fails; a failed fetch is retried by the operation.
  */
 export async function preloadOperations(): Promise<void> {
   await Promise.allSettled([driverOps(), ordersOps(), earningsOps()]);

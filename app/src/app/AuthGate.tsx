@@ -33,11 +33,6 @@ export interface AuthGateProps {
   localeController: LocaleController;
   /** The device's first answer, taken by the gate; see `RootBoot.takeStoredSession`. */
   takeStoredSession?: () => boolean | null;
-  /**
-   * Starts fetching the home's code, called once a session is known to be there (stored at start, or the code
-   * just verified), so that it arrives while the user record is still being read. May be called more than once.
-   */
-  preloadHome?: () => void;
 }
 
 const OFFLINE_TEXTS = {
@@ -45,15 +40,11 @@ const OFFLINE_TEXTS = {
   en: { heading: "Cannot reach the server", explanation: "Check your connection and try again.", retry: "Retry" },
 } as const;
 
-export function AuthGate({ api, title, homeBuilder, localeController, takeStoredSession, preloadHome }: AuthGateProps) {
+export function AuthGate({ api, title, homeBuilder, localeController, takeStoredSession }: AuthGateProps) {
   // The restore starts on each gate once it is on the page, and only on a live one. A device that has
   // already said it holds no session needs none: the sign-in is the first screen, with no splash drawn before.
   const [gate, { stage, user }] = useOwned(
-    () => {
-      const stored = takeStoredSession?.() ?? null;
-      if (stored === true) preloadHome?.();
-      return new SessionGate(api, localeController, stored === false ? "signedOut" : "loading");
-    },
+    () => new SessionGate(api, localeController, takeStoredSession?.() === false ? "signedOut" : "loading"),
     (owned) => {
       if (owned.getSnapshot().stage === "loading") void owned.bootstrap();
     },
@@ -69,17 +60,7 @@ export function AuthGate({ api, title, homeBuilder, localeController, takeStored
     case "loading":
       return <AppBootSplash title={title} showSpinner variant="driver" />;
     case "signedOut":
-      return (
-        <LoginScreen
-          api={api}
-          title={title}
-          onSignedIn={() => {
-            preloadHome?.();
-            return gate.bootstrap();
-          }}
-          navigator={navigator}
-        />
-      );
+      return <LoginScreen api={api} title={title} onSignedIn={gate.bootstrap} navigator={navigator} />;
     case "signedIn":
       // The stage is only ever signedIn together with a user record.
       return user ? homeBuilder({ api, me: user, onSignOut: gate.signOut }) : null;

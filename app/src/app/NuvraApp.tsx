@@ -22,11 +22,9 @@ export interface NuvraAppProps {
   navigator?: AppNavigator;
   /** The root's start, begun by `startRoot` before the first render; the root begins its own when none is given. */
   boot?: RootBoot;
-  /** See `AuthGateProps.preloadHome`. */
-  preloadHome?: () => void;
 }
 
-export function NuvraApp({ api, title, homeBuilder, navigator: given, boot: givenBoot, preloadHome }: NuvraAppProps) {
+export function NuvraApp({ api, title, homeBuilder, navigator: given, boot: givenBoot }: NuvraAppProps) {
   // Made once: the navigator binds the browser's history and the back button, and the boot reads the saved
   // language; neither may be repeated by StrictMode's double render.
   const boot = useOnce(() => givenBoot ?? startRoot(api));
@@ -71,14 +69,7 @@ export function NuvraApp({ api, title, homeBuilder, navigator: given, boot: give
   return (
     <LocaleScope value={localeController}>
       <NavigatorHost navigator={navigator}>
-        <AuthGate
-          api={api}
-          title={title}
-          homeBuilder={homeBuilder}
-          localeController={localeController}
-          takeStoredSession={boot.takeStoredSession}
-          preloadHome={preloadHome}
-        />
+        <AuthGate api={api} title={title} homeBuilder={homeBuilder} localeController={localeController} takeStoredSession={boot.takeStoredSession} />
       </NavigatorHost>
       <MessageBarHost />
     </LocaleScope>
