@@ -35,6 +35,8 @@ export type { SectionHeaderProps } from "./SectionHeader";
 export { DsTextField } from "./DsTextField";
 export type { DsTextFieldProps } from "./DsTextField";
 export { DsDialog } from "./DsDialog";
+export { DsProgressBar } from "./DsProgressBar";
+export type { DsProgressBarProps } from "./DsProgressBar";
 export { PullToRefresh } from "./PullToRefresh";
 export type { PullToRefreshProps } from "./PullToRefresh";
 export type { DsDialogProps } from "./DsDialog";

@@ -6,7 +6,7 @@ import { useEffect, useId, useRef } from "react";
 import type { ApiClient } from "../api/client";
 import type { Truck } from "../api/models";
 import { useNavigator } from "../app/NavigatorHost";
-import { Brand, DsCard, DsTextField, DsTopBar, Icon, SectionHeader, StatusChip } from "../design";
+import { Brand, DsCard, DsProgressBar, DsTextField, DsTopBar, Icon, SectionHeader, StatusChip } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
 import { tripError } from "../l10n/tripL10n";
 import { useOwned } from "../lib/useOwned";
@@ -57,7 +57,7 @@ export function DriverAccount({ api, camera }: DriverAccountProps) {
     <div className="fleet-screen" lang="ar" dir="rtl">
       <div className="fleet-screen__bar">
         <DsTopBar title={DRIVER_ACCOUNT_TITLE} onBack={() => navigator.pop()} actions={refresh} />
-        {busy && <div className="fleet-progress" role="progressbar" aria-label="جارٍ التحميل" />}
+        {busy && <DsProgressBar label="جارٍ التحميل" className="fleet-progress" />}
       </div>
       <main className="fleet-screen__list" aria-busy={busy}>
         {error !== null && (

@@ -3,7 +3,7 @@
 import { mdiClockOutline, mdiMessageReplyTextOutline, mdiRefresh } from "@mdi/js";
 import { useEffect, type FormEvent } from "react";
 import type { SupportTicketVm } from "../api/models";
-import { Brand, DsTextField, DsTopBar, Icon, PrimaryCta, showMessage } from "../design";
+import { Brand, DsProgressBar, DsTextField, DsTopBar, Icon, PrimaryCta, showMessage } from "../design";
 import { legibleOn } from "../design/contrast";
 import { useLocaleController, useStrings } from "../l10n/LocaleScope";
 import { tripError } from "../l10n/tripL10n";
@@ -79,7 +79,7 @@ export function TripSupportContent({ state: { tickets, fetching, message, sendin
         <PrimaryCta label="إرسال للدعم" type="submit" busy={sending} onPress={enabled ? onSend : null} />
       </form>
       <section className="support__tickets" aria-label="طلبات الدعم" aria-busy={fetching || undefined}>
-        {fetching && <div className="support__progress" role="progressbar" aria-label="جارٍ التحميل" />}
+        {fetching && <DsProgressBar label="جارٍ التحميل" />}
         {tickets?.kind === "failed" && (
           <p className="support__error" dir="auto" role="alert" style={{ color: ERROR_INK }}>
             {tripError(strings, tickets.cause)}

@@ -103,7 +103,7 @@ describe("TripSupportContent", () => {
 
   it("before any answer shows the thin progress bar and no tickets", async () => {
     const html = await support({ fetching: true });
-    expect(html).toContain('class="support__progress" role="progressbar"');
+    expect(html).toContain('class="ds-progress" role="progressbar"');
     expect(html).not.toContain("<ol");
   });
 });

@@ -3,7 +3,7 @@
 
 import { mdiCamera, mdiCameraOutline, mdiCheckCircle, mdiClockOutline } from "@mdi/js";
 import { useEffect, useRef } from "react";
-import { Brand, DsCard, DsIconBadge, Icon, PrimaryCta, StatusChip } from "../design";
+import { Brand, DsCard, DsIconBadge, DsProgressBar, Icon, PrimaryCta, StatusChip } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
 import { tripError } from "../l10n/tripL10n";
 import { useOwned } from "../lib/useOwned";
@@ -69,7 +69,7 @@ export function LoadProofCard({ state: { stored, error, busy }, outerBusy, onCap
       </div>
       <p className="trip-proof__hint">مطلوب: صورة قبل رفع المركبة وصورة بعد تثبيتها على السطحة. الالتقاط مباشر من الكاميرا فقط.</p>
       {error !== null && <StatusChip label={error} color="#F59E0B" icon={mdiClockOutline} role="alert" />}
-      {busy && <div className="trip-proof__progress" role="progressbar" aria-label="جارٍ التحميل" />}
+      {busy && <DsProgressBar label="جارٍ التحميل" />}
       {PROOF_KINDS.map((kind) => {
         const done = stored.has(kind);
         return (
