@@ -160,8 +160,10 @@ describe("active trip", () => {
     await shot(page, "trip-handoff-ar");
     await close.click();
     await page.getByRole("dialog", { name: "تأكيد إغلاق الرحلة" }).getByRole("button", { name: "تأكيد", exact: true }).click();
-    await homeRegion(page).getByRole("switch").waitFor({ timeout: 10_000 });
-    expect(await homeRegion(page).getByRole("article", { name: /تم|مكتمل/ }).count()).toBe(0);
+    // No trip card is left (request cards nearby may show again, so look for what only the trip card has), and
+    // the availability switch takes taps again.
+    await expect.poll(() => homeRegion(page).getByRole("button", { name: "عرض مواقع الرحلة" }).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => homeRegion(page).getByRole("switch").isEnabled(), { timeout: 10_000 }).toBe(true);
     // Each move went to the backend once.
     const transitions = apiCalls.filter((c) => c === `POST /orders/${orderId}/transitions`);
     expect(transitions).toHaveLength(6);
@@ -182,7 +184,7 @@ describe("active trip", () => {
     await homeRegion(page).getByRole("button", { name: "إلغاء الرحلة" }).click();
     await page.getByRole("dialog", { name: "إلغاء الرحلة" }).getByRole("button", { name: "تأكيد", exact: true }).click();
     expect((await sent).postDataJSON()).toEqual({ reason: "إلغاء من السائق" });
-    await homeRegion(page).getByRole("switch").waitFor({ timeout: 10_000 });
+    await expect.poll(() => homeRegion(page).getByRole("switch").isEnabled(), { timeout: 10_000 }).toBe(true);
   });
 
   it("shows a refused move's text and the connection text, and never moves twice", async () => {
