@@ -688,6 +688,26 @@ function leaving(w: WatchedPage, { method, path }: { method: Method; path: strin
   return w.page.waitForRequest((r) => r.method() === method && new URL(r.url()).pathname === full, { timeout: 10_000 });
 }
 
+/**
+ * Waits for the action's failure text. When it does not come, the error says what the page showed instead and
+ * how the route's requests ended, so that a rare miss on a loaded machine can be read from the log alone.
+ */
+async function shownFailure(j: Journey, w: WatchedPage, route: { method: Method; path: string }, expected: string, timeoutMs: number) {
+  try {
+    await j.failure().filter({ hasText: expected }).waitFor({ timeout: timeoutMs });
+  } catch (error) {
+    const shown = await w.page
+      .getByRole("alert")
+      .allInnerTexts()
+      .catch(() => ["(page gone)"]);
+    const calls = w.calls
+      .filter((c) => c.path === route.path)
+      .slice(-6)
+      .map((c) => `${c.method} ${c.status} at ${c.at}`);
+    throw new Error(`${w.step}: no "${expected}" within ${timeoutMs} ms; alerts on the page: ${JSON.stringify(shown)}; ` + `last calls of the route: ${calls.join(", ")}; now ${Date.now()}`, { cause: error });
+  }
+}
+
 async function underFault(j: Journey, w: WatchedPage, fault: Fault): Promise<void> {
   w.step = `${j.name}: ${fault.name}`;
   await j.prepare();
@@ -702,9 +722,10 @@ async function underFault(j: Journey, w: WatchedPage, fault: Fault): Promise<voi
   await j.fire();
   await request;
   const takenAsDone = j.swallowsFailures || (fault.malformed && !j.readsAnswer);
-  const waitMs = fault.late ? CLIENT_TIMEOUT_MS + 5_000 : 5_000;
+  // Eight pages meet their faults side by side in one browser: an answer may take a few seconds to show.
+  const waitMs = fault.late ? CLIENT_TIMEOUT_MS + 5_000 : 10_000;
   if (takenAsDone) await j.accepted(waitMs);
-  else await j.failure().filter({ hasText: text(fault.text, j.lang) }).waitFor({ timeout: waitMs });
+  else await shownFailure(j, w, route, text(fault.text, j.lang), waitMs);
   // Counted as the outcome shows: a later poll of the home's own clock is another request, not a resend.
   expect(sent(w, route.method, route.path), `${w.step}: sent once, never again by itself`).toBe(sentBefore + 1);
   if (fault.untilLifted) await spendDrops(j.token(), route.method, route.path);

@@ -260,6 +260,34 @@ describe("send", () => {
     ctl.dispose();
   });
 
+  it.each([
+    ["an empty conversation, polled whole", [[], [], []]],
+    ["a held conversation, a poll bringing the customer's reply", [[m("1", "2025-03-01T09:00:01Z")], [m("2", "2025-03-01T09:00:02Z")], []]],
+    ["a held conversation, a failing poll", [[m("1", "2025-03-01T09:00:01Z")], offline(), []]],
+  ])("keeps a failed send's chip through the polls: %s", async (_name, answers) => {
+    const { api, make } = setup();
+    for (const answer of answers) {
+      if (answer instanceof ApiException) api.failOnce("listChat", answer);
+      else api.answerOnce("listChat", answer);
+    }
+    api.answer("listChat", []);
+    const ctl = make();
+    await vi.advanceTimersByTimeAsync(0);
+    api.failOnce("sendChat", new ApiException(503, "FAULT_INJECTED", "x"));
+    ctl.setText("أنا في الطريق");
+    await ctl.send();
+    expect(ctl.getSnapshot().error).toBe("api:FAULT_INJECTED");
+
+    await vi.advanceTimersByTimeAsync(CHAT_POLL_MS * 3);
+    expect(api.callsOf("listChat").length).toBeGreaterThanOrEqual(4);
+    expect(ctl.getSnapshot()).toMatchObject({ error: "api:FAULT_INJECTED", text: "أنا في الطريق" });
+
+    // Emptying the field gives the message up, and its chip with it.
+    ctl.setText("");
+    expect(ctl.getSnapshot().error).toBeNull();
+    ctl.dispose();
+  });
+
   it("keeps the text in the field when the send fails, ready for another try", async () => {
     const { api, ctl } = await opened();
     api.failOnce("sendChat", new ApiException(403, "CHAT_PHONE_FORBIDDEN", "x"));

@@ -63,6 +63,9 @@ export class ChatController extends Observable<ChatState> {
   private _started = false;
   private _firstLoadStarted = false;
   private _gone = false;
+  // The chip on show tells of the driver's own message, which is still in the field: only his next send (or
+  // emptying the field) takes it away, never a poll, which says nothing about that message.
+  private _sendFailed = false;
 
   constructor(options: ChatControllerOptions) {
     const available = options.available ?? true;
@@ -93,7 +96,13 @@ export class ChatController extends Observable<ChatState> {
       const end = /[\uD800-\uDBFF]/.test(text[CHAT_BODY_MAX - 1]) ? CHAT_BODY_MAX - 1 : CHAT_BODY_MAX;
       text = text.slice(0, end);
     }
-    if (text !== this.getSnapshot().text) this._set({ text });
+    if (text === this.getSnapshot().text) return;
+    if (this._sendFailed && text.trim() === "") {
+      this._sendFailed = false;
+      this._set({ text, error: null });
+    } else {
+      this._set({ text });
+    }
   }
 
   /**
@@ -115,7 +124,7 @@ export class ChatController extends Observable<ChatState> {
       this._apply(since, fetched);
     } catch (error) {
       if (this._gone) return;
-      this._set({ error: this._describeError(error), loading: false });
+      this._set({ error: this._sendFailed ? this.getSnapshot().error : this._describeError(error), loading: false });
     } finally {
       this._syncing = false;
     }
@@ -127,6 +136,7 @@ export class ChatController extends Observable<ChatState> {
     const body = state.text.trim();
     if (body === "" || state.sending || !this._available || this._gone) return;
     if (chatBodyContainsPhone(body)) {
+      this._sendFailed = true;
       this._set({ error: PHONE_REFUSED_TEXT });
       return;
     }
@@ -138,10 +148,12 @@ export class ChatController extends Observable<ChatState> {
     } catch (error) {
       if (this._gone) return;
       // The text stays in the field for another try.
+      this._sendFailed = true;
       this._set({ error: this._describeError(error), sending: false });
       return;
     }
     if (this._gone) return;
+    this._sendFailed = false;
     const now = this.getSnapshot();
     this._set({
       messages: uniqueSorted([...now.messages, stored]),
@@ -177,14 +189,15 @@ export class ChatController extends Observable<ChatState> {
       // Nothing was held when this fetch left, so it replaces the conversation. Only a send that finished
       // meanwhile can have added a message, and it must not vanish: it is merged, the fetched copy winning.
       messages = uniqueSorted([...state.messages, ...fetched]);
-      if (messages.length === 0 && state.messages.length === 0 && state.error === null && !state.loading) return;
+      const chipStays = state.error === null || this._sendFailed;
+      if (messages.length === 0 && state.messages.length === 0 && chipStays && !state.loading) return;
     } else {
       const merged = mergePolled(state.messages, fetched);
       // Nothing new: no redraw, no scrolling, and an error on show stays.
       if (merged === null) return;
       messages = merged;
     }
-    this._set({ messages, error: null, loading: false, scrollRequest: state.scrollRequest + 1 });
+    this._set({ messages, error: this._sendFailed ? state.error : null, loading: false, scrollRequest: state.scrollRequest + 1 });
   }
 
   private _foregroundChanged(foreground: boolean): void {
