@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, newIdempotencyKey } from "./client";
 import { ApiException, WireFormatError } from "./errors";
+import { RESEND_WINDOW_MS } from "./unansweredActions";
 import {
   ACCESS_KEY,
   FakeTransport,
@@ -484,6 +485,62 @@ describe("idempotency keys", () => {
     expect(first).toMatch(UUID);
     expect(retry).toBe(first);
     expect(transport.to("/auth/refresh")).toHaveLength(1);
+  });
+
+  describe("an action resent after an attempt without an answer", () => {
+    const message = { id: "m1", body: "وصلت", senderRole: "DRIVER", createdAt: "2025-03-01T09:00:00.000Z" };
+    const cutOff: Handler = () => Promise.reject(new TypeError("Failed to fetch"));
+    // Never answers; gives up when the client aborts at its time limit.
+    const silent: Handler = (r) =>
+      new Promise((_, reject) => r.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))));
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ["a dropped connection", cutOff],
+      ["no answer within the time limit", silent],
+    ])("takes the first attempt's key after %s, and a fresh one once answered", async (_name, unanswered) => {
+      let answer = unanswered;
+      const { api, transport } = setup({ pair: OLD, timeoutMs: 50, handler: (r) => answer(r) });
+      await apiFailure(api.sendChat("o1", "وصلت"));
+      answer = () => json(201, { message });
+      await api.sendChat("o1", "وصلت");
+      await api.sendChat("o1", "وصلت");
+      const [first, resend, next] = transport.to("/orders/o1/chat").map(keyOf);
+      expect(first).toMatch(UUID);
+      expect(resend).toBe(first);
+      expect(next).not.toBe(first);
+    });
+
+    it("keeps it for that action only, and not for an attempt the backend answered", async () => {
+      let answer: Handler = cutOff;
+      const { api, transport } = setup({ pair: OLD, handler: (r) => answer(r) });
+      await apiFailure(api.sendChat("o1", "وصلت"));
+      answer = () => json(503, { code: "UNAVAILABLE", message: "down" });
+      await apiFailure(api.sendChat("o1", "وصلت عند البوابة"));
+      await apiFailure(api.sendChat("o2", "وصلت"));
+      await apiFailure(api.sendChat("o1", "وصلت"));
+      await apiFailure(api.sendChat("o1", "وصلت"));
+      const keys = transport.requests.map(keyOf);
+      expect(new Set(keys.slice(0, 3)).size).toBe(3);
+      // The text first cut off goes again under its key; the 503 answered it, so the one after is new.
+      expect(keys[3]).toBe(keys[0]);
+      expect(keys[4]).not.toBe(keys[0]);
+    });
+
+    it("forgets it after the resend window", async () => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      let answer: Handler = cutOff;
+      const { api, transport } = setup({ pair: OLD, handler: (r) => answer(r) });
+      await apiFailure(api.sendChat("o1", "وصلت"));
+      vi.setSystemTime(Date.now() + RESEND_WINDOW_MS + 1);
+      answer = () => json(201, { message });
+      await api.sendChat("o1", "وصلت");
+      const [first, later] = transport.to("/orders/o1/chat").map(keyOf);
+      expect(later).not.toBe(first);
+    });
   });
 
   it("is not sent on reads, on the language change or on the session requests", async () => {

@@ -5,6 +5,7 @@
 // others, with their records, are loaded on first use (see `preloadOperations`).
 
 import { ApiException, WireFormatError } from "./errors";
+import { UnansweredActions } from "./unansweredActions";
 import { isJsonObject, optInt, optText, requireObject, type JsonObject } from "./json";
 import type {
   ChatContactVm,
@@ -98,6 +99,7 @@ function decodeObject(body: Uint8Array<ArrayBuffer>): JsonObject {
  */
 class ApiTransport implements Transport {
   private refreshing: Promise<boolean> | null = null;
+  private readonly unanswered = new UnansweredActions();
 
   constructor(
     private readonly baseUrl: string,
@@ -186,14 +188,20 @@ class ApiTransport implements Transport {
    * the same maker and so sends the same key, and the backend carries the action out once.
    */
   authedJson(method: string, path: string, body?: JsonObject): AuthedRequestMaker {
-    const key = method === "POST" ? newIdempotencyKey() : null;
-    return (headers, signal) =>
-      this.exchange(path, {
-        method,
-        headers: key === null ? headers : { ...headers, [IDEMPOTENCY_KEY_HEADER]: key },
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal,
-      });
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    if (method !== "POST") return (headers, signal) => this.exchange(path, { method, headers, body: text, signal });
+    // The same action sent again after an attempt that got no answer takes that attempt's key.
+    const request = `${path}\n${text ?? ""}`;
+    const key = this.unanswered.take(request) ?? newIdempotencyKey();
+    return async (headers, signal) => {
+      try {
+        return await this.exchange(path, { method, headers: { ...headers, [IDEMPOTENCY_KEY_HEADER]: key }, body: text, signal });
+      } catch (error) {
+        // Aborted at the time limit or cut off: whether the backend acted is unknown.
+        this.unanswered.keep(request, key);
+        throw error;
+      }
+    };
   }
 
   async authedObject(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
