@@ -72,6 +72,8 @@ interface Journey {
   readonly refreshesOn401: boolean;
   /** The page swallows the action's failures by design (the language change) and confirms anyway. */
   readonly swallowsFailures?: boolean;
+  /** What the driver typed stays after a failure and goes again as it is: the case of an answer lost on the way back. */
+  readonly resendsTyped?: boolean;
   /** The faulted request of the current try. */
   route(): { method: Method; path: string };
   /** The driver signs in again after the refused refresh; as another driver where the backend's limits ask. */
@@ -381,6 +383,7 @@ class ProofUpload extends TripJourney {
 /** A message to the customer from the trip's chat screen. */
 class ChatSend extends TripJourney {
   readonly name = "chat send";
+  readonly resendsTyped = true;
   private typed = "";
   private tries = 0;
   route() {
@@ -614,6 +617,7 @@ class LanguageChange extends BaseJourney {
 /** A message to support about a past trip. */
 class SupportSend extends BaseJourney {
   readonly name = "support message";
+  readonly resendsTyped = true;
   private typed = "";
   private tries = 0;
   constructor(
@@ -812,12 +816,41 @@ async function refusedRefresh(j: Journey, w: WatchedPage): Promise<void> {
   if (j.stored) expect(await j.stored(), `${w.step}: stored once after signing in`).toBe(base + 1);
 }
 
+/**
+ * The backend carries the action out and the line goes before its answer is back: the app can only say that it
+ * could not reach the server, and keeps the text. Sent again as it is, the action goes under the first one's
+ * Idempotency-Key and is answered from it: one result, not two.
+ */
+async function lostAnswer(j: Journey, w: WatchedPage): Promise<void> {
+  w.step = `${j.name}: answer lost after the action was carried out`;
+  await j.prepare();
+  const before = await j.stored!();
+  const route = j.route();
+  await j.arm();
+  // Chromium sends a POST again by itself when a kept-alive connection closes unanswered: each copy loses its answer too.
+  await stack.dev.fault({ ...route, times: 20, loseAnswer: true });
+  const request = leaving(w, route);
+  await j.fire();
+  await request;
+  await shownFailure(j, w, route, text("network", j.lang), 10_000);
+  await spendDrops(j.token(), route.method, route.path);
+  await settled(w.page);
+  await j.ready();
+  expect(await j.stored!(), `${w.step}: carried out once`).toBe(before + 1);
+  await j.retry();
+  await j.done();
+  await settled(w.page);
+  expect(await j.stored!(), `${w.step}: stored once`).toBe(before + 1);
+}
+
 async function runJourney(opening: Promise<Opened>): Promise<void> {
   const { journey, watched } = await opening;
   try {
     for (const fault of FAULTS) await underFault(journey, watched, fault);
     await expiredToken(journey, watched);
     await refusedRefresh(journey, watched);
+    // Last, where the support journey writes as its second driver, whose allowance has room.
+    if (journey.resendsTyped) await lostAnswer(journey, watched);
     expect(watched.problems).toEqual([]);
   } finally {
     await watched.close();

@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config";
 import type { AppContext, OtpSender } from "./context";
 import { openDatabase } from "./db";
-import { FaultList, installFaultInjection } from "./dev/faultRules";
+import { FaultList, installAnswerLoss, installFaultInjection } from "./dev/faultRules";
 import { installAuth } from "./auth/guard";
 import { clientError, frameworkError, installErrorHandling } from "./http/errorHandler";
 import { loggerOptions } from "./http/logging";
@@ -119,6 +119,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   });
   installAuth(app, ctx);
   installIdempotency(app, ctx);
+  if (config.devMode) installAnswerLoss(app);
 
   await app.register(
     async (api) => {

@@ -42,6 +42,25 @@ describe("fault injection", () => {
     await expect(fetch(`${b.baseUrl}/me`)).rejects.toThrow();
   });
 
+  it("carries a request out and loses its answer; the resend with its key gets the kept answer", async () => {
+    const { accessToken } = await b.dev.signIn("0551230001");
+    const register = () =>
+      fetch(`${b.baseUrl}/driver/trucks`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${accessToken}`, "content-type": "application/json", "idempotency-key": "lost-1" },
+        body: JSON.stringify({ plate: "ا ب ج 1234", truckType: "FLATBED", capacityKg: 3500 }),
+      });
+    const trucks = async () =>
+      ((await (await fetch(`${b.baseUrl}/driver/trucks`, { headers: { authorization: `Bearer ${accessToken}` } })).json()) as { items: unknown[] }).items;
+    await b.dev.fault({ method: "POST", path: "/driver/trucks", loseAnswer: true, times: 1 });
+    await expect(register()).rejects.toThrow();
+    expect(await trucks()).toHaveLength(1);
+    const resent = await register();
+    expect(resent.status).toBe(201);
+    expect(resent.headers.get("idempotent-replayed")).toBe("true");
+    expect(await trucks()).toHaveLength(1);
+  });
+
   it("delays and then serves the request normally", async () => {
     await b.dev.fault({ path: "/auth/otp/request", latencyMs: 300 });
     const started = Date.now();

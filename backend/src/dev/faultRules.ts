@@ -1,5 +1,6 @@
 // Fault injection for tests and demos: a request matching a rule is delayed, answered with a chosen
-// status (with or without the error envelope), answered with a broken JSON body, or has its connection dropped.
+// status (with or without the error envelope), answered with a broken JSON body, has its connection dropped, or
+// is carried out and its answer lost on the way back.
 // The rules and the hook only; the dev routes that edit them are in `faults.ts`, because the app context holds
 // a FaultList and the routes need the context.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -15,6 +16,11 @@ export interface FaultRule {
   envelope?: boolean;
   malformed?: boolean;
   drop?: boolean;
+  /**
+   * The request is carried out as usual (and its answer kept for a resend under its Idempotency-Key), then the
+   * connection is cut instead of answering: the client cannot tell whether anything happened.
+   */
+  loseAnswer?: boolean;
   /** How many requests the rule applies to; unlimited when absent. */
   times?: number;
 }
@@ -80,10 +86,29 @@ async function applyFault(rule: FaultRule, request: FastifyRequest, reply: Fasti
   }
 }
 
+const answersToLose = new WeakSet<FastifyRequest>();
+
 export function installFaultInjection(app: FastifyInstance, faults: FaultList): void {
   app.addHook("onRequest", async (request, reply) => {
     if (faults.size === 0) return;
     const rule = faults.take(request.method, request.url);
-    if (rule) return applyFault(rule, request, reply);
+    if (!rule) return;
+    if (rule.loseAnswer) {
+      if (rule.latencyMs) await sleep(rule.latencyMs);
+      answersToLose.add(request);
+      return;
+    }
+    return applyFault(rule, request, reply);
+  });
+}
+
+/**
+ * The cut of `loseAnswer`, as the last step before an answer leaves: installed after every other answer hook
+ * (the Idempotency-Key's store above all), so the action and its kept answer are complete when the line goes.
+ */
+export function installAnswerLoss(app: FastifyInstance): void {
+  app.addHook("onSend", async (request, _reply, payload) => {
+    if (answersToLose.has(request)) request.raw.socket?.destroy();
+    return payload;
   });
 }

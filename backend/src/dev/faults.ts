@@ -14,6 +14,7 @@ const faultSchema = {
     envelope: { type: "boolean" },
     malformed: { type: "boolean" },
     drop: { type: "boolean" },
+    loseAnswer: { type: "boolean" },
     times: { type: "integer", minimum: 1 },
   },
 } as const;
