@@ -44,7 +44,12 @@ export function HomeTabContent({ state, gpsOk, actions, tripBlock }: HomeTabCont
   const offering = canOffer(profile);
   return (
     <>
-      {error !== null && <StatusChip label={error} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />}
+      {error !== null && (
+        // Pinned to the top of the list, so that a failed tap far down the page (a trip move, an offer) is seen.
+        <div className="home-error">
+          <StatusChip label={error} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />
+        </div>
+      )}
       {profile === null && error === null && <DsHomeSkeleton />}
       {profile !== null && offering && (
         <>
