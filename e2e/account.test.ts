@@ -3,17 +3,15 @@
 // with support.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
 import { driverCall, finishTrip, openAsDriver, seedDriver, type DriverPage, type SeededDriver } from "./support/driver.ts";
 import { makeImageFixtures, type Fixtures } from "./support/images.ts";
 import { Stack } from "./support/stack.ts";
+import { shot } from "./support/shots.ts";
 
-const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
-mkdirSync(artifacts, { recursive: true });
 
 const stack = new Stack();
 let browser: Browser;
@@ -53,7 +51,6 @@ async function namedDriver(name = "فهد العتيبي"): Promise<SeededDriver
   return driver;
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 const tab = (page: Page, name: RegExp) => page.getByRole("navigation").getByRole("button", { name });
 const region = (page: Page, name: string) => page.getByRole("region", { name });
 const count = (calls: readonly string[], pattern: RegExp) => calls.filter((c) => pattern.test(c)).length;

@@ -2,15 +2,11 @@
 // the location texts, the backend going away and coming back, the background, and the tabs.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { mkdirSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
 import { createRequest, driverCall, openAsDriver, RIYADH, seedDriver, setPageVisible, type DriverPage } from "./support/driver.ts";
 import { Stack } from "./support/stack.ts";
+import { shot } from "./support/shots.ts";
 
-const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
-mkdirSync(artifacts, { recursive: true });
 
 const stack = new Stack();
 let browser: Browser;
@@ -38,7 +34,6 @@ async function home(...args: Parameters<typeof openAsDriver>): Promise<DriverPag
   return driver;
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 const availability = (page: Page) => page.getByRole("switch", { name: /أنت (غير )?متاح/ });
 const offerButtons = (page: Page) => page.getByRole("main").getByRole("button", { name: "تقديم عرض" });
 const tab = (page: Page, name: RegExp) => page.getByRole("navigation").getByRole("button", { name });

@@ -1,14 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { mkdirSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { launchBrowser, phoneContext, seriousAxeViolations, type Lang } from "./support/browser.ts";
 import { homeNav, signOutFromHome } from "./support/driver.ts";
 import { API_BASE, APP_URL, Stack } from "./support/stack.ts";
+import { shot } from "./support/shots.ts";
 
-const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
-mkdirSync(artifacts, { recursive: true });
 
 const stack = new Stack();
 let browser: Browser;
@@ -46,9 +42,6 @@ async function openApp(
   return { page, apiCalls };
 }
 
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
 
 async function expectNoSeriousAxe(page: Page) {
   expect(await seriousAxeViolations(page)).toEqual([]);

@@ -3,17 +3,15 @@
 // delivery and the handoff; and the moves that go wrong.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
 import { createRequest, driverCall, openAsDriver, RIYADH, seedDriver, type DriverPage, type SeededDriver } from "./support/driver.ts";
 import { makeImageFixtures, type Fixtures } from "./support/images.ts";
 import { Stack } from "./support/stack.ts";
+import { shot } from "./support/shots.ts";
 
-const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
-mkdirSync(artifacts, { recursive: true });
 const scratch = mkdtempSync(path.join(tmpdir(), "nuvra-trip-"));
 
 const stack = new Stack();
@@ -38,7 +36,6 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((d) => d.context.close()));
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(artifacts, `${name}.png`), fullPage: false });
 const homeRegion = (page: Page) => page.getByRole("region", { name: "الرئيسية" });
 const tripCard = (page: Page, status: string) => homeRegion(page).getByRole("article", { name: status });
 const currentJourneyStep = (page: Page) => homeRegion(page).locator('[aria-current="step"]').first();
@@ -193,6 +190,9 @@ describe("active trip", () => {
     await stack.dev.fault({ method: "POST", path: `/orders/${orderId}/transitions`, status: 409, times: 1 });
     await move(page, "الانطلاق إلى العميل");
     await homeRegion(page).getByRole("alert").waitFor();
+    // The move button sits far down the page, the chip at the top of the list: pinned, it is in view all the same.
+    const chip = await homeRegion(page).getByRole("alert").boundingBox();
+    expect(chip !== null && chip.y >= 0 && chip.y + chip.height <= page.viewportSize()!.height).toBe(true);
     await shot(page, "trip-move-refused-ar");
     await tripCard(page, "تم الإسناد").waitFor();
 
