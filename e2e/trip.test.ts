@@ -154,6 +154,8 @@ describe("active trip", () => {
     await stack.dev.request("POST", `/orders/${orderId}/advance`, {});
     const close = homeRegion(page).getByRole("button", { name: "إغلاق الرحلة (طرف السائق)" });
     await close.waitFor({ timeout: 10_000 });
+    // The handoff card sits below the custody guide: the picture shows it with its close button.
+    await close.scrollIntoViewIfNeeded();
     await shot(page, "trip-handoff-ar");
     await close.click();
     await page.getByRole("dialog", { name: "تأكيد إغلاق الرحلة" }).getByRole("button", { name: "تأكيد", exact: true }).click();
