@@ -189,8 +189,9 @@ export class ChatController extends Observable<ChatState> {
       // Nothing was held when this fetch left, so it replaces the conversation. Only a send that finished
       // meanwhile can have added a message, and it must not vanish: it is merged, the fetched copy winning.
       messages = uniqueSorted([...state.messages, ...fetched]);
-      const chipStays = state.error === null || this._sendFailed;
-      if (messages.length === 0 && state.messages.length === 0 && chipStays && !state.loading) return;
+      // An empty answer to an empty screen changes nothing, unless it clears a fetch's own error chip.
+      const chipUnchanged = state.error === null || this._sendFailed;
+      if (messages.length === 0 && state.messages.length === 0 && chipUnchanged && !state.loading) return;
     } else {
       const merged = mergePolled(state.messages, fetched);
       // Nothing new: no redraw, no scrolling, and an error on show stays.
