@@ -16,7 +16,7 @@ import { installRateLimits } from "./http/rateLimit";
 import { UploadSlots } from "./http/uploads";
 import { installValidation } from "./http/validation";
 import { migrations } from "./migrations";
-import { devRouteModules, routeModules } from "./routes";
+import { registerRoutes } from "./routes";
 
 export interface ServerOptions {
   /** Clock in milliseconds; tests move time with it. */
@@ -121,20 +121,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   installIdempotency(app, ctx);
   if (config.devMode) installAnswerLoss(app);
 
-  await app.register(
-    async (api) => {
-      for (const mod of routeModules) await api.register(async (scope) => mod(scope, ctx));
-      if (config.devMode) {
-        await api.register(
-          async (dev) => {
-            for (const mod of devRouteModules) await dev.register(async (scope) => mod(scope, ctx));
-          },
-          { prefix: "/dev" },
-        );
-      }
-    },
-    { prefix: "/api/v1" },
-  );
+  await registerRoutes(app, ctx);
 
   app.decorate("ctx", ctx);
   // Returning the instance from an async function awaits it, i.e. the app comes back ready.

@@ -1,6 +1,7 @@
 // The driver's side of orders: nearby requests, offers, the active trip, its moves and loading photos.
 import type { RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
+import { MAX_BPS } from "../earnings/commission";
 import { ApiError } from "../http/errors";
 import { readUpload } from "../http/uploads";
 import { orderSettings } from "./settings";
@@ -44,6 +45,8 @@ const cancelSchema = {
 type IdParams = { Params: { id: string } };
 
 export const orderRoutes: RouteModule = (app, ctx) => {
+  // A rate above 100 % could never settle a trip; refuse to start rather than fail every closing.
+  if (ctx.config.commissionBps > MAX_BPS) throw new Error(`Setting COMMISSION_BPS must be at most ${MAX_BPS}`);
   const orders = createOrderStore(ctx);
   const speed = () => orderSettings(ctx.config).trackingSpeedKmh;
   const view = (id: string) => orderJson(orders.detail(id), speed());
