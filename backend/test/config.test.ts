@@ -4,7 +4,7 @@ import { loadConfig, mergeConfig } from "../src/config";
 describe("loadConfig", () => {
   it("has safe defaults: dev mode and simulator off, the fixed port, the usual origins", () => {
     const c = loadConfig({});
-    expect(c).toMatchObject({ port: 8787, host: "127.0.0.1", devMode: false, sim: { enabled: false } });
+    expect(c).toMatchObject({ port: 8787, host: "127.0.0.1", devMode: false, sim: { enabled: false, approveWithoutDocuments: false } });
     expect(c.corsOrigins).toEqual(["http://127.0.0.1:5173", "http://localhost:5173", "http://127.0.0.1:4173", "http://localhost:4173"]);
     expect(c.dbPath).toMatch(/backend[/\\]data[/\\]nuvra\.sqlite$/);
   });
@@ -17,8 +17,15 @@ describe("loadConfig", () => {
       OTP_RESEND_SECONDS: "0",
       RATE_OTP_REQUEST_MAX: "5",
       DB_PATH: ":memory:",
+      SIM_APPROVE_WITHOUT_DOCUMENTS: "1",
     });
-    expect(c).toMatchObject({ port: 9000, devMode: true, dbPath: ":memory:", otp: { resendIntervalSeconds: 0 } });
+    expect(c).toMatchObject({
+      port: 9000,
+      devMode: true,
+      dbPath: ":memory:",
+      otp: { resendIntervalSeconds: 0 },
+      sim: { approveWithoutDocuments: true },
+    });
     expect(c.corsOrigins).toEqual(["https://localhost", "capacitor://localhost"]);
     expect(c.rateLimits.otpRequest).toEqual({ max: 5, windowSeconds: 600 });
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DOCUMENT_TYPES } from "../src/documents/store";
 import { distanceM } from "../src/orders/geo";
 import { SIM_DEFAULTS, type SimSettings } from "../src/sim/settings";
 import { createSimulator, type Simulator } from "../src/sim/simulator";
@@ -174,33 +175,60 @@ describe("simulator steps", () => {
 });
 
 describe("simulated back office", () => {
-  async function newcomer(wx: World) {
+  async function newcomer(wx: World, documents: readonly string[] = ["NATIONAL_ID"]) {
     const s = await signIn(wx.t.app, "0577777777");
     const truck = ok(await wx.a.post("/driver/trucks", { plate: "NEW 1", truckType: "HOOK", capacityKg: 2000 }, s));
-    ok(await wx.a.upload("/driver/documents", { type: "NATIONAL_ID" }, IMAGES.jpeg, s));
+    for (const type of documents) ok(await wx.a.upload("/driver/documents", { type }, IMAGES.jpeg, s));
     return { s, truckId: truck.id as string };
   }
   const profile = async (wx: World, s: { accessToken: string }) => ok(await wx.a.get("/driver/trucks", s as Driver));
 
-  it("approves documents, then the truck, then the driver, each after its delay", async () => {
+  it("approves documents, then the truck, then the driver once every required document is approved", async () => {
     w = await world({ documentReviewDelayMs: 10_000, truckReviewDelayMs: 20_000 });
-    const { s } = await newcomer(w);
+    const { s } = await newcomer(w, DOCUMENT_TYPES.slice(0, -1));
     w.wait(9_999);
     expect(w.sim.tick(w.now())).toMatchObject({ documentsReviewed: 0, trucksApproved: 0, driversApproved: 0 });
     w.wait(1);
-    expect(w.sim.tick(w.now())).toMatchObject({ documentsReviewed: 1, trucksApproved: 0, driversApproved: 0 });
+    expect(w.sim.tick(w.now())).toMatchObject({ documentsReviewed: 4, trucksApproved: 0, driversApproved: 0 });
     w.wait(10_000);
-    expect(w.sim.tick(w.now())).toMatchObject({ trucksApproved: 1, driversApproved: 1 });
-    const p = await profile(w, s);
-    expect(p).toMatchObject({ approvalStatus: "APPROVED", items: [{ status: "ACTIVE" }] });
+    // The truck is active, but one required document was never sent: the back office waits for it.
+    expect(w.sim.tick(w.now())).toMatchObject({ trucksApproved: 1, driversApproved: 0 });
+    w.wait(60_000);
+    expect(w.sim.tick(w.now()).driversApproved).toBe(0);
+    expect((await profile(w, s)).approvalStatus).toBe("PENDING");
+
+    ok(await w.a.upload("/driver/documents", { type: DOCUMENT_TYPES.at(-1) as string }, IMAGES.jpeg, s));
+    // Uploaded is not yet reviewed.
+    expect(w.sim.tick(w.now()).driversApproved).toBe(0);
+    w.wait(10_000);
+    expect(w.sim.tick(w.now())).toMatchObject({ documentsReviewed: 1, driversApproved: 1 });
+    expect(await profile(w, s)).toMatchObject({ approvalStatus: "APPROVED", items: [{ status: "ACTIVE" }] });
     const docs = ok(await w.a.get("/driver/documents", s as Driver)).items as Array<Record<string, unknown>>;
-    expect(docs).toMatchObject([{ type: "NATIONAL_ID", status: "APPROVED" }]);
+    expect(docs.map((d) => [d.type, d.status])).toEqual(DOCUMENT_TYPES.map((type) => [type, "APPROVED"]));
   });
 
-  it("keeps a driver pending while a document is rejected", async () => {
-    w = await world({ documentReviewDelayMs: 0, truckReviewDelayMs: 0, documentRejectRate: 1 });
-    const { s } = await newcomer(w);
-    expect(w.sim.tick(w.now())).toMatchObject({ documentsReviewed: 1, trucksApproved: 1, driversApproved: 0 });
+  it.each([
+    ["no document", [] as string[]],
+    ["one document", ["NATIONAL_ID"]],
+  ])("approves a driver with %s at the truck's pace when the demo setting asks", async (_label, documents) => {
+    w = await world({ documentReviewDelayMs: 10_000, truckReviewDelayMs: 10_000, approveWithoutDocuments: true });
+    const { s } = await newcomer(w, documents);
+    w.wait(10_000);
+    expect(w.sim.tick(w.now())).toMatchObject({ trucksApproved: 1, driversApproved: 1 });
+    expect((await profile(w, s)).approvalStatus).toBe("APPROVED");
+  });
+
+  it("leaves a driver with every document but no active truck pending", async () => {
+    w = await world({ documentReviewDelayMs: 0, truckReviewDelayMs: 60_000 });
+    const { s } = await newcomer(w, DOCUMENT_TYPES);
+    expect(w.sim.tick(w.now())).toMatchObject({ documentsReviewed: DOCUMENT_TYPES.length, trucksApproved: 0, driversApproved: 0 });
+    expect((await profile(w, s)).approvalStatus).toBe("PENDING");
+  });
+
+  it.each([false, true])("keeps a driver pending while a document is rejected (demo pace: %s)", async (approveWithoutDocuments) => {
+    w = await world({ documentReviewDelayMs: 0, truckReviewDelayMs: 0, documentRejectRate: 1, approveWithoutDocuments });
+    const { s } = await newcomer(w, DOCUMENT_TYPES);
+    expect(w.sim.tick(w.now())).toMatchObject({ documentsReviewed: DOCUMENT_TYPES.length, trucksApproved: 1, driversApproved: 0 });
     expect((await profile(w, s)).approvalStatus).toBe("PENDING");
     const docs = ok(await w.a.get("/driver/documents", s as Driver)).items as Array<Record<string, unknown>>;
     expect(docs[0]).toMatchObject({ status: "REJECTED", note: "الصورة غير واضحة، يرجى إعادة الرفع" });

@@ -7,6 +7,11 @@ import type { ImageMime } from "../http/images";
 
 export const DOCUMENT_TYPES = ["NATIONAL_ID", "DRIVING_LICENSE", "VEHICLE_REGISTRATION", "INSURANCE", "OPERATING_CARD"] as const;
 export type DocumentType = (typeof DOCUMENT_TYPES)[number];
+/**
+ * What the back office wants approved before it approves a driver: every kind the app asks for. A kind that
+ * becomes optional leaves this list, not DOCUMENT_TYPES.
+ */
+export const REQUIRED_DOCUMENT_TYPES: readonly DocumentType[] = DOCUMENT_TYPES;
 export type DocumentStatus = "PENDING" | "APPROVED" | "REJECTED";
 
 export interface DocumentRecord {

@@ -34,8 +34,13 @@ export interface SimSettings {
   documentRejectRate: number;
   /** New trucks are approved after this long. */
   truckReviewDelayMs: number;
-  /** A pending driver with an active truck and no open document issue is approved. */
+  /** A pending driver with an active truck and every required document approved is approved. */
   approveDrivers: boolean;
+  /**
+   * Approves a pending driver as soon as he has an active truck and no pending or rejected document, whether
+   * or not he uploaded any: a demo's pace, a few seconds after the first truck.
+   */
+  approveWithoutDocuments: boolean;
   /** Support answers a ticket after this long; 0 turns answers off. */
   supportReplyDelayMs: number;
 }
@@ -59,6 +64,7 @@ export const SIM_DEFAULTS: SimSettings = {
   documentRejectRate: 0,
   truckReviewDelayMs: 10_000,
   approveDrivers: true,
+  approveWithoutDocuments: false,
   supportReplyDelayMs: 20_000,
 };
 
@@ -98,6 +104,7 @@ export function loadSimSettings(env: Env): Omit<SimSettings, "enabled" | "tickMs
     documentRejectRate: rate(env, "SIM_DOCUMENT_REJECT_RATE", d.documentRejectRate),
     truckReviewDelayMs: int(env, "SIM_TRUCK_REVIEW_DELAY_MS", d.truckReviewDelayMs, 0),
     approveDrivers: bool(env, "SIM_APPROVE_DRIVERS", d.approveDrivers),
+    approveWithoutDocuments: bool(env, "SIM_APPROVE_WITHOUT_DOCUMENTS", d.approveWithoutDocuments),
     supportReplyDelayMs: int(env, "SIM_SUPPORT_REPLY_DELAY_MS", d.supportReplyDelayMs, 0),
   };
 }

@@ -3,7 +3,7 @@
 // documents and trucks get reviewed, support answers. Everything happens in `tick(now)`, one
 // step at a time, so tests drive it without waiting; a timer calls it when the simulator is on.
 import type { AppContext } from "../context";
-import { createDocumentStore } from "../documents/store";
+import { createDocumentStore, REQUIRED_DOCUMENT_TYPES } from "../documents/store";
 import { createDriverStore } from "../drivers/store";
 import { ApiError } from "../http/errors";
 import { createTruckStore } from "../trucks/store";
@@ -45,8 +45,9 @@ export interface Simulator {
 
 const REJECT_NOTE = "الصورة غير واضحة، يرجى إعادة الرفع";
 
-// Built from the status constants, never from input.
+// Built from the status and document constants, never from input.
 const LIVE_IN = `(${LIVE_STATUSES.map((s) => `'${s}'`).join(", ")})`;
+const REQUIRED_IN = `(${REQUIRED_DOCUMENT_TYPES.map((t) => `'${t}'`).join(", ")})`;
 
 /** Refusals from the store mean the world moved on (an offer was withdrawn, a driver got busy): skip, never crash. */
 function attempt<T>(step: () => T): T | null {
@@ -101,11 +102,15 @@ export function createSimulator(ctx: AppContext, settings: SimSettings): Simulat
   const pendingTrucks = db.prepare<[number], { id: string }>(
     "SELECT id FROM trucks WHERE status = 'PENDING' AND created_at <= ? ORDER BY created_at, rowid",
   );
-  const driversReady = db.prepare<[], { id: string }>(
+  // A back office waits for the papers: every required kind uploaded and approved (one row per kind and
+  // driver), unless the setting keeps a demo's pace.
+  const driversReady = db.prepare<[{ withoutDocuments: 0 | 1 }], { id: string }>(
     `SELECT d.id FROM drivers d
       WHERE d.approval_status = 'PENDING'
         AND EXISTS (SELECT 1 FROM trucks t WHERE t.driver_id = d.id AND t.status = 'ACTIVE')
         AND NOT EXISTS (SELECT 1 FROM driver_documents c WHERE c.driver_id = d.id AND c.status IN ('PENDING', 'REJECTED'))
+        AND (@withoutDocuments = 1 OR (SELECT COUNT(*) FROM driver_documents c
+              WHERE c.driver_id = d.id AND c.status = 'APPROVED' AND c.type IN ${REQUIRED_IN}) = ${REQUIRED_DOCUMENT_TYPES.length})
       ORDER BY d.rowid`,
   );
 
@@ -179,7 +184,7 @@ export function createSimulator(ctx: AppContext, settings: SimSettings): Simulat
       report.trucksApproved += 1;
     }
     if (settings.approveDrivers) {
-      for (const { id } of driversReady.all()) {
+      for (const { id } of driversReady.all({ withoutDocuments: settings.approveWithoutDocuments ? 1 : 0 })) {
         drivers.setApproval(id, "APPROVED", null);
         report.driversApproved += 1;
       }
