@@ -157,6 +157,7 @@ setTimeout(() => {
         "  Sign in   any Saudi mobile number such as 0512345678; the one-time code is printed",
         "            by [backend] below, or read it from",
         `            ${apiBase}/dev/otp?phone=0512345678`,
+        `  Dev page  ${new URL(apiBase).origin}/dev  (in another tab: approve, accept offers, play the customer)`,
       ];
   const lines = backendOnly
     ? ["", "  Nuvra backend", backend, ...signIn, ""]

@@ -17,8 +17,9 @@ const { port } = app.server.address() as AddressInfo;
 console.log(`Nuvra backend on http://${config.host}:${port}/api/v1`);
 if (config.devMode) {
   console.warn(
-    "WARNING: dev mode is on: anyone who reaches this server reads every one-time code at /api/v1/dev/otp and controls drivers, orders and faults under /api/v1/dev",
+    "WARNING: dev mode is on: anyone who reaches this server reads every one-time code at /api/v1/dev/otp and controls drivers, orders and faults under /api/v1/dev and at /dev",
   );
+  console.log(`Dev page (back office and customers): http://${config.host}:${port}/dev`);
 }
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

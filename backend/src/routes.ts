@@ -10,6 +10,8 @@ import { devFaultRoutes } from "./dev/faults";
 import { devFleetRoutes } from "./dev/fleet";
 import { devOtpRoutes } from "./dev/otp";
 import { devOrderRoutes } from "./dev/orders";
+import { devOverviewRoutes } from "./dev/overview";
+import { devPageRoutes } from "./dev/page";
 import { documentRoutes } from "./documents/routes";
 import { driverRoutes } from "./drivers/routes";
 import { earningsRoutes } from "./earnings/routes";
@@ -43,11 +45,13 @@ export const routeModules: readonly RouteModule[] = [
   simRoutes,
 ];
 
-export const devRouteModules: readonly RouteModule[] = [devOtpRoutes, devFaultRoutes, devFleetRoutes, devOrderRoutes];
+export const devRouteModules: readonly RouteModule[] = [devOtpRoutes, devFaultRoutes, devFleetRoutes, devOrderRoutes, devOverviewRoutes];
 
 export const routeGroups: readonly RouteGroup[] = [
   { prefix: "/api/v1", devOnly: false, modules: routeModules },
   { prefix: "/api/v1/dev", devOnly: true, modules: devRouteModules },
+  // Outside the API, so its own Content-Security-Policy and its HTML stay apart from the JSON answers.
+  { prefix: "/dev", devOnly: true, modules: [devPageRoutes] },
 ];
 
 /** The groups `config` turns on, each module in its own scope under the group's prefix. */

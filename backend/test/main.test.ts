@@ -1,19 +1,19 @@
 // The backend process as `node src/main.ts` starts it: dev controls only when DEV_MODE asks for them. Every dev
-// route is found by registering the dev areas, so a route added later is checked without touching this file.
+// route is found by registering the dev-only groups, so a route added later is checked without touching this file.
 import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { devRouteModules } from "../src/routes";
+import { routeGroups } from "../src/routes";
 import { makeApp } from "./support";
 
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 interface Route {
   method: string;
-  /** Under /api/v1, with every parameter filled in. */
+  /** The whole path, with every parameter filled in. */
   path: string;
 }
 
@@ -23,10 +23,17 @@ async function devRoutes(): Promise<Route[]> {
   const found: Route[] = [];
   probe.addHook("onRoute", (route) => {
     for (const method of [route.method].flat()) {
-      if (method !== "HEAD") found.push({ method, path: `/api/v1/dev${route.url.replace(/:\w+/g, "x")}` });
+      if (method !== "HEAD") found.push({ method, path: route.url.replace(/:\w+/g, "x") });
     }
   });
-  for (const mod of devRouteModules) await probe.register(async (scope) => mod(scope, t.app.ctx));
+  for (const group of routeGroups.filter((g) => g.devOnly)) {
+    await probe.register(
+      async (area) => {
+        for (const mod of group.modules) await area.register(async (scope) => mod(scope, t.app.ctx));
+      },
+      { prefix: group.prefix },
+    );
+  }
   await probe.ready();
   await probe.close();
   await t.app.close();
@@ -74,7 +81,9 @@ async function call(origin: string, route: Route): Promise<{ status: number; bod
     headers: withBody ? { "content-type": "application/json" } : {},
     body: withBody ? "{}" : undefined,
   });
-  return { status: res.status, body: (await res.json()) as { message?: unknown } };
+  // The dev page answers HTML; only a JSON answer has a message to compare.
+  const json = (res.headers.get("content-type") ?? "").startsWith("application/json");
+  return { status: res.status, body: (json ? await res.json() : {}) as { message?: unknown } };
 }
 
 let routes: Route[];
@@ -93,7 +102,7 @@ afterEach(async () => {
 describe("main.ts", () => {
   it("with DEV_MODE unset answers every dev path with 404 and warns of nothing", async () => {
     expect(routes.map((r) => `${r.method} ${r.path}`)).toEqual(
-      expect.arrayContaining(["GET /api/v1/dev/otp", "POST /api/v1/dev/faults", "POST /api/v1/dev/sim/tick"]),
+      expect.arrayContaining(["GET /api/v1/dev/otp", "POST /api/v1/dev/faults", "POST /api/v1/dev/sim/tick", "GET /dev", "GET /dev/page.js"]),
     );
     const main = await startMain({});
     for (const route of routes) {

@@ -1,14 +1,17 @@
-// The customer's side, by hand, for tests and demos: create a request at a point, accept an
-// offer, write as the customer, take the customer's next step, cancel, run one simulator step.
+// The customer's side, by hand, for tests and demos: create a request at a point or near a driver, accept
+// an offer, write as the customer, take the customer's next step, cancel, run one simulator step.
 import type { RouteModule } from "../context";
 import { createChatStore, checkBody, messageJson, parseSince, requireChat } from "../chat/store";
+import { createDriverStore } from "../drivers/store";
 import { ApiError } from "../http/errors";
 import { orderIdParams } from "../orders/routes";
 import { orderSettings } from "../orders/settings";
+import type { OrderStatus } from "../orders/status";
 import { createOrderStore } from "../orders/store";
 import { iso, orderJson } from "../orders/views";
 import { customer as randomCustomer, dropoffAddress, nearestCity, pickupAddress, vehicle } from "../sim/places";
 import { createRandom } from "../sim/random";
+import { requestAround } from "../sim/request";
 import { simSettings } from "../sim/settings";
 import { simulatorOf } from "../sim/simulator";
 
@@ -54,9 +57,26 @@ const cancelSchema = { type: "object", properties: { reason: text(500) } } as co
 
 type IdParams = { Params: { id: string } };
 
+const driverParams = {
+  type: "object",
+  required: ["driverId"],
+  properties: { driverId: { type: "string", minLength: 1, maxLength: 64 } },
+} as const;
+
+/** What `advance` does in each stage: open a scheduled request, accept the best offer, confirm receipt. */
+export type CustomerStep = "OPEN" | "ACCEPT" | "CONFIRM";
+
+export function customerStep(status: OrderStatus): CustomerStep | null {
+  if (status === "REQUESTED") return "OPEN";
+  if (status === "OFFERING") return "ACCEPT";
+  if (status === "DELIVERED") return "CONFIRM";
+  return null;
+}
+
 export const devOrderRoutes: RouteModule = (app, ctx) => {
   const orders = createOrderStore(ctx);
   const chat = createChatStore(ctx);
+  const drivers = createDriverStore(ctx);
   // Its own stream, so hand-made requests do not shift what the simulator's seed produces.
   const rng = createRandom(`${simSettings(ctx.config).seed}:dev`);
   const view = (id: string) => orderJson(orders.detail(id), orderSettings(ctx.config).trackingSpeedKmh);
@@ -91,6 +111,19 @@ export const devOrderRoutes: RouteModule = (app, ctx) => {
     return reply.status(201).send(view(order.id));
   });
 
+  // Where the simulator would put one, but now and whatever his availability: the dev page's "a customer
+  // near me" for a driver who is waiting.
+  app.post<{ Params: { driverId: string } }>(
+    "/drivers/:driverId/requests",
+    { schema: { params: driverParams } },
+    async (request, reply) => {
+      const d = drivers.get(request.params.driverId);
+      if (d.lat === null || d.lng === null) throw new ApiError(409, "LOCATION_UNKNOWN", "The driver has not reported a position yet");
+      const order = orders.create(requestAround(rng, { lat: d.lat, lng: d.lng }, simSettings(ctx.config), ctx.config.nearbyRadiusM), ctx.now());
+      return reply.status(201).send(view(order.id));
+    },
+  );
+
   // Every offer, whatever its state, so a test or a demo can see what the customer was offered.
   app.get<IdParams>("/orders/:id", { schema: { params: orderIdParams } }, async (request) => {
     const id = orders.get(request.params.id).id;
@@ -117,16 +150,15 @@ export const devOrderRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  // The customer's next step: open a scheduled request, accept the best offer, or confirm receipt.
   app.post<IdParams>("/orders/:id/advance", { schema: { params: orderIdParams } }, async (request) => {
     const order = orders.get(request.params.id);
     const now = ctx.now();
-    switch (order.status) {
-      case "REQUESTED":
+    switch (customerStep(order.status)) {
+      case "OPEN":
         return view(orders.openNow(order.id, now).id);
-      case "OFFERING":
+      case "ACCEPT":
         return view(orders.accept(order.id, null, simSettings(ctx.config).acceptChoice, now).id);
-      case "DELIVERED":
+      case "CONFIRM":
         return view(orders.confirmReceipt(order.id, now).id);
       default:
         throw new ApiError(409, "INVALID_TRANSITION", "The customer has nothing to do in this stage");

@@ -24,6 +24,11 @@ export function createDriverStore(ctx: AppContext) {
             lat, lng, accuracy_m AS accuracyM, located_at AS locatedAt
        FROM drivers WHERE id = ?`,
   );
+  const newest = db.prepare<[number], DriverRow>(
+    `SELECT id, user_id AS userId, availability, approval_status AS approvalStatus, review_note AS reviewNote,
+            lat, lng, accuracy_m AS accuracyM, located_at AS locatedAt
+       FROM drivers ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+  );
   const setAvailability = db.prepare<[Availability, string]>("UPDATE drivers SET availability = ? WHERE id = ?");
   const setLocation = db.prepare<[number, number, number | null, number, string]>(
     "UPDATE drivers SET lat = ?, lng = ?, accuracy_m = ?, located_at = ? WHERE id = ?",
@@ -45,6 +50,8 @@ export function createDriverStore(ctx: AppContext) {
   return {
     find,
     get,
+    /** The latest drivers to sign up first, for the dev page. */
+    newest: (limit: number): DriverRow[] => newest.all(limit),
     setAvailability: (driverId: string, value: Availability) => void setAvailability.run(value, driverId),
     setLocation: (driverId: string, lat: number, lng: number, accuracyM: number | null) =>
       void setLocation.run(lat, lng, accuracyM, ctx.now(), driverId),

@@ -6,7 +6,7 @@ import type { AppContext } from "../context";
 import { createDriverStore } from "../drivers/store";
 import { ApiError, notFound } from "../http/errors";
 import { createTruckStore, type TruckRecord } from "../trucks/store";
-import { LIVE_IN, OFFER_COLUMNS, ORDER_COLUMNS, type OfferDetail, type OfferRow, type OrderDetail, type OrderRow } from "./records";
+import { LIVE_IN, OFFER_COLUMNS, OPEN_IN, ORDER_COLUMNS, type OfferDetail, type OfferRow, type OrderDetail, type OrderRow } from "./records";
 
 type TruckFields = Pick<OrderDetail, "truckType" | "truckPlate" | "truckCapacityKg" | "truckHasPhoto">;
 
@@ -37,6 +37,12 @@ export function createOrderReads(ctx: AppContext) {
   );
   const historyOfDriver = db.prepare<[string, number, number], OrderRow>(
     `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.driver_id = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
+  );
+  // Searches and trips under way first, then the rest newest first: the dev page's list, where a trip
+  // started an hour ago must not drop below the simulator's expired requests.
+  const board = db.prepare<[number], OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM orders o
+      ORDER BY CASE WHEN o.status IN ${OPEN_IN} THEN 0 ELSE 1 END, o.created_at DESC, o.rowid DESC LIMIT ?`,
   );
   const offerById = db.prepare<[string], OfferRow>(`SELECT ${OFFER_COLUMNS} FROM order_offers f WHERE f.id = ?`);
   const pendingOffersOf = db.prepare<[string], OfferRow>(
@@ -90,5 +96,6 @@ export function createOrderReads(ctx: AppContext) {
     offersOf,
     allOffers: (orderId: string): OfferRow[] => allOffersOn.all(orderId),
     history: (driverId: string, limit: number, offset: number): OrderDetail[] => historyOfDriver.all(driverId, limit, offset).map(withParties),
+    board: (limit: number): OrderDetail[] => board.all(limit).map(withParties),
   };
 }

@@ -99,5 +99,7 @@ export const OFFER_COLUMNS = `f.id, f.order_id AS orderId, f.driver_id AS driver
 
 // Built from the status constants, never from input.
 export const LIVE_IN = `(${LIVE_STATUSES.map((s) => `'${s}'`).join(", ")})`;
+/** Waiting for offers or on a trip: everything but the closed. */
+export const OPEN_IN = `(${["REQUESTED", "OFFERING", ...LIVE_STATUSES].map((s) => `'${s}'`).join(", ")})`;
 
 export const conflict = (code: string, message: string) => new ApiError(409, code, message);

@@ -37,5 +37,6 @@ export function createOrderStore(ctx: AppContext) {
     offersOf: reads.offersOf,
     allOffers: reads.allOffers,
     history: reads.history,
+    board: reads.board,
   };
 }

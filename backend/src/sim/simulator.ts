@@ -8,21 +8,13 @@ import { createDriverStore } from "../drivers/store";
 import { ApiError } from "../http/errors";
 import { createTruckStore } from "../trucks/store";
 import { createChatStore } from "../chat/store";
-import { destination, distanceM } from "../orders/geo";
+import { distanceM } from "../orders/geo";
 import { LIVE_STATUSES } from "../orders/status";
 import { createOrderStore } from "../orders/store";
 import { createSupportStore } from "../support/store";
-import {
-  CUSTOMER_GREETINGS,
-  CUSTOMER_REPLIES,
-  SUPPORT_REPLIES,
-  customer,
-  dropoffAddress,
-  nearestCity,
-  pickupAddress,
-  vehicle,
-} from "./places";
+import { CUSTOMER_GREETINGS, CUSTOMER_REPLIES, SUPPORT_REPLIES } from "./places";
 import { createRandom, type Random } from "./random";
+import { requestAround } from "./request";
 import { simSettings, type SimSettings } from "./settings";
 
 export interface TickReport {
@@ -123,24 +115,7 @@ export function createSimulator(ctx: AppContext, settings: SimSettings): Simulat
       if (last !== undefined && now - last < settings.requestIntervalMs) continue;
       const around = openRequests.all().filter((o) => distanceM(d, o) <= config.nearbyRadiusM).length;
       if (around >= settings.requestsPerDriver) continue;
-      // Never further out than the driver can see, whatever the distance settings say; the metre
-      // of margin keeps rounding from pushing a pickup just past the radius.
-      const reach = Math.max(0, Math.min(settings.pickupMaxM, config.nearbyRadiusM - 1));
-      const pickup = destination(d, rng.range(Math.min(settings.pickupMinM, reach), reach), rng.range(0, 360));
-      const dropoff = destination(pickup, rng.range(settings.transferMinM, settings.transferMaxM), rng.range(0, 360));
-      const city = nearestCity(pickup);
-      const v = vehicle(rng);
-      const order = orders.create(
-        {
-          pickup: { ...pickup, address: pickupAddress(rng, city) },
-          dropoff: { ...dropoff, address: dropoffAddress(rng, city) },
-          vehicleType: v.vehicleType,
-          notes: v.notes,
-          customer: customer(rng),
-          requestedStartAt: null,
-        },
-        now,
-      );
+      const order = orders.create(requestAround(rng, d, settings, config.nearbyRadiusM), now);
       lastRequestAt.set(d.id, now);
       report.created.push(order.id);
     }
