@@ -22,5 +22,5 @@ export interface AppContext {
   faults: FaultList;
 }
 
-/** A route area: registered in its own encapsulated scope under /api/v1. */
+/** A route area: registered in its own encapsulated scope under its group's prefix (routes.ts). */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
