@@ -5,6 +5,7 @@
 // others, with their records, are loaded on first use (see `preloadOperations`).
 
 import { ApiException, WireFormatError } from "./errors";
+import { transportTexts } from "./texts";
 import { UnansweredActions } from "./unansweredActions";
 import { isJsonObject, optInt, optText, requireObject, type JsonObject } from "./json";
 import type {
@@ -51,11 +52,11 @@ export interface ApiClientOptions {
 /** The limit of one whole exchange; the native HTTP layer is given the same one. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
-const MSG_TIMEOUT = "انتهت مهلة الاتصال بالخادم";
-const MSG_NETWORK = "تعذر الاتصال بالخادم، تحقق من الإنترنت";
-const MSG_NO_SESSION = "يلزم تسجيل الدخول";
-const MSG_NO_MESSAGE = "خطأ غير متوقع";
-const MSG_UNREADABLE_ERROR = "خطأ غير متوقع من الخادم";
+const MSG_TIMEOUT = transportTexts.timeout.ar;
+const MSG_NETWORK = transportTexts.network.ar;
+const MSG_NO_SESSION = transportTexts.noSession.ar;
+const MSG_NO_MESSAGE = transportTexts.noMessage.ar;
+const MSG_UNREADABLE_ERROR = transportTexts.unreadable.ar;
 
 // The charset is written out because fetch sends a text body's content type exactly as given.
 const PLAIN_JSON_HEADERS: HeaderSet = Object.freeze({

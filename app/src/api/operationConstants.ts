@@ -1,6 +1,8 @@
 // Fixed values of the operations that callers have always taken from the client. Kept apart from the
 // operation modules so that the client names them without loading those modules at start-up.
 
+import { driverCancelReason } from "./texts";
+
 /** The largest accuracy radius worth reporting; a larger or invalid one is left out of the report. */
 export const MAX_REPORTED_ACCURACY_M = 5000;
 
@@ -8,4 +10,4 @@ export const MAX_REPORTED_ACCURACY_M = 5000;
 export const LEDGER_PAGE_SIZE = 20;
 
 /** The reason the driver's own cancellation is sent with. */
-export const DRIVER_CANCEL_REASON = "إلغاء من السائق";
+export const DRIVER_CANCEL_REASON = driverCancelReason.ar;

@@ -1,5 +1,6 @@
-// The two string sets of the interface. A set carries only its language code: screens keep their own
-// wording and pick English when the set in force is `AppLocalizationsEn`, Arabic for any other set.
+// The two string sets of the interface. A set carries only its language code: the texts live in the features'
+// tables (`<feature>/texts.ts`, shared words in `l10n/texts.ts`), one entry per text with a field per language,
+// and are read in the set's language through `useTexts()` or `textIn`.
 
 import { isSupportedLanguage, localeTag, SUPPORTED_LANGUAGES, type AppLanguage, type AppLocale } from "./locale";
 
@@ -12,8 +13,8 @@ export abstract class AppLocalizations {
   }
 }
 
-// The Arabic and the English set. Screens take the set in force from `useStrings()` and test it with
-// `isEnglish`; a set of one language is built by `lookupAppLocalizations` (or `new` in a test).
+// The Arabic and the English set. Screens take the set in force from `useStrings()` (or its reader from
+// `useTexts()`); a set of one language is built by `lookupAppLocalizations` (or `new` in a test).
 export class AppLocalizationsAr extends AppLocalizations {
   constructor() {
     super("ar");
@@ -31,7 +32,11 @@ const SETS: Readonly<Record<AppLanguage, () => AppLocalizations>> = {
   en: () => new AppLocalizationsEn(),
 };
 
-/** The one test every two-language text is chosen by. */
+/**
+ * Whether the English set is in force.
+ * @deprecated Read text entries through `useTexts()` or `textIn` instead; kept only while the home and trip
+ * screens still call it, and removed with their last use.
+ */
 export function isEnglish(set: AppLocalizations): boolean {
   return set instanceof AppLocalizationsEn;
 }

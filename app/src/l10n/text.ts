@@ -23,6 +23,17 @@ export function languageOf(language: TextLanguage): AppLanguage {
   return language instanceof AppLocalizations ? language.localeCode : language;
 }
 
+/**
+ * A language as the callers of older helpers give it: a language or a string set, or the flag they took before
+ * (true for English, false for Arabic). New code passes a language; the flag only keeps those callers working.
+ */
+export type LanguageOrFlag = TextLanguage | boolean;
+
+export function languageOfFlag(language: LanguageOrFlag): AppLanguage {
+  if (typeof language === "boolean") return language ? "en" : "ar";
+  return languageOf(language);
+}
+
 export function directionOf(language: TextLanguage): TextDirection {
   return DIRECTIONS[languageOf(language)];
 }

@@ -1,26 +1,8 @@
-// What every table of error and status texts shares: rows of an English and an Arabic text looked up by key,
-// the string set a screen or controller holds, and the backend's own words made safe to show.
+// What the tables of error and status texts share: the string set a screen or controller holds, and the
+// backend's own words made safe to show.
 
 import type { ApiException } from "../api/errors";
-import { AppLocalizations, isEnglish } from "./strings";
-
-export type Row = readonly [key: string, english: string, arabic: string];
-
-/** First row wins, as the tables are read top to bottom. */
-export function table(rows: readonly Row[]): ReadonlyMap<string, readonly [string, string]> {
-  const map = new Map<string, readonly [string, string]>();
-  for (const [key, en, ar] of rows) if (!map.has(key)) map.set(key, [en, ar]);
-  return map;
-}
-
-export function pick(set: AppLocalizations, texts: readonly [english: string, arabic: string]): string {
-  return isEnglish(set) ? texts[0] : texts[1];
-}
-
-export function lookup(set: AppLocalizations, map: ReadonlyMap<string, readonly [string, string]>, key: string): string | null {
-  const texts = map.get(key);
-  return texts === undefined ? null : pick(set, texts);
-}
+import { AppLocalizations } from "./strings";
 
 // A run of token characters this long, with a digit and a letter in it, is an access or refresh token, a JWT
 // or a key rather than wording: a backend or a proxy that echoes a request can put one into its message or

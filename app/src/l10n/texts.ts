@@ -10,4 +10,9 @@ export const sharedTexts = {
   loading: { ar: "جارٍ التحميل", en: "Loading" },
   back: { ar: "رجوع", en: "Back" },
   riyalUnit: { ar: "ر.س", en: "SAR" },
+  retry: { ar: "إعادة المحاولة", en: "Retry" },
+  refresh: { ar: "تحديث", en: "Refresh" },
+  cancel: { ar: "إلغاء", en: "Cancel" },
+  confirm: { ar: "تأكيد", en: "Confirm" },
+  mobileNumber: { ar: "رقم الجوال", en: "Mobile number" },
 } as const satisfies Record<string, Texts<unknown>>;

@@ -3,6 +3,7 @@
 
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { LocalNotifications } from "@capacitor/local-notifications";
+import { platformTexts } from "./texts";
 
 /** Every setting of the trip alerts channel. Android fixes them once the channel exists. */
 export interface TripChannelSettings {
@@ -25,8 +26,8 @@ export interface TripChannelSettings {
 
 export const TRIP_ALERTS_CHANNEL: TripChannelSettings = Object.freeze({
   id: "nuvra_trips_alerts_v2",
-  name: "تنبيهات الرحلة",
-  description: "إشعارات صوتية لعروض السائقين وتحديثات الرحلة",
+  name: platformTexts.tripAlertsChannelName.ar,
+  description: platformTexts.tripAlertsChannelDescription.ar,
   importance: 5,
   sound: true,
   vibration: true,
