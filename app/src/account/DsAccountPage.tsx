@@ -7,11 +7,14 @@ import type { Me } from "../api/session";
 import { useNavigator } from "../app/NavigatorHost";
 import { Brand, DsIconBadge, Icon, showMessage } from "../design";
 import { useStrings } from "../l10n/LocaleScope";
-import { isEnglish } from "../l10n/strings";
+import { sharedTexts } from "../l10n/texts";
 import { tripError } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
+import { historyTexts } from "../history/texts";
 import { DsLanguageSettings } from "./DsLanguageSettings";
 import { avatarLetter, shownName } from "./identity";
-import { confirmSignOut, signOutTitle } from "./signOutConfirmation";
+import { confirmSignOut } from "./signOutConfirmation";
+import { accountTexts } from "./texts";
 import "./account.css";
 
 export interface DsAccountPageProps {
@@ -24,7 +27,7 @@ export interface DsAccountPageProps {
 
 export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut }: DsAccountPageProps) {
   const strings = useStrings();
-  const english = isEnglish(strings);
+  const t = useTexts();
   const navigator = useNavigator();
   const [signingOut, setSigningOut] = useState(false);
   const shown = useRef(true);
@@ -48,31 +51,31 @@ export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut }: D
   };
 
   const entries = [
-    { icon: mdiCardAccountDetailsOutline, label: english ? "Profile & documents" : "ملفي ومستنداتي", open: onOpenProfile },
-    { icon: mdiHistory, label: english ? "Trip history" : "سجل الرحلات", open: onOpenHistory },
+    { icon: mdiCardAccountDetailsOutline, label: t(accountTexts.profileEntry), open: onOpenProfile },
+    { icon: mdiHistory, label: t(historyTexts.title), open: onOpenHistory },
   ];
 
   return (
     <div className="ds-scroll account-page">
       <div className="account-page__content">
-        <section className="ds-decor-card account-identity" aria-label={english ? "Account" : "الحساب"}>
+        <section className="ds-decor-card account-identity" aria-label={t(accountTexts.identity)}>
           <span className="account-identity__avatar" aria-hidden="true">
-            {avatarLetter(me.name, english)}
+            {avatarLetter(me.name, t.language)}
           </span>
           <div className="account-row__text">
             {/* Isolated rather than given its own direction: a name in the other script keeps its letters'
                 order and still lines up with the text under it. */}
             <h2 className="account-identity__name">
-              <bdi>{shownName(me.name, english)}</bdi>
+              <bdi>{shownName(me.name, t.language)}</bdi>
             </h2>
-            <p className="account-row__subtitle">{english ? "Manage your account and details" : "إدارة حسابك وبياناتك"}</p>
+            <p className="account-row__subtitle">{t(accountTexts.manage)}</p>
           </div>
         </section>
 
         <div className="ds-decor-card account-row">
           <DsIconBadge icon={mdiAccountOutline} accent />
           <div className="account-row__text">
-            <span className="account-row__subtitle">{english ? "Mobile number" : "رقم الجوال"}</span>
+            <span className="account-row__subtitle">{t(sharedTexts.mobileNumber)}</span>
             <bdi className="account-phone" dir="ltr">
               {me.phone}
             </bdi>
@@ -97,7 +100,7 @@ export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut }: D
           onClick={() => void signOut()}
         >
           <Icon path={mdiLogout} color={Brand.danger} directional />
-          <span className="account-row__text account-row__title">{signOutTitle(english)}</span>
+          <span className="account-row__text account-row__title">{t(accountTexts.signOut)}</span>
         </button>
       </div>
     </div>

@@ -4,14 +4,15 @@ import { mdiTranslate } from "@mdi/js";
 import { useEffect, useId, useRef } from "react";
 import { DsIconBadge, showMessage } from "../design";
 import { useLocaleController, useStrings } from "../l10n/LocaleScope";
-import { isEnglish } from "../l10n/strings";
+import { useTexts } from "../l10n/useTexts";
 import { chooseLanguage, languageOptions, selectedLanguage } from "./languageChoice";
+import { accountTexts } from "./texts";
 import "./account.css";
 
 export function DsLanguageSettings() {
   const controller = useLocaleController();
   const strings = useStrings();
-  const english = isEnglish(strings);
+  const t = useTexts();
   const titleId = useId();
   const shown = useRef(true);
   useEffect(() => {
@@ -26,9 +27,9 @@ export function DsLanguageSettings() {
       <DsIconBadge icon={mdiTranslate} accent />
       <div className="account-row__text">
         <span id={titleId} className="account-row__title account-row__title--small">
-          {english ? "Language" : "اللغة"}
+          {t(accountTexts.language)}
         </span>
-        <span className="account-row__subtitle">{english ? "App interface language" : "لغة واجهة التطبيق"}</span>
+        <span className="account-row__subtitle">{t(accountTexts.languageHint)}</span>
       </div>
       <select
         className="ds-select account-language__select"
@@ -36,13 +37,13 @@ export function DsLanguageSettings() {
         value={selectedLanguage(strings)}
         onChange={(event) =>
           void chooseLanguage(controller, event.currentTarget.value, {
-            englishWhenChosen: english,
+            languageWhenChosen: t.language,
             stillShown: () => shown.current,
             showMessage: (text) => showMessage(text),
           })
         }
       >
-        {languageOptions(english).map((option) => (
+        {languageOptions(t.language).map((option) => (
           <option key={option.value} value={option.value}>
             {option.label}
           </option>

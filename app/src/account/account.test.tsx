@@ -28,8 +28,7 @@ async function hydrated(saved: "ar" | "en" | null, options?: { device?: string; 
 
 function pick(controller: LocaleController, value: string, shown = true) {
   const showMessage = vi.fn();
-  const english = controller.strings().localeCode === "en";
-  const done = chooseLanguage(controller, value, { englishWhenChosen: english, stillShown: () => shown, showMessage });
+  const done = chooseLanguage(controller, value, { languageWhenChosen: controller.strings(), stillShown: () => shown, showMessage });
   return { done, showMessage };
 }
 
@@ -95,6 +94,14 @@ describe("language panel", () => {
       { value: "en", label: "English" },
     ]);
     expect(languageOptions(true).map((o) => o.label)).toEqual(["Arabic", "English"]);
+    expect(languageOptions("en")).toEqual(languageOptions(true));
+  });
+
+  it("confirms by the older English flag when no language is given", async () => {
+    const { controller } = await hydrated("en");
+    const showMessage = vi.fn();
+    await chooseLanguage(controller, "ar", { englishWhenChosen: true, stillShown: () => true, showMessage });
+    expect(showMessage.mock.calls).toEqual([["Language updated"]]);
   });
 });
 

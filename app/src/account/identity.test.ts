@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AppLocalizationsEn } from "../l10n/strings";
 import { avatarLetter, shownName } from "./identity";
 
 describe("shown name and avatar letter", () => {
@@ -15,5 +16,13 @@ describe("shown name and avatar letter", () => {
   ] as const)("%j (English: %s) shows %j with %j", (name, english, shown, letter) => {
     expect(shownName(name, english)).toBe(shown);
     expect(avatarLetter(name, english)).toBe(letter);
+  });
+
+  it.each([
+    ["en", "Your account"],
+    ["ar", "حسابك"],
+    [new AppLocalizationsEn(), "Your account"],
+  ] as const)("takes the language as a code or a string set too (%s)", (language, shown) => {
+    expect(shownName(" ", language)).toBe(shown);
   });
 });

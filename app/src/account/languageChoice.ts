@@ -1,9 +1,11 @@
 // What the language panel offers and does when the driver picks: the choice goes to the locale controller
 // (saved on the device, then sent to the backend), and the confirmation is worded in the language left.
 
-import { LOCALE_AR_SA, LOCALE_EN } from "../l10n/locale";
+import { LOCALE_AR_SA, LOCALE_EN, SUPPORTED_LANGUAGES } from "../l10n/locale";
 import type { LocaleController } from "../l10n/localeController";
 import type { AppLocalizations } from "../l10n/strings";
+import { languageOfFlag, textIn, type LanguageOrFlag, type TextLanguage } from "../l10n/text";
+import { accountTexts, languageNames } from "./texts";
 
 export type LanguageValue = "ar" | "en";
 
@@ -11,20 +13,21 @@ export function selectedLanguage(strings: AppLocalizations): LanguageValue {
   return strings.localeCode.startsWith("en") ? "en" : "ar";
 }
 
-export function languageOptions(english: boolean): readonly { value: LanguageValue; label: string }[] {
-  return [
-    { value: "ar", label: english ? "Arabic" : "العربية" },
-    { value: "en", label: "English" },
-  ];
+/** Every language of the app, each named in the language given (English always as English). */
+export function languageOptions(language: LanguageOrFlag): readonly { value: LanguageValue; label: string }[] {
+  const code = languageOfFlag(language);
+  return SUPPORTED_LANGUAGES.map((value) => ({ value, label: textIn(code, languageNames[value]) }));
 }
 
-export function languageConfirmation(englishWhenChosen: boolean): string {
-  return englishWhenChosen ? "Language updated" : "تم تغيير اللغة";
+export function languageConfirmation(languageWhenChosen: LanguageOrFlag): string {
+  return textIn(languageOfFlag(languageWhenChosen), accountTexts.languageChanged);
 }
 
 export interface LanguageChoiceContext {
-  /** Whether the English set was in force when the driver picked. */
-  englishWhenChosen: boolean;
+  /** The language in force when the driver picked. */
+  languageWhenChosen?: TextLanguage;
+  /** Whether the English set was in force when the driver picked; read when no `languageWhenChosen` is given. */
+  englishWhenChosen?: boolean;
   /** False once the panel has left the screen (the home closed). */
   stillShown: () => boolean;
   showMessage: (text: string) => void;
@@ -44,5 +47,6 @@ export async function chooseLanguage(
   } catch {
     return;
   }
-  if (context.stillShown()) context.showMessage(languageConfirmation(context.englishWhenChosen));
+  const left = context.languageWhenChosen ?? context.englishWhenChosen ?? false;
+  if (context.stillShown()) context.showMessage(languageConfirmation(left));
 }

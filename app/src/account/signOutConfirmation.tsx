@@ -4,11 +4,13 @@
 import type { ReactNode } from "react";
 import type { Navigator } from "../app/navigator";
 import { DsDialog } from "../design";
-import { useStrings } from "../l10n/LocaleScope";
-import { isEnglish } from "../l10n/strings";
+import { languageOfFlag, textIn, type LanguageOrFlag } from "../l10n/text";
+import { sharedTexts } from "../l10n/texts";
+import { useTexts } from "../l10n/useTexts";
+import { accountTexts } from "./texts";
 
-export function signOutTitle(english: boolean): string {
-  return english ? "Sign out" : "تسجيل الخروج";
+export function signOutTitle(language: LanguageOrFlag): string {
+  return textIn(languageOfFlag(language), accountTexts.signOut);
 }
 
 /** True when the driver confirmed and `onSignOut` has completed. */
@@ -23,25 +25,25 @@ export async function confirmSignOut(
 }
 
 export function SignOutDialog({ close }: { close: (confirmed?: boolean) => void }) {
-  // Its own language test, so the dialog follows a switch made while it is open.
-  const english = isEnglish(useStrings());
+  // Its own reader, so the dialog follows a switch made while it is open.
+  const t = useTexts();
   return (
     <DsDialog
       open
-      title={signOutTitle(english)}
+      title={t(accountTexts.signOut)}
       onDismiss={() => close(false)}
       actions={
         <>
           <button type="button" className="ds-btn ds-btn--text" onClick={() => close(false)}>
-            {english ? "Cancel" : "إلغاء"}
+            {t(sharedTexts.cancel)}
           </button>
           <button type="button" className="ds-btn" onClick={() => close(true)}>
-            {english ? "Sign out" : "خروج"}
+            {t(accountTexts.signOutConfirm)}
           </button>
         </>
       }
     >
-      {english ? "Do you want to sign out now?" : "هل تريد الخروج من حسابك الآن؟"}
+      {t(accountTexts.signOutQuestion)}
     </DsDialog>
   );
 }

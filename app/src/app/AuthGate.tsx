@@ -8,10 +8,11 @@ import { LoginScreen } from "../auth/LoginScreen";
 import { useOwned } from "../lib/useOwned";
 import { AppBootSplash, DsEmptyState, PrimaryCta } from "../design";
 import type { LocaleController } from "../l10n/localeController";
-import { useStrings } from "../l10n/LocaleScope";
-import { isEnglish } from "../l10n/strings";
+import { sharedTexts } from "../l10n/texts";
+import { useTexts } from "../l10n/useTexts";
 import { useNavigator } from "./NavigatorHost";
 import { SessionGate } from "./sessionGate";
+import { appTexts } from "./texts";
 
 /** What the home screen is given by the gate. */
 export interface HomeProps {
@@ -34,11 +35,6 @@ export interface AuthGateProps {
   /** The device's first answer, taken by the gate; see `RootBoot.takeStoredSession`. */
   takeStoredSession?: () => boolean | null;
 }
-
-const OFFLINE_TEXTS = {
-  ar: { heading: "لا يوجد اتصال بالخادم", explanation: "تحقق من الإنترنت وحاول مجدداً.", retry: "إعادة المحاولة" },
-  en: { heading: "Cannot reach the server", explanation: "Check your connection and try again.", retry: "Retry" },
-} as const;
 
 export function AuthGate({ api, title, homeBuilder, localeController, takeStoredSession }: AuthGateProps) {
   // The restore starts on each gate once it is on the page, and only on a live one. A device that has
@@ -70,14 +66,14 @@ export function AuthGate({ api, title, homeBuilder, localeController, takeStored
 }
 
 function OfflineView({ onRetry }: { onRetry: () => Promise<void> }) {
-  const texts = OFFLINE_TEXTS[isEnglish(useStrings()) ? "en" : "ar"];
+  const t = useTexts();
   return (
     <main className="app-offline">
       <DsEmptyState
         icon={mdiWifiOff}
-        title={texts.heading}
-        message={texts.explanation}
-        action={<PrimaryCta label={texts.retry} onPress={() => void onRetry()} />}
+        title={t(appTexts.offlineHeading)}
+        message={t(appTexts.offlineExplanation)}
+        action={<PrimaryCta label={t(sharedTexts.retry)} onPress={() => void onRetry()} />}
       />
     </main>
   );

@@ -7,7 +7,6 @@ import { MessageBarHost } from "../design";
 import { useOnce } from "../lib/useOnce";
 import { LOCALE_AR_SA, localeTag, resolveLanguage } from "../l10n/locale";
 import { LocaleScope } from "../l10n/LocaleScope";
-import { isEnglish } from "../l10n/strings";
 import { appTitle } from "./appLanguage";
 import { AuthGate, type HomeBuilder } from "./AuthGate";
 import { createAppNavigator, NavigatorHost, type AppNavigator } from "./NavigatorHost";
@@ -50,14 +49,13 @@ export function NuvraApp({ api, title, homeBuilder, navigator: given, boot: give
 
   // No locale in force reads as Saudi Arabic, which the interface then takes as Arabic.
   const language = resolveLanguage([locale ?? LOCALE_AR_SA]);
-  const english = isEnglish(strings);
   useLayoutEffect(() => {
     if (!ready) return;
     const html = document.documentElement;
     html.lang = localeTag(language);
     html.dir = language.languageCode === "ar" ? "rtl" : "ltr";
-    document.title = appTitle(english);
-  }, [ready, language.languageCode, english]);
+    document.title = appTitle(strings.localeCode);
+  }, [ready, language.languageCode, strings.localeCode]);
 
   if (!ready) {
     return (

@@ -3,4 +3,5 @@ import { appTitle } from "./appLanguage";
 
 it("names the app in the task switcher by language", () => {
   expect([appTitle(true), appTitle(false)]).toEqual(["Nuvra — Driver", "نوفرا — سائق"]);
+  expect([appTitle("en"), appTitle("ar")]).toEqual(["Nuvra — Driver", "نوفرا — سائق"]);
 });

@@ -1,6 +1,10 @@
 // The app's name in the task switcher, by the language in force.
 
-/** English when the English string set is in force. */
-export function appTitle(english: boolean): string {
-  return english ? "Nuvra — Driver" : "نوفرا — سائق";
+import { languageOfFlag, textIn, type LanguageOrFlag } from "../l10n/text";
+import { sharedTexts } from "../l10n/texts";
+
+/** The app's name and the driver's role, in the language given. */
+export function appTitle(language: LanguageOrFlag): string {
+  const code = languageOfFlag(language);
+  return `${textIn(code, sharedTexts.appName)} — ${textIn(code, sharedTexts.driverRole)}`;
 }

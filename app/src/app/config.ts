@@ -12,7 +12,7 @@ export const APP_CONFIG = Object.freeze({
   apiBaseUrl: readApiBaseUrl(import.meta.env.VITE_API_BASE_URL as string | undefined),
   requestTimeoutMs: REQUEST_TIMEOUT_MS,
   /** The Arabic title: the splash and the sign-in screens are Arabic whatever the language. */
-  title: appTitle(false),
+  title: appTitle("ar"),
   accessTokenKey: ACCESS_TOKEN_KEY,
   refreshTokenKey: REFRESH_TOKEN_KEY,
 });

@@ -1,15 +1,19 @@
-// The phone sign-in: the driver's Saudi mobile number, then the code screen on top. Arabic only.
+// The phone sign-in: the driver's Saudi mobile number, then the code screen on top, in the sign-in's language
+// (`auth/texts.ts`).
 
 import { mdiPhone } from "../design/icons";
 import type { ChangeEvent, FormEvent, ReactNode } from "react";
 import { AuthBackdrop, BrandTowMark, DsCard, DsTextField, PrimaryCta } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
 import { authErrorFor } from "../l10n/authErrors";
+import { sharedTexts } from "../l10n/texts";
+import { useTexts } from "../l10n/useTexts";
 import { LoginController, type LoginSessionApi } from "./loginController";
 import type { OtpSessionApi } from "./otpController";
 import { OtpScreen } from "./OtpScreen";
 import { useOwned } from "../lib/useOwned";
 import { placeCaret } from "./caret";
+import { authScreenLanguage, authTexts } from "./texts";
 import "./auth.css";
 
 /** The part of the app's screen stack the sign-in needs. */
@@ -32,11 +36,13 @@ const preventSubmit = (event: FormEvent) => event.preventDefault();
 
 export function LoginScreen({ api, title, onSignedIn, navigator }: LoginScreenProps) {
   const locale = useLocaleController();
+  const t = useTexts(authScreenLanguage);
   const [ctl, { phone, busy, error }] = useOwned(
     () =>
       new LoginController({
         api,
         describeError: (e) => authErrorFor(locale, e),
+        language: t.language,
         openCodeScreen: (number, resendAfterSeconds) =>
           navigator.push<void>((close) => (
             <OtpScreen
@@ -59,18 +65,18 @@ export function LoginScreen({ api, title, onSignedIn, navigator }: LoginScreenPr
   };
 
   return (
-    <div className="auth-page" lang="ar" dir="rtl">
+    <div className="auth-page" lang={t.language} dir={t.dir}>
       <AuthBackdrop>
         <main className="auth-column">
           <DsCard className="auth-brand" padding={20}>
             <BrandTowMark size={72} variant="driver" />
             <h1 className="auth-brand__title">{title}</h1>
-            <p className="auth-brand__tagline">استقبل الطلبات وقدّم عروضك بسهولة</p>
+            <p className="auth-brand__tagline">{t(authTexts.tagline)}</p>
           </DsCard>
           <form className="auth-form" noValidate onSubmit={preventSubmit}>
             <DsTextField
-              label="رقم الجوال"
-              aria-label="رقم الجوال"
+              label={t(sharedTexts.mobileNumber)}
+              aria-label={t(sharedTexts.mobileNumber)}
               icon={mdiPhone}
               inputClassName="auth-phone__input"
               placeholder="05XXXXXXXX"
@@ -84,9 +90,9 @@ export function LoginScreen({ api, title, onSignedIn, navigator }: LoginScreenPr
               dir="ltr"
               spellCheck={false}
             />
-            <PrimaryCta label="إرسال رمز التحقق" type="submit" busy={busy} onPress={() => void ctl.submit()} />
+            <PrimaryCta label={t(authTexts.sendCode)} type="submit" busy={busy} onPress={() => void ctl.submit()} />
           </form>
-          <p className="auth-consent">بالمتابعة فإنك توافق على الشروط وسياسة الخصوصية</p>
+          <p className="auth-consent">{t(authTexts.consent)}</p>
         </main>
       </AuthBackdrop>
     </div>

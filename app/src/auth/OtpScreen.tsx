@@ -1,13 +1,16 @@
-// The code screen: the six digits sent to the driver's phone, and a resend held back by a countdown.
-// Arabic only.
+// The code screen: the six digits sent to the driver's phone, and a resend held back by a countdown. In the
+// sign-in's language (`auth/texts.ts`).
 
 import { type ChangeEvent, type FormEvent } from "react";
 import { AuthBackdrop, DsCard, DsTextField, DsTopBar, PrimaryCta, useSystemBarStyle } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
 import { authErrorFor } from "../l10n/authErrors";
+import { sharedTexts } from "../l10n/texts";
+import { useTexts } from "../l10n/useTexts";
 import { OtpController, resendLabel, type OtpSessionApi } from "./otpController";
 import { useOwned } from "../lib/useOwned";
 import { placeCaret } from "./caret";
+import { authScreenLanguage, authTexts } from "./texts";
 import "./auth.css";
 
 export interface OtpScreenProps {
@@ -24,8 +27,17 @@ const preventSubmit = (event: FormEvent) => event.preventDefault();
 
 export function OtpScreen({ api, phone, resendAfterSeconds, onVerified, onBack }: OtpScreenProps) {
   const locale = useLocaleController();
+  const t = useTexts(authScreenLanguage);
   const [ctl, { code, left, busy, error }] = useOwned(
-    () => new OtpController({ api, phone, resendAfterSeconds, onVerified, describeError: (e) => authErrorFor(locale, e) }),
+    () =>
+      new OtpController({
+        api,
+        phone,
+        resendAfterSeconds,
+        onVerified,
+        describeError: (e) => authErrorFor(locale, e),
+        language: t.language,
+      }),
   );
   // The dark top bar decides the status bar's look, not the light backdrop under it.
   useSystemBarStyle("onDarkHeader");
@@ -36,18 +48,18 @@ export function OtpScreen({ api, phone, resendAfterSeconds, onVerified, onBack }
   };
 
   return (
-    <div className="auth-page auth-page--with-bar" lang="ar" dir="rtl">
-      <DsTopBar title="رمز التحقق" onBack={onBack} />
+    <div className="auth-page auth-page--with-bar" lang={t.language} dir={t.dir}>
+      <DsTopBar title={t(authTexts.code)} onBack={onBack} />
       <AuthBackdrop>
         <main className="auth-column">
           <DsCard className="auth-otp" padding={20}>
-            <p className="auth-otp__lead">أرسلنا رمزاً إلى</p>
+            <p className="auth-otp__lead">{t(authTexts.codeSentTo)}</p>
             <p className="auth-otp__phone" dir="ltr">
               {phone}
             </p>
             <form className="auth-form" noValidate onSubmit={preventSubmit}>
               <DsTextField
-                label="رمز التحقق"
+                label={t(authTexts.code)}
                 labelHidden
                 inputClassName="auth-otp__code"
                 error={error}
@@ -61,7 +73,7 @@ export function OtpScreen({ api, phone, resendAfterSeconds, onVerified, onBack }
                 spellCheck={false}
                 autoFocus
               />
-              <PrimaryCta label="تأكيد" type="submit" busy={busy} onPress={() => void ctl.verify()} />
+              <PrimaryCta label={t(sharedTexts.confirm)} type="submit" busy={busy} onPress={() => void ctl.verify()} />
             </form>
             <button
               type="button"
@@ -71,7 +83,7 @@ export function OtpScreen({ api, phone, resendAfterSeconds, onVerified, onBack }
                 if (ctl.canResend) void ctl.resend();
               }}
             >
-              {resendLabel(left)}
+              {resendLabel(left, t.language)}
             </button>
           </DsCard>
         </main>

@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
 import { deferred, scripted } from "../app/testSupport";
-import { LoginController } from "./loginController";
+import type { TextLanguage } from "../l10n/text";
+import { LoginController, PHONE_FORM_ERROR } from "./loginController";
 
 const describeError = (e: unknown) => (e instanceof ApiException ? e.message : "other");
 
-function setup() {
+function setup(language?: TextLanguage) {
   const request = scripted<[string], { resendAfterSeconds: number }>();
   const codeScreen = deferred<unknown>();
   const openCodeScreen = vi.fn((_phone: string, _wait: number) => codeScreen.promise);
-  const ctl = new LoginController({ api: { requestOtp: request.fn }, openCodeScreen, describeError });
+  const ctl = new LoginController({ api: { requestOtp: request.fn }, openCodeScreen, describeError, language });
   return { ctl, request, openCodeScreen, codeScreen };
 }
 
@@ -24,6 +25,17 @@ describe("LoginController", () => {
       expect(request.calls).toHaveLength(0);
     },
   );
+
+  it.each<[TextLanguage | undefined, string]>([
+    [undefined, PHONE_FORM_ERROR],
+    ["ar", PHONE_FORM_ERROR],
+    ["en", "Enter a valid Saudi mobile number like 05XXXXXXXX"],
+  ])("words its own refusal in the screen's language (%s)", async (language, text) => {
+    const { ctl } = setup(language);
+    ctl.setPhone("0412345678");
+    await ctl.submit();
+    expect(ctl.getSnapshot().error).toBe(text);
+  });
 
   it("sends the normalised number once, then opens the code screen with the backend's wait", async () => {
     const { ctl, request, openCodeScreen } = setup();

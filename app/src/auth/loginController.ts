@@ -1,9 +1,11 @@
 // State of the phone sign-in screen: the typed number, the code request and its error text.
 
+import { textIn, type TextLanguage } from "../l10n/text";
 import { Observable } from "../lib/observable";
 import { applyFieldEdit, normalizeSaudiMobile, PHONE_FIELD, type FieldEdit } from "./phone";
+import { authTexts } from "./texts";
 
-export const PHONE_FORM_ERROR = "أدخل رقم جوال سعودي صحيح مثل 05XXXXXXXX";
+export const PHONE_FORM_ERROR = authTexts.phoneFormError.ar;
 
 export interface LoginSessionApi {
   requestOtp(phone: string): Promise<{ readonly resendAfterSeconds: number }>;
@@ -20,6 +22,8 @@ export interface LoginControllerOptions {
   /** Opens the code screen over this one; settles when that screen has closed. */
   openCodeScreen: (phone: string, resendAfterSeconds: number) => Promise<unknown>;
   describeError: (error: unknown) => string;
+  /** The language of the form's own refusal of a number; Arabic unless given. */
+  language?: TextLanguage;
 }
 
 export class LoginController extends Observable<LoginState> {
@@ -40,7 +44,7 @@ export class LoginController extends Observable<LoginState> {
     if (this.getSnapshot().busy) return;
     const phone = normalizeSaudiMobile(this.getSnapshot().phone);
     if (phone === null) {
-      this._set({ error: PHONE_FORM_ERROR });
+      this._set({ error: textIn(this.options.language ?? "ar", authTexts.phoneFormError) });
       return;
     }
     this._set({ busy: true, error: null });

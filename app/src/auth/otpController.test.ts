@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
 import { flush, scripted } from "../app/testSupport";
-import { OtpController, resendLabel } from "./otpController";
+import type { TextLanguage } from "../l10n/text";
+import { OTP_FORM_ERROR, OtpController, resendLabel } from "./otpController";
 
 const describeError = (e: unknown) => (e instanceof ApiException ? `api:${e.code}` : "other");
 
-function setup(resendAfterSeconds = 60) {
+function setup(resendAfterSeconds = 60, language?: TextLanguage) {
   const verify = scripted<[string, string], void>();
   const request = scripted<[string], { resendAfterSeconds: number }>();
   const onVerified = vi.fn();
@@ -15,6 +16,7 @@ function setup(resendAfterSeconds = 60) {
     resendAfterSeconds,
     onVerified,
     describeError,
+    language,
   });
   return { ctl, verify, request, onVerified };
 }
@@ -24,6 +26,20 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe("the screen's own words", () => {
+  it.each<[TextLanguage | undefined, string, string, string]>([
+    [undefined, OTP_FORM_ERROR, "إعادة الإرسال بعد 7 ث", "إعادة إرسال الرمز"],
+    ["en", "Enter the 6-digit code", "Resend in 7 s", "Resend code"],
+  ])("in %s: the refusal of a short code and the resend button", async (language, refusal, waiting, ready) => {
+    const { ctl, verify } = setup(60, language);
+    ctl.setCode("123");
+    await ctl.verify();
+    expect(ctl.getSnapshot().error).toBe(refusal);
+    expect(verify.calls).toHaveLength(0);
+    expect([resendLabel(7, language), resendLabel(0, language)]).toEqual([waiting, ready]);
+  });
 });
 
 describe("resend countdown", () => {

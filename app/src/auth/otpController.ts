@@ -2,15 +2,17 @@
 // resend for as long as the backend asked.
 
 import { systemClock, type IntervalClock } from "../lib/clock";
+import { textIn, type TextLanguage } from "../l10n/text";
 import { Observable } from "../lib/observable";
 import { applyFieldEdit, OTP_FIELD, type FieldEdit } from "./phone";
+import { authTexts } from "./texts";
 
-export const OTP_FORM_ERROR = "أدخل الرمز المكوّن من 6 أرقام";
-export const RESEND_READY_LABEL = "إعادة إرسال الرمز";
+export const OTP_FORM_ERROR = authTexts.codeFormError.ar;
+export const RESEND_READY_LABEL = authTexts.resendReady.ar;
 
-/** The resend button's text: the seconds left while it is held back. */
-export function resendLabel(left: number): string {
-  return left === 0 ? RESEND_READY_LABEL : `إعادة الإرسال بعد ${left} ث`;
+/** The resend button's text, Arabic unless another language is given: the seconds left while it is held back. */
+export function resendLabel(left: number, language: TextLanguage = "ar"): string {
+  return left === 0 ? textIn(language, authTexts.resendReady) : textIn(language, authTexts.resendAfter)(left);
 }
 
 export interface OtpSessionApi {
@@ -33,6 +35,8 @@ export interface OtpControllerOptions {
   onVerified: () => void | Promise<void>;
   /** The sign-in error text for a caught failure, in the language in force. */
   describeError: (error: unknown) => string;
+  /** The language of the form's own refusal of a code; Arabic unless given. */
+  language?: TextLanguage;
   clock?: IntervalClock;
 }
 
@@ -41,6 +45,7 @@ export class OtpController extends Observable<OtpState> {
   private readonly phone: string;
   private readonly onVerified: () => void | Promise<void>;
   private readonly describeError: (error: unknown) => string;
+  private readonly language: TextLanguage;
   private readonly clock: IntervalClock;
   private timer: unknown = null;
   private gone = false;
@@ -51,6 +56,7 @@ export class OtpController extends Observable<OtpState> {
     this.phone = options.phone;
     this.onVerified = options.onVerified;
     this.describeError = options.describeError;
+    this.language = options.language ?? "ar";
     this.clock = options.clock ?? systemClock;
     this.startTimer();
   }
@@ -75,7 +81,7 @@ export class OtpController extends Observable<OtpState> {
     if (this.getSnapshot().busy) return;
     const code = this.getSnapshot().code.trim();
     if (!/^[0-9]{6}$/.test(code)) {
-      this._set({ error: OTP_FORM_ERROR });
+      this._set({ error: textIn(this.language, authTexts.codeFormError) });
       return;
     }
     this._set({ busy: true, error: null });

@@ -1,10 +1,13 @@
 // The start-up splash: the mark, the title and a tagline on navy, in Arabic whatever the interface language.
+import { sharedTexts } from "../l10n/texts";
+import { useTexts } from "../l10n/useTexts";
 import { BrandTowMark } from "./BrandTowMark";
 import { Spinner } from "./Spinner";
+import { designTexts, splashLanguage } from "./texts";
 import type { AppBrandVariant } from "./tokens";
 import { useSystemBarStyle } from "./useSystemBarStyle";
 
-export const SPLASH_TAGLINE = "استقبل طلبات السطحة القريبة منك";
+export const SPLASH_TAGLINE = designTexts.splashTagline.ar;
 
 export interface AppBootSplashProps {
   title: string;
@@ -13,14 +16,15 @@ export interface AppBootSplashProps {
 }
 
 export function AppBootSplash({ title, showSpinner = true, variant = "driver" }: AppBootSplashProps) {
+  const t = useTexts(splashLanguage);
   useSystemBarStyle("onDarkHeader");
   return (
-    <div className="ds-splash" lang="ar" dir="rtl">
+    <div className="ds-splash" lang={t.language} dir={t.dir}>
       <div className="ds-splash__column">
         <BrandTowMark size={88} variant={variant} />
         <h1 className="ds-splash__title">{title}</h1>
-        <p className="ds-splash__tagline">{SPLASH_TAGLINE}</p>
-        {showSpinner && <Spinner size={28} stroke={3} className="ds-splash__spinner" label="جارٍ التحميل" />}
+        <p className="ds-splash__tagline">{t(designTexts.splashTagline)}</p>
+        {showSpinner && <Spinner size={28} stroke={3} className="ds-splash__spinner" label={t(sharedTexts.loading)} />}
       </div>
     </div>
   );

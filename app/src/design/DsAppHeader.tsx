@@ -1,9 +1,10 @@
 // The home screen's top bar: brand mark, app name and role on the leading side, the greeting on the other.
+import { sharedTexts } from "../l10n/texts";
+import { useTexts } from "../l10n/useTexts";
 import { BrandTowMark } from "./BrandTowMark";
 import { Spinner } from "./Spinner";
-import { headerAppName, headerGreeting, headerRoleLabel, loadingLabel } from "./texts";
+import { headerGreeting } from "./texts";
 import type { AppBrandVariant } from "./tokens";
-import { useEnglish } from "./useEnglish";
 import { useSystemBarStyle } from "./useSystemBarStyle";
 
 export interface DsAppHeaderProps {
@@ -14,20 +15,20 @@ export interface DsAppHeaderProps {
 }
 
 export function DsAppHeader({ variant = "driver", busy = false, name }: DsAppHeaderProps) {
-  const english = useEnglish();
+  const t = useTexts();
   useSystemBarStyle("onDarkHeader");
   return (
     <header className="ds-app-header">
       <div className="ds-app-header__brand">
         <BrandTowMark size={26} variant={variant} />
         <div className="ds-app-header__titles">
-          <span className="ds-app-header__name">{headerAppName(english)}</span>
-          <span className="ds-app-header__role">{headerRoleLabel(english)}</span>
+          <span className="ds-app-header__name">{t(sharedTexts.appName)}</span>
+          <span className="ds-app-header__role">{t(sharedTexts.driverRole)}</span>
         </div>
       </div>
       <div className="ds-app-header__trailing">
-        <span className="ds-app-header__greeting">{headerGreeting(name, english)}</span>
-        {busy && <Spinner size={18} stroke={2} className="ds-app-header__spinner" label={loadingLabel(english)} />}
+        <span className="ds-app-header__greeting">{headerGreeting(name, t.language)}</span>
+        {busy && <Spinner size={18} stroke={2} className="ds-app-header__spinner" label={t(sharedTexts.loading)} />}
       </div>
     </header>
   );

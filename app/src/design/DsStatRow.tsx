@@ -26,7 +26,8 @@ export function DsStatRow({ cells }: DsStatRowProps) {
         <div className="ds-decor-card ds-stat" key={`${index}:${cell.label}`}>
           <dt className="ds-stat__label">{cell.label}</dt>
           <dd className="ds-stat__value">
-            {/* Amounts read left to right inside the Arabic tile, as everywhere else: "-12.50 ر.س" keeps its sign. */}
+            {/* Amounts read left to right inside the Arabic tile, as everywhere else: a negative amount keeps its sign in
+                front of the number and the riyal unit after it. */}
             <span dir="ltr">{cell.value}</span>
           </dd>
         </div>

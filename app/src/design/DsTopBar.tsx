@@ -2,9 +2,9 @@
 // an optional back control on the leading side.
 import { mdiArrowLeft } from "./icons";
 import type { ReactNode } from "react";
+import { sharedTexts } from "../l10n/texts";
+import { useTexts } from "../l10n/useTexts";
 import { Icon } from "./Icon";
-import { backLabel } from "./texts";
-import { useEnglish } from "./useEnglish";
 import { useSystemBarStyle } from "./useSystemBarStyle";
 
 export interface DsTopBarProps {
@@ -16,12 +16,12 @@ export interface DsTopBarProps {
 }
 
 export function DsTopBar({ title, onBack, actions }: DsTopBarProps) {
-  const english = useEnglish();
+  const t = useTexts();
   useSystemBarStyle("onDarkHeader");
   return (
     <header className="ds-topbar">
       {onBack && (
-        <button type="button" className="ds-topbar__back" aria-label={backLabel(english)} onClick={() => onBack()}>
+        <button type="button" className="ds-topbar__back" aria-label={t(sharedTexts.back)} onClick={() => onBack()}>
           <Icon path={mdiArrowLeft} directional />
         </button>
       )}

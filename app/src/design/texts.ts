@@ -1,24 +1,27 @@
-// Wording of the shared components, in the language in force.
+// The design system's own texts; the words it shares with the features come from `sharedTexts`.
 
-export function headerAppName(english: boolean): string {
-  return english ? "Nuvra" : "نوفرا";
-}
+import type { AppLanguage } from "../l10n/locale";
+import { languageOfFlag, textIn, type LanguageOrFlag, type Text } from "../l10n/text";
+import { sharedTexts } from "../l10n/texts";
 
-export function headerRoleLabel(english: boolean): string {
-  return english ? "Driver" : "سائق";
-}
+/** The start-up splash is shown in Arabic whatever the interface language. */
+export const splashLanguage: AppLanguage | undefined = "ar";
+
+export const designTexts = {
+  splashTagline: { ar: "استقبل طلبات السطحة القريبة منك", en: "Get tow requests near you" },
+} as const satisfies Record<string, Text>;
 
 /** "Hello, <name>" with the name trimmed; a missing or blank name gets the plain welcome. */
-export function headerGreeting(name: string | null | undefined, english: boolean): string {
+export function headerGreeting(name: string | null | undefined, language: LanguageOrFlag): string {
+  const code = languageOfFlag(language);
   const trimmed = name?.trim() ?? "";
-  if (trimmed === "") return english ? "Welcome" : "مرحباً بك";
-  return (english ? "Hello, " : "أهلاً، ") + trimmed;
+  return trimmed === "" ? textIn(code, sharedTexts.welcome) : textIn(code, sharedTexts.greeting)(trimmed);
 }
 
+/**
+ * The loading label.
+ * @deprecated Read `sharedTexts.loading` through `useTexts()`; kept only until the trip chat does, then removed.
+ */
 export function loadingLabel(english: boolean): string {
-  return english ? "Loading" : "جارٍ التحميل";
-}
-
-export function backLabel(english: boolean): string {
-  return english ? "Back" : "رجوع";
+  return textIn(languageOfFlag(english), sharedTexts.loading);
 }

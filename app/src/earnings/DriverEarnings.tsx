@@ -1,6 +1,6 @@
 // The home's earnings tab: what the driver has earned from settled trips, the platform's commission, what is
-// due to him, and his latest settlements. Its own texts are Arabic in both languages; dates and errors follow
-// the language in force.
+// due to him, and his latest settlements. Its own texts are in the tab's language (`earnings/texts.ts`); dates
+// and errors follow the language in force.
 
 import { mdiAlertCircleOutline, mdiReceiptTextOutline } from "@mdi/js";
 import { useEffect } from "react";
@@ -8,9 +8,13 @@ import type { DriverEarningsSummary } from "../api/models";
 import { Brand, DsCard, SectionHeader, Spinner, StatusChip } from "../design";
 import { legibleOn } from "../design/contrast";
 import { useStrings } from "../l10n/LocaleScope";
-import { riyals, tripError } from "../l10n/tripL10n";
+import type { TextReader } from "../l10n/text";
+import { sharedTexts } from "../l10n/texts";
+import { riyalsIn, tripError } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
 import { useOwned } from "../lib/useOwned";
 import { commissionRowLabel } from "./earningsTexts";
+import { earningsScreenLanguage, earningsTexts } from "./texts";
 import { EarningsController, type EarningsApi, type EarningsState } from "./earningsController";
 import { LedgerCardList } from "./LedgerCardList";
 import { PullToRefresh } from "../design";
@@ -26,10 +30,11 @@ export function DriverEarnings({ api }: DriverEarningsProps) {
   useEffect(() => {
     void ctl.load();
   }, [ctl]);
+  const t = useTexts(earningsScreenLanguage);
 
   return (
-    <div className="earnings-tab" lang="ar" dir="rtl">
-      <PullToRefresh onRefresh={() => ctl.load()} refreshLabel="تحديث الأرباح">
+    <div className="earnings-tab" lang={t.language} dir={t.dir}>
+      <PullToRefresh onRefresh={() => ctl.load()} refreshLabel={t(earningsTexts.refresh)}>
         <EarningsContent state={state} />
       </PullToRefresh>
     </div>
@@ -39,23 +44,24 @@ export function DriverEarnings({ api }: DriverEarningsProps) {
 /** What the tab shows for a state of its controller. */
 export function EarningsContent({ state: { summary, lines, error, loading } }: { state: EarningsState }) {
   const strings = useStrings();
+  const t = useTexts(earningsScreenLanguage);
   return (
     <div className="earnings">
       {error && <StatusChip label={tripError(strings, error.cause)} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />}
       {loading ? (
         <div className="earnings__loading">
           <span className="earnings__loading-disc">
-            <Spinner size={28} label="جارٍ التحميل" />
+            <Spinner size={28} label={t(sharedTexts.loading)} />
           </span>
         </div>
       ) : (
         summary && (
           <>
-            <SummaryCard summary={summary} />
-            <SectionHeader title="سجل التسويات" icon={mdiReceiptTextOutline} />
+            <SummaryCard summary={summary} t={t} />
+            <SectionHeader title={t(earningsTexts.ledger)} icon={mdiReceiptTextOutline} />
             {lines.length === 0 ? (
               <DsCard>
-                <p className="earnings__none">تظهر التسويات هنا بعد إتمام الرحلات وإغلاقها من الإدارة.</p>
+                <p className="earnings__none">{t(earningsTexts.ledgerEmpty)}</p>
               </DsCard>
             ) : (
               <LedgerCardList lines={lines} languageCode={strings.localeCode} />
@@ -71,15 +77,16 @@ export function EarningsContent({ state: { summary, lines, error, loading } }: {
 // the net amount takes the nearest darker shade that large text can be read in (3:1).
 const EMPHASIS_INK = legibleOn(Brand.amberDeep, Brand.white, 3);
 
-function SummaryCard({ summary }: { summary: DriverEarningsSummary }) {
+function SummaryCard({ summary, t }: { summary: DriverEarningsSummary; t: TextReader }) {
+  const amount = (minor: number) => riyalsIn(t.language, minor);
   return (
     <DsCard className="earnings-summary">
-      <h2 className="earnings-summary__title">ملخص الأرباح</h2>
-      <StatRow label="رحلات مسوّاة" value={String(summary.tripsSettled)} />
-      <StatRow label="إجمالي الرحلات" value={riyals(summary.grossMinor)} />
-      <StatRow label={commissionRowLabel(summary.currentCommissionBps)} value={riyals(summary.commissionPaidMinor)} muted />
+      <h2 className="earnings-summary__title">{t(earningsTexts.summary)}</h2>
+      <StatRow label={t(earningsTexts.tripsSettled)} value={String(summary.tripsSettled)} />
+      <StatRow label={t(earningsTexts.tripsTotal)} value={amount(summary.grossMinor)} />
+      <StatRow label={commissionRowLabel(summary.currentCommissionBps, t.language)} value={amount(summary.commissionPaidMinor)} muted />
       <hr className="ds-divider earnings-summary__divider" />
-      <StatRow label="صافي مستحقاتك" value={riyals(summary.netEarningsMinor)} emphasis />
+      <StatRow label={t(earningsTexts.net)} value={amount(summary.netEarningsMinor)} emphasis />
     </DsCard>
   );
 }

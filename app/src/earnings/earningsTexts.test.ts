@@ -33,6 +33,19 @@ describe("ledger detail", () => {
   });
 });
 
+describe("in another language", () => {
+  it("puts the rate, the amounts and their words in that language's order and signs", () => {
+    expect([commissionPercentText(1250, "en"), ledgerPercentText(1500, "en"), commissionRowLabel(1500, "en")]).toEqual([
+      "12.5%",
+      "15.0%",
+      "Platform commission (15%)",
+    ]);
+    expect(ledgerDetailText({ grossMinor: 15000, commissionMinor: 2250, commissionBps: 1500 }, "en")).toBe(
+      "Gross 150 SAR · commission 22.50 SAR (15.0%)",
+    );
+  });
+});
+
 describe("settlement date", () => {
   // Midday UTC is the same calendar day in every zone from UTC-11 to UTC+11.
   const settled = new Date("2024-10-20T12:00:00Z");

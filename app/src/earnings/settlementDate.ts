@@ -3,9 +3,9 @@
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /**
- * Day, abbreviated month and year ("Oct 20, 2024", "20 أكتوبر 2024"). Keyed by the language alone ("ar", "en"),
- * not the full locale: "ar-SA" would switch to the Umm al-Qura calendar and Arabic-Indic digits, while every
- * other figure of the tab is in Gregorian dates and ASCII digits.
+ * Day, abbreviated month and year ("Oct 20, 2024"; in Arabic the day first, then the month's Arabic name).
+ * Keyed by the language alone ("ar", "en"), not the full locale: "ar-SA" would switch to the Umm al-Qura
+ * calendar and Arabic-Indic digits, while every other figure of the tab is in Gregorian dates and ASCII digits.
  */
 export function settlementDateText(date: Date, languageCode: string): string {
   let formatter = formatters.get(languageCode);

@@ -1,5 +1,6 @@
 // The driver's profile screen: his trucks with their photos, the registration of a further truck while his
-// standing allows it, and the approval documents with their review and upload buttons. Arabic only.
+// standing allows it, and the approval documents with their review and upload buttons. In the screen's language
+// (`fleet/texts.ts`); the error texts of failed requests follow the language in force.
 
 import { mdiCameraOutline, mdiClockOutline, mdiFileDocumentMultipleOutline, mdiRefresh, mdiTruckFlatbed } from "@mdi/js";
 import { useEffect, useId, useRef } from "react";
@@ -8,15 +9,19 @@ import type { Truck } from "../api/models";
 import { useNavigator } from "../app/NavigatorHost";
 import { Brand, DsCard, DsProgressBar, DsTextField, DsTopBar, Icon, SectionHeader, StatusChip } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
+import type { TextReader } from "../l10n/text";
+import { sharedTexts } from "../l10n/texts";
 import { tripError } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
 import { useOwned } from "../lib/useOwned";
 import type { CameraService } from "../platform/camera";
 import { DriverAccountController, type DriverAccountApi } from "./driverAccountController";
-import { documentRows, UPLOADS_CLOSED_TEXT } from "./documents";
+import { documentRows } from "./documents";
+import { fleetScreenLanguage, fleetTexts } from "./texts";
 import { TowTruckPhotoThumb } from "./TowTruckPhotoThumb";
 import { TowTruckTypesCard } from "./TowTruckTypesCard";
 import { PLATE_MAX_LENGTH, showsRegistrationForm } from "./truckForm";
-import { TOW_TRUCK_TYPES, towTruckLabel } from "./truckTypes";
+import { TOW_TRUCK_TYPES, towTruckDescription, towTruckLabel } from "./truckTypes";
 import "./fleet.css";
 
 export interface DriverAccountProps {
@@ -24,13 +29,14 @@ export interface DriverAccountProps {
   camera: CameraService;
 }
 
-export const DRIVER_ACCOUNT_TITLE = "ملف السائق";
+export const DRIVER_ACCOUNT_TITLE = fleetTexts.title.ar;
 
 export function DriverAccount({ api, camera }: DriverAccountProps) {
   const navigator = useNavigator();
   const locale = useLocaleController();
+  const t = useTexts(fleetScreenLanguage);
   const [ctl, state] = useOwned(
-    () => new DriverAccountController({ api, camera, describeError: (error) => tripError(locale, error) }),
+    () => new DriverAccountController({ api, camera, describeError: (error) => tripError(locale, error), language: t.language }),
     (opened) => void opened.run(() => opened.load()),
   );
   const { profile, busy, error, uploadEnabled } = state;
@@ -44,8 +50,8 @@ export function DriverAccount({ api, camera }: DriverAccountProps) {
     <button
       type="button"
       className="fleet-icon-button"
-      title="تحديث"
-      aria-label="تحديث"
+      title={t(sharedTexts.refresh)}
+      aria-label={t(sharedTexts.refresh)}
       disabled={busy}
       onClick={() => void ctl.run(() => ctl.load())}
     >
@@ -54,10 +60,10 @@ export function DriverAccount({ api, camera }: DriverAccountProps) {
   );
 
   return (
-    <div className="fleet-screen" lang="ar" dir="rtl">
+    <div className="fleet-screen" lang={t.language} dir={t.dir}>
       <div className="fleet-screen__bar">
-        <DsTopBar title={DRIVER_ACCOUNT_TITLE} onBack={() => navigator.pop()} actions={refresh} />
-        {busy && <DsProgressBar label="جارٍ التحميل" className="fleet-progress" />}
+        <DsTopBar title={t(fleetTexts.title)} onBack={() => navigator.pop()} actions={refresh} />
+        {busy && <DsProgressBar label={t(sharedTexts.loading)} className="fleet-progress" />}
       </div>
       <main className="fleet-screen__list" aria-busy={busy}>
         {error !== null && (
@@ -67,12 +73,12 @@ export function DriverAccount({ api, camera }: DriverAccountProps) {
         )}
         {profile === null && error !== null && !busy && (
           <button type="button" className="ds-btn ds-btn--tonal fleet-retry" onClick={() => void ctl.run(() => ctl.load())}>
-            إعادة المحاولة
+            {t(sharedTexts.retry)}
           </button>
         )}
         {profile !== null && (
           <>
-            <SectionHeader title="السطحات المسجلة" icon={mdiTruckFlatbed} />
+            <SectionHeader title={t(fleetTexts.trucks)} icon={mdiTruckFlatbed} />
             {profile.items.length > 0 && (
               <DsCard padding={0}>
                 <ul className="fleet-rows">
@@ -83,6 +89,7 @@ export function DriverAccount({ api, camera }: DriverAccountProps) {
                       truck={truck}
                       uploadEnabled={uploadEnabled}
                       busy={busy}
+                      t={t}
                       onPhoto={() => void ctl.run(() => ctl.uploadTruckPhoto(truck.id))}
                     />
                   ))}
@@ -91,13 +98,13 @@ export function DriverAccount({ api, camera }: DriverAccountProps) {
             )}
             {profile.items.length === 0 && <TowTruckTypesCard />}
             {showsRegistrationForm(profile.approvalStatus, profile.items.length) && (
-              <RegistrationForm ctl={ctl} plate={state.plate} capacity={state.capacity} truckType={state.truckType} busy={busy} />
+              <RegistrationForm ctl={ctl} plate={state.plate} capacity={state.capacity} truckType={state.truckType} busy={busy} t={t} />
             )}
-            <SectionHeader title="مستندات الاعتماد" icon={mdiFileDocumentMultipleOutline} />
-            {!uploadEnabled && <p className="fleet-note">{UPLOADS_CLOSED_TEXT}</p>}
+            <SectionHeader title={t(fleetTexts.documents)} icon={mdiFileDocumentMultipleOutline} />
+            {!uploadEnabled && <p className="fleet-note">{t(fleetTexts.uploadsClosed)}</p>}
             <DsCard padding={0}>
               <ul className="fleet-rows">
-                {documentRows(state.documents, uploadEnabled).map((row) => (
+                {documentRows(state.documents, uploadEnabled, t.language).map((row) => (
                   <li key={row.code} className="fleet-row">
                     <div className="fleet-row__text">
                       <span className="fleet-row__title">{row.label}</span>
@@ -108,10 +115,10 @@ export function DriverAccount({ api, camera }: DriverAccountProps) {
                         type="button"
                         className="ds-btn ds-btn--text"
                         disabled={busy}
-                        aria-label={`رفع صورة ${row.label}`}
+                        aria-label={t(fleetTexts.uploadPhotoOf)(row.label)}
                         onClick={() => void ctl.run(() => ctl.upload(row.code))}
                       >
-                        رفع صورة
+                        {t(fleetTexts.uploadPhoto)}
                       </button>
                     )}
                   </li>
@@ -130,22 +137,23 @@ interface TruckRowProps {
   truck: Truck;
   uploadEnabled: boolean;
   busy: boolean;
+  t: TextReader;
   onPhoto: () => void;
 }
 
-function TruckRow({ api, truck, uploadEnabled, busy, onPhoto }: TruckRowProps) {
+function TruckRow({ api, truck, uploadEnabled, busy, t, onPhoto }: TruckRowProps) {
   return (
     <li className="fleet-row">
       <TowTruckPhotoThumb api={api} truckId={truck.id} hasPhoto={truck.hasPhoto} truckType={truck.truckType} size={48} />
       <div className="fleet-row__text">
-        <span className="fleet-row__title">{towTruckLabel(truck.truckType)}</span>
+        <span className="fleet-row__title">{towTruckLabel(truck.truckType, t.language)}</span>
         <span className="fleet-row__subtitle">
           <bdi dir="ltr">{truck.plate}</bdi>
           {truck.capacityKg !== null && (
             <>
               {" · "}
               <bdi dir="ltr">{truck.capacityKg}</bdi>
-              {" كغ حمولة"}
+              {` ${t(fleetTexts.capacityUnit)}`}
             </>
           )}
         </span>
@@ -154,8 +162,8 @@ function TruckRow({ api, truck, uploadEnabled, busy, onPhoto }: TruckRowProps) {
         <button
           type="button"
           className="fleet-icon-button fleet-icon-button--light"
-          title="صورة السطحة"
-          aria-label={`صورة السطحة ${truck.plate}`}
+          title={t(fleetTexts.truckPhoto)}
+          aria-label={t(fleetTexts.truckPhotoOf)(truck.plate)}
           disabled={busy}
           onClick={onPhoto}
         >
@@ -172,9 +180,10 @@ interface RegistrationFormProps {
   capacity: string;
   truckType: string;
   busy: boolean;
+  t: TextReader;
 }
 
-function RegistrationForm({ ctl, plate, capacity, truckType, busy }: RegistrationFormProps) {
+function RegistrationForm({ ctl, plate, capacity, truckType, busy, t }: RegistrationFormProps) {
   const typeId = useId();
   return (
     <DsCard>
@@ -187,7 +196,7 @@ function RegistrationForm({ ctl, plate, capacity, truckType, busy }: Registratio
         }}
       >
         <DsTextField
-          label="لوحة السطحة"
+          label={t(fleetTexts.plate)}
           className="fleet-plate-field"
           value={plate}
           maxLength={PLATE_MAX_LENGTH}
@@ -198,7 +207,7 @@ function RegistrationForm({ ctl, plate, capacity, truckType, busy }: Registratio
           onChange={(event) => ctl.setPlate(event.currentTarget.value)}
         />
         <DsTextField
-          label="الحمولة بالكيلوغرام"
+          label={t(fleetTexts.capacity)}
           value={capacity}
           inputMode="numeric"
           dir="ltr"
@@ -208,7 +217,7 @@ function RegistrationForm({ ctl, plate, capacity, truckType, busy }: Registratio
         />
         <div className="ds-field">
           <label className="ds-field__label" htmlFor={typeId}>
-            نوع السطحة
+            {t(fleetTexts.truckType)}
           </label>
           <div className="ds-field__box">
             <select
@@ -219,14 +228,14 @@ function RegistrationForm({ ctl, plate, capacity, truckType, busy }: Registratio
             >
               {TOW_TRUCK_TYPES.map((type) => (
                 <option key={type.code} value={type.code}>
-                  {`${type.label} — ${type.description}`}
+                  {`${towTruckLabel(type.code, t.language)} — ${towTruckDescription(type.code, t.language)}`}
                 </option>
               ))}
             </select>
           </div>
         </div>
         <button type="submit" className="ds-btn ds-btn--outlined" disabled={busy}>
-          إضافة سطحة
+          {t(fleetTexts.addTruck)}
         </button>
       </form>
     </DsCard>

@@ -1,22 +1,20 @@
 // The approval documents as the profile screen lists them: the fixed order and names of the kinds, the review
 // texts, and when a row offers an upload.
 
-export const DOCUMENT_KINDS = Object.freeze([
-  { code: "NATIONAL_ID", label: "الهوية" },
-  { code: "DRIVING_LICENSE", label: "رخصة القيادة" },
-  { code: "VEHICLE_REGISTRATION", label: "استمارة السطحة" },
-  { code: "INSURANCE", label: "التأمين" },
-  { code: "OPERATING_CARD", label: "بطاقة التشغيل" },
-] as const);
+import { lookupText, textIn, type TextLanguage } from "../l10n/text";
+import { documentKindTexts, documentStatusTexts, fleetTexts } from "./texts";
 
-export const UPLOADS_CLOSED_TEXT = "رفع الملفات غير متاح حالياً. تواصل مع الإدارة.";
-export const NOT_UPLOADED_TEXT = "لم يرفع";
+type DocumentKindCode = keyof typeof documentKindTexts;
 
-const STATUS_TEXTS: ReadonlyMap<string, string> = new Map([
-  ["PENDING", "قيد المراجعة"],
-  ["APPROVED", "معتمد"],
-  ["REJECTED", "مرفوض"],
-]);
+const KIND_CODES = Object.keys(documentKindTexts) as DocumentKindCode[];
+
+/** Each kind with its Arabic name, in the order the screen lists them. */
+export const DOCUMENT_KINDS: readonly { readonly code: DocumentKindCode; readonly label: string }[] = Object.freeze(
+  KIND_CODES.map((code) => Object.freeze({ code, label: documentKindTexts[code].ar })),
+);
+
+export const UPLOADS_CLOSED_TEXT = fleetTexts.uploadsClosed.ar;
+export const NOT_UPLOADED_TEXT = fleetTexts.notUploaded.ar;
 
 /** What a row reads of an uploaded document. */
 export interface DocumentRecord {
@@ -36,17 +34,18 @@ export interface DocumentRow {
 /**
  * The rows in the fixed order, whatever order and kinds the backend sends; a kind's record is the first one
  * of its type. An upload is offered for a kind never sent (no record, or one without a status) or refused;
- * a status the app does not know reads as not uploaded and offers none.
+ * a status the app does not know reads as not uploaded and offers none. Worded in Arabic unless another
+ * language is given.
  */
-export function documentRows(records: readonly DocumentRecord[], uploadEnabled: boolean): DocumentRow[] {
-  return DOCUMENT_KINDS.map(({ code, label }) => {
+export function documentRows(records: readonly DocumentRecord[], uploadEnabled: boolean, language: TextLanguage = "ar"): DocumentRow[] {
+  return KIND_CODES.map((code) => {
     const record = records.find((r) => r.type === code);
     const status = record?.status ?? null;
-    const statusText = (status !== null && STATUS_TEXTS.get(status)) || NOT_UPLOADED_TEXT;
+    const statusText = (status !== null && lookupText(language, documentStatusTexts, status)) || textIn(language, fleetTexts.notUploaded);
     const note = record?.note?.trim() ?? "";
     return {
       code,
-      label,
+      label: textIn(language, documentKindTexts[code]),
       subtitle: note === "" ? statusText : `${statusText} · ${note}`,
       canUpload: uploadEnabled && (status === null || status === "REJECTED"),
     };

@@ -3,6 +3,7 @@ import { ApiException } from "../api/errors";
 import { FakeApiClient, type ApiResult } from "../api/fakeApiClient";
 import { DriverProfile } from "../api/models";
 import { deferred } from "../api/testFakes";
+import type { TextLanguage } from "../l10n/text";
 import type { PickedPhoto } from "../platform/camera";
 import {
   DriverAccountController,
@@ -22,12 +23,12 @@ const docs = (uploadEnabled: boolean, items: ApiResult<"documents">["items"] = [
 const rejectedId = { id: "d1", type: "NATIONAL_ID", status: "REJECTED", note: "غير واضحة" };
 const photo = (size: number): PickedPhoto => ({ blob: new Blob(["x"]), fileName: "a.jpg", mimeType: "image/jpeg", size });
 
-function setUp(picked: PickedPhoto | null = photo(1000)) {
+function setUp(picked: PickedPhoto | null = photo(1000), language?: TextLanguage) {
   const api = new FakeApiClient();
   api.answer("driverProfile", profile([truck])).answer("documents", docs(true, [rejectedId]));
   const camera = { pickPhoto: vi.fn(async () => picked) };
   const describeError = (e: unknown) => `failed: ${e instanceof Error ? e.message : "?"}`;
-  const ctl = new DriverAccountController({ api, camera, describeError });
+  const ctl = new DriverAccountController({ api, camera, describeError, language });
   return { api, camera, ctl };
 }
 
@@ -135,6 +136,14 @@ describe("DriverAccountController", () => {
       await ctl.run(() => act(ctl));
       expect(ctl.getSnapshot()).toMatchObject({ error: PHOTO_TOO_LARGE_TEXT, busy: false });
       expect(api.calls).toEqual([]);
+    });
+
+    it("words its own refusals in the screen's language when given one", async () => {
+      const { ctl } = setUp(photo(MAX_UPLOAD_BYTES + 1), "en");
+      await ctl.run(() => ctl.upload("INSURANCE"));
+      expect(ctl.getSnapshot().error).toBe("Pick a photo smaller than 4 MB");
+      await ctl.run(() => ctl.register());
+      expect(ctl.getSnapshot().error).toBe("Enter a valid plate and a load between 100 and 100000 kg");
     });
 
     it("does nothing when the driver cancels the picker", async () => {

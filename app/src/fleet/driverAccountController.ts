@@ -3,9 +3,11 @@
 
 import type { ApiClient } from "../api/client";
 import type { DriverProfile } from "../api/models";
+import { textIn, type TextLanguage } from "../l10n/text";
 import { Observable } from "../lib/observable";
 import type { CameraService, PhotoRequest } from "../platform/camera";
 import type { DocumentRecord } from "./documents";
+import { fleetTexts } from "./texts";
 import { readTruckRegistration } from "./truckForm";
 import { DEFAULT_TRUCK_TYPE } from "./truckTypes";
 
@@ -24,7 +26,7 @@ export const GALLERY_PHOTO_REQUEST: PhotoRequest = Object.freeze({
 
 /** 4 MiB: a photo of exactly this many bytes is still sent. */
 export const MAX_UPLOAD_BYTES = 4_194_304;
-export const PHOTO_TOO_LARGE_TEXT = "اختر صورة أصغر من 4 ميغابايت";
+export const PHOTO_TOO_LARGE_TEXT = fleetTexts.photoTooLarge.ar;
 
 export interface DriverAccountState {
   readonly plate: string;
@@ -42,12 +44,15 @@ export interface DriverAccountOptions {
   api: DriverAccountApi;
   camera: Pick<CameraService, "pickPhoto">;
   describeError: (error: unknown) => string;
+  /** The language of the screen's own refusals (a plate or photo it will not send); Arabic unless given. */
+  language?: TextLanguage;
 }
 
 export class DriverAccountController extends Observable<DriverAccountState> {
   private readonly _api: DriverAccountApi;
   private readonly _camera: Pick<CameraService, "pickPhoto">;
   private readonly _describeError: (error: unknown) => string;
+  private readonly _language: TextLanguage;
   private _disposed = false;
 
   constructor(options: DriverAccountOptions) {
@@ -64,6 +69,7 @@ export class DriverAccountController extends Observable<DriverAccountState> {
     this._api = options.api;
     this._camera = options.camera;
     this._describeError = options.describeError;
+    this._language = options.language ?? "ar";
   }
 
   setPlate(plate: string): void {
@@ -101,7 +107,7 @@ export class DriverAccountController extends Observable<DriverAccountState> {
 
   async register(): Promise<void> {
     const { plate, truckType, capacity } = this.getSnapshot();
-    const read = readTruckRegistration(plate, truckType, capacity);
+    const read = readTruckRegistration(plate, truckType, capacity, this._language);
     if ("error" in read) {
       this._set({ error: read.error });
       return;
@@ -128,7 +134,7 @@ export class DriverAccountController extends Observable<DriverAccountState> {
     const picked = await this._camera.pickPhoto(GALLERY_PHOTO_REQUEST);
     if (picked === null || this._disposed) return;
     if (picked.size > MAX_UPLOAD_BYTES) {
-      this._set({ error: PHOTO_TOO_LARGE_TEXT });
+      this._set({ error: textIn(this._language, fleetTexts.photoTooLarge) });
       return;
     }
     await send(picked.blob);

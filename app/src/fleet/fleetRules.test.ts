@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Truck } from "../api/models";
 import { documentRows, type DocumentRecord } from "./documents";
 import { INVALID_REGISTRATION_TEXT, readTruckRegistration, showsRegistrationForm } from "./truckForm";
-import { TOW_TRUCK_TYPES, towTruckIcon, towTruckLabel } from "./truckTypes";
+import { TOW_TRUCK_TYPES, towTruckDescription, towTruckIcon, towTruckLabel } from "./truckTypes";
 
 describe("truck types", () => {
   it("lists the three kinds in their order, each with a description and icon", () => {
@@ -35,6 +35,13 @@ describe("truck types", () => {
     expect(Truck.fromJson({ id: "t", plate: "P 1", ...json }).typeLabel).toBe(label);
   });
 
+  it("names each kind in the language it is given, an unknown one as it is", () => {
+    expect(TOW_TRUCK_TYPES.map((t) => towTruckLabel(t.code, "ar"))).toEqual(TOW_TRUCK_TYPES.map((t) => t.label));
+    expect(TOW_TRUCK_TYPES.map((t) => towTruckDescription(t.code, "ar"))).toEqual(TOW_TRUCK_TYPES.map((t) => t.description));
+    expect([towTruckLabel("HOOK", "en"), towTruckLabel("CRANE", "en"), towTruckLabel(null, "en")]).toEqual(["Hook tow truck", "CRANE", "—"]);
+    expect(towTruckDescription("FLATBED", "en")).toBe("Fits most cars, 4x4s and pickups");
+  });
+
   it("gives an unknown or missing kind the plain truck icon", () => {
     expect(towTruckIcon("HOOK")).toBe(TOW_TRUCK_TYPES[2].icon);
     expect(towTruckIcon("CRANE")).toBe(towTruckIcon(null));
@@ -63,6 +70,11 @@ describe("truck registration", () => {
   ] as const)("capacity %j gives %j", (capacity, expected) => {
     const read = readTruckRegistration("ABC 123", "HOOK", capacity);
     expect(read).toEqual(typeof expected === "number" ? { plate: "ABC 123", truckType: "HOOK", capacityKg: expected } : expected);
+  });
+
+  it("words the refusal in the language it is given", () => {
+    expect(readTruckRegistration("", "HOOK", "3500", "en")).toEqual({ error: "Enter a valid plate and a load between 100 and 100000 kg" });
+    expect(readTruckRegistration("", "HOOK", "3500", "ar")).toEqual(refused);
   });
 
   it.each(["", "   ", "\t\n"])("refuses the blank plate %j", (plate) => {
@@ -114,6 +126,17 @@ describe("document rows", () => {
   ] as const)("status %j with note %j reads %j, upload %s", (status, note, subtitle, canUpload) => {
     const [row] = documentRows([doc("NATIONAL_ID", status, note)], true);
     expect(row).toEqual({ code: "NATIONAL_ID", label: "الهوية", subtitle, canUpload });
+  });
+
+  it("words the names and reviews in the language it is given, the reviewer's note as written", () => {
+    const rows = documentRows([doc("NATIONAL_ID", "REJECTED", "الصورة غير واضحة"), doc("INSURANCE", "ARCHIVED")], true, "en");
+    expect(rows.map((r) => [r.label, r.subtitle])).toEqual([
+      ["ID card", "Rejected · الصورة غير واضحة"],
+      ["Driving licence", "Not uploaded"],
+      ["Tow truck registration", "Not uploaded"],
+      ["Insurance", "Not uploaded"],
+      ["Operating card", "Not uploaded"],
+    ]);
   });
 
   it("takes the first record of a kind", () => {

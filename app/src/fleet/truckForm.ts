@@ -1,10 +1,13 @@
 // The rules of the profile screen's truck registration: what a valid entry is, and when the form is offered.
 
+import { textIn, type TextLanguage } from "../l10n/text";
+import { fleetTexts } from "./texts";
+
 export const PLATE_MAX_LENGTH = 20;
 export const MIN_CAPACITY_KG = 100;
 export const MAX_CAPACITY_KG = 100_000;
 
-export const INVALID_REGISTRATION_TEXT = "أدخل لوحة صحيحة وحمولة بين 100 و100000 كغ";
+export const INVALID_REGISTRATION_TEXT = fleetTexts.invalidRegistration.ar;
 
 export interface TruckRegistration {
   readonly plate: string;
@@ -13,19 +16,21 @@ export interface TruckRegistration {
 }
 
 /**
- * The registration to send, or the refusal text. The capacity is a whole number of kilograms written in
- * ASCII digits (an optional sign, as an integer reader takes it); the plate has no rule but not being blank.
+ * The registration to send, or the refusal text (Arabic unless another language is given). The capacity is a
+ * whole number of kilograms written in ASCII digits (an optional sign, as an integer reader takes it); the plate
+ * has no rule but not being blank.
  */
 export function readTruckRegistration(
   plate: string,
   truckType: string,
   capacityText: string,
+  language: TextLanguage = "ar",
 ): TruckRegistration | { error: string } {
   const trimmedPlate = plate.trim();
   const capacity = capacityText.trim();
   const capacityKg = /^[+-]?[0-9]+$/.test(capacity) ? Number(capacity) : Number.NaN;
   if (trimmedPlate === "" || !(capacityKg >= MIN_CAPACITY_KG && capacityKg <= MAX_CAPACITY_KG)) {
-    return { error: INVALID_REGISTRATION_TEXT };
+    return { error: textIn(language, fleetTexts.invalidRegistration) };
   }
   return { plate: trimmedPlate, truckType, capacityKg };
 }

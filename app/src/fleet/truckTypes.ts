@@ -3,26 +3,36 @@
 
 import { mdiFireTruck, mdiProgressWrench, mdiTruckDelivery, mdiTruckDeliveryOutline } from "@mdi/js";
 import { TOW_TRUCK_TYPE_LABELS, towTruckLabel, type TowTruckTypeCode } from "../api/truckTypeLabels";
+import { textIn, type TextLanguage } from "../l10n/text";
+import { truckTypeDescriptions } from "./texts";
 
 export { towTruckLabel };
 
 export interface TowTruckTypeInfo {
   readonly code: TowTruckTypeCode;
+  /** The Arabic name and description; `towTruckLabel` and `towTruckDescription` give them in a language. */
   readonly label: string;
   readonly description: string;
   /** An @mdi/js path. */
   readonly icon: string;
 }
 
-const DETAILS: Record<TowTruckTypeCode, Pick<TowTruckTypeInfo, "description" | "icon">> = {
-  FLATBED: { description: "مناسبة لمعظم السيارات والدفع الرباعي والبيك أب", icon: mdiTruckDeliveryOutline },
-  HEAVY_FLATBED: { description: "للمركبات الثقيلة وحمولات أكبر", icon: mdiFireTruck },
-  HOOK: { description: "للسحب عند التعطل أو المواقف الضيقة", icon: mdiProgressWrench },
+const ICONS: Record<TowTruckTypeCode, string> = {
+  FLATBED: mdiTruckDeliveryOutline,
+  HEAVY_FLATBED: mdiFireTruck,
+  HOOK: mdiProgressWrench,
 };
 
 export const TOW_TRUCK_TYPES: readonly TowTruckTypeInfo[] = Object.freeze(
-  TOW_TRUCK_TYPE_LABELS.map(([code, label]) => Object.freeze({ code, label, ...DETAILS[code] })),
+  TOW_TRUCK_TYPE_LABELS.map(([code, label]) =>
+    Object.freeze({ code, label, description: truckTypeDescriptions[code].ar, icon: ICONS[code] }),
+  ),
 );
+
+/** What the kind is for, in the language given. */
+export function towTruckDescription(code: TowTruckTypeCode, language: TextLanguage): string {
+  return textIn(language, truckTypeDescriptions[code]);
+}
 
 /** A new registration's type. */
 export const DEFAULT_TRUCK_TYPE: TowTruckTypeCode = "FLATBED";

@@ -7,12 +7,14 @@ import type { OrderVm } from "../api/models";
 import { DsIconBadge } from "../design";
 import { formatRiyals, routeLabelLocalized, tripStatusLabel } from "../l10n/tripL10n";
 import type { AppLocalizations } from "../l10n/strings";
+import { textReader } from "../l10n/text";
+import { historyScreenLanguage, historyTexts } from "./texts";
 import "./history.css";
 
 export interface HistoryCardListProps {
   orders: readonly OrderVm[];
   strings: AppLocalizations;
-  /** "دعم الرحلة" on the card of this order; keep it the same function between draws, or every card redraws. */
+  /** The card's support button of this order; keep it the same function between draws, or every card redraws. */
   onSupport: (orderId: string) => void;
 }
 
@@ -29,6 +31,7 @@ export function HistoryCardList({ orders, strings, onSupport }: HistoryCardListP
 // Orders are immutable records: a card redraws only when its order, the language or the action changes.
 const HistoryCard = memo(function HistoryCard({ order, strings, onSupport }: { order: OrderVm; strings: AppLocalizations; onSupport: (orderId: string) => void }) {
   const titleId = useId();
+  const t = textReader(historyScreenLanguage ?? strings);
   return (
     <li className="ds-decor-card history-card">
       <div className="history-card__row">
@@ -46,8 +49,8 @@ const HistoryCard = memo(function HistoryCard({ order, strings, onSupport }: { o
         )}
       </div>
       {/* Every card has one: the card's title tells a screen reader which trip it is about. */}
-      <button type="button" className="ds-btn ds-btn--text history-card__support" lang="ar" aria-describedby={titleId} onClick={() => onSupport(order.id)}>
-        دعم الرحلة
+      <button type="button" className="ds-btn ds-btn--text history-card__support" lang={t.language} aria-describedby={titleId} onClick={() => onSupport(order.id)}>
+        {t(historyTexts.support)}
       </button>
     </li>
   );

@@ -6,7 +6,10 @@ import type { ApiClient } from "../api/client";
 import { useNavigator } from "../app/NavigatorHost";
 import { Brand, DsEmptyState, DsTopBar, Spinner, StatusChip } from "../design";
 import { useStrings } from "../l10n/LocaleScope";
+import { sharedTexts } from "../l10n/texts";
 import { tripError } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
+import { historyScreenLanguage, historyTexts } from "./texts";
 import { useOwned } from "../lib/useOwned";
 import { HistoryCardList } from "./HistoryCardList";
 import { TripHistoryController, type TripHistoryState } from "./tripHistoryController";
@@ -29,10 +32,11 @@ export function TripHistory({ api, onBack }: TripHistoryProps) {
     },
     [navigator, api],
   );
+  const t = useTexts(historyScreenLanguage);
 
   return (
     <div className="history-screen">
-      <DsTopBar title="سجل الرحلات" onBack={onBack} />
+      <DsTopBar title={t(historyTexts.title)} onBack={onBack} />
       <main className="ds-scroll history-screen__body">
         <TripHistoryContent state={state} onRetry={() => ctl.fetch()} onSupport={openSupport} />
       </main>
@@ -49,14 +53,15 @@ export interface TripHistoryContentProps {
 /** What the screen's body shows for a state of its controller. */
 export function TripHistoryContent({ state: { outcome, fetching }, onRetry, onSupport }: TripHistoryContentProps) {
   const strings = useStrings();
+  const t = useTexts(historyScreenLanguage);
   if (outcome?.kind === "failed") {
     return (
       <div className="history-centre">
         <StatusChip label={tripError(strings, outcome.cause)} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />
         {/* Busy while the retry runs: the chip stays until its answer lands, the spinner says it is under way. */}
-        <button type="button" className="ds-btn" lang="ar" aria-disabled={fetching} aria-busy={fetching || undefined} onClick={fetching ? undefined : onRetry}>
+        <button type="button" className="ds-btn" lang={t.language} aria-disabled={fetching} aria-busy={fetching || undefined} onClick={fetching ? undefined : onRetry}>
           {fetching && <Spinner size={20} stroke={2.5} />}
-          إعادة المحاولة
+          {t(sharedTexts.retry)}
         </button>
       </div>
     );
@@ -64,14 +69,14 @@ export function TripHistoryContent({ state: { outcome, fetching }, onRetry, onSu
   if (outcome === null) {
     return (
       <div className="history-centre">
-        <Spinner size={32} label="جارٍ التحميل" />
+        <Spinner size={32} label={t(sharedTexts.loading)} />
       </div>
     );
   }
   if (outcome.value.length === 0) {
     return (
-      <div className="history-centre" lang="ar">
-        <DsEmptyState icon={mdiRoutes} title="لا توجد رحلات سابقة" message="ستظهر هنا رحلاتك المكتملة والملغاة." />
+      <div className="history-centre" lang={t.language}>
+        <DsEmptyState icon={mdiRoutes} title={t(historyTexts.noTrips)} message={t(historyTexts.noTripsHint)} />
       </div>
     );
   }

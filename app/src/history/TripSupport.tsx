@@ -6,7 +6,10 @@ import type { SupportTicketVm } from "../api/models";
 import { Brand, DsProgressBar, DsTextField, DsTopBar, Icon, PrimaryCta, showMessage } from "../design";
 import { legibleOn } from "../design/contrast";
 import { useLocaleController, useStrings } from "../l10n/LocaleScope";
+import { sharedTexts } from "../l10n/texts";
 import { tripError } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
+import { historyScreenLanguage, historyTexts } from "./texts";
 import { useOwned } from "../lib/useOwned";
 import { canSendSupport, SUPPORT_MESSAGE_MAX_CHARS, TripSupportController, type SupportApi, type TripSupportState } from "./tripSupportController";
 import "./history.css";
@@ -24,15 +27,16 @@ export function TripSupport({ api, orderId, onBack }: TripSupportProps) {
     () => new TripSupportController({ api, orderId, onSendFailed: (cause) => showMessage(tripError(locale, cause)) }),
   );
   useEffect(() => ctl.refresh(), [ctl]);
+  const t = useTexts(historyScreenLanguage);
 
   return (
-    // Its words are Arabic in either language, so it is laid out right to left in either, as the profile screen is.
-    <div className="history-screen" lang="ar" dir="rtl">
+    // Laid out in the direction of its own words, as the profile screen is, whatever the interface language.
+    <div className="history-screen" lang={t.language} dir={t.dir}>
       <DsTopBar
-        title="دعم الرحلة"
+        title={t(historyTexts.support)}
         onBack={onBack}
         actions={
-          <button type="button" className="support-refresh" title="تحديث" aria-label="تحديث" onClick={() => ctl.refresh()}>
+          <button type="button" className="support-refresh" title={t(sharedTexts.refresh)} aria-label={t(sharedTexts.refresh)} onClick={() => ctl.refresh()}>
             <Icon path={mdiRefresh} />
           </button>
         }
@@ -56,6 +60,7 @@ export interface TripSupportContentProps {
 /** What the screen's body shows for a state of its controller. */
 export function TripSupportContent({ state: { tickets, fetching, message, sending }, onMessage, onSend }: TripSupportContentProps) {
   const strings = useStrings();
+  const t = useTexts(historyScreenLanguage);
   const enabled = canSendSupport(message, sending);
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -65,7 +70,7 @@ export function TripSupportContent({ state: { tickets, fetching, message, sendin
     <div className="support">
       <form className="support__form" noValidate onSubmit={submit}>
         <DsTextField
-          label="كيف يمكننا مساعدتك؟"
+          label={t(historyTexts.supportPrompt)}
           value={message}
           maxLength={SUPPORT_MESSAGE_MAX_CHARS}
           readOnly={sending}
@@ -76,10 +81,10 @@ export function TripSupportContent({ state: { tickets, fetching, message, sendin
         <p className="support__counter" dir="ltr" aria-hidden="true">
           {message.length}/{SUPPORT_MESSAGE_MAX_CHARS}
         </p>
-        <PrimaryCta label="إرسال للدعم" type="submit" busy={sending} onPress={enabled ? onSend : null} />
+        <PrimaryCta label={t(historyTexts.sendToSupport)} type="submit" busy={sending} onPress={enabled ? onSend : null} />
       </form>
-      <section className="support__tickets" aria-label="طلبات الدعم" aria-busy={fetching || undefined}>
-        {fetching && <DsProgressBar label="جارٍ التحميل" />}
+      <section className="support__tickets" aria-label={t(historyTexts.supportTickets)} aria-busy={fetching || undefined}>
+        {fetching && <DsProgressBar label={t(sharedTexts.loading)} />}
         {tickets?.kind === "failed" && (
           <p className="support__error" dir="auto" role="alert" style={{ color: ERROR_INK }}>
             {tripError(strings, tickets.cause)}
@@ -98,6 +103,7 @@ export function TripSupportContent({ state: { tickets, fetching, message, sendin
 }
 
 function TicketRow({ ticket }: { ticket: SupportTicketVm }) {
+  const t = useTexts(historyScreenLanguage);
   const answered = ticket.reply !== null;
   return (
     <li className="ds-decor-card support-ticket">
@@ -107,7 +113,7 @@ function TicketRow({ ticket }: { ticket: SupportTicketVm }) {
       {/* The icon leads on the side the reply's own language starts from. */}
       <p className={answered ? "support-ticket__reply" : "support-ticket__reply support-ticket__reply--waiting"} dir="auto">
         <Icon path={answered ? mdiMessageReplyTextOutline : mdiClockOutline} size={16} />
-        <span>{ticket.reply ?? "بانتظار رد الدعم"}</span>
+        <span>{ticket.reply ?? t(historyTexts.awaitingReply)}</span>
       </p>
     </li>
   );

@@ -17,7 +17,9 @@ import {
   driverTransitionLabel,
   formatRiyals,
   riyals,
+  riyalsIn,
   routeLabel,
+  routeLabelIn,
   routeLabelLocalized,
   tripError,
   tripErrorL10n,
@@ -278,6 +280,7 @@ describe("money", () => {
     expect(formatRiyals(en, minor)).toBe(english);
     expect(formatRiyals(ar, minor)).toBe(arabic);
     expect(riyals(minor)).toBe(arabic);
+    expect([riyalsIn("en", minor), riyalsIn("ar", minor)]).toEqual([english, arabic]);
   });
 
   it("riyals is Arabic whatever the language in force", () => {
@@ -295,6 +298,7 @@ describe("routes", () => {
     ["both addresses, Arabic", ar, " حي العليا ", "طريق الملك فهد", "من حي العليا إلى طريق الملك فهد"],
   ])("routeLabelLocalized: %s", (_case, set, pickup, dropoff, expected) => {
     expect(routeLabelLocalized(set, pickup, dropoff)).toBe(expected);
+    expect(routeLabelIn(set.localeCode, pickup, dropoff)).toBe(expected);
   });
 
   it("routeLabel is Arabic with Arabic fallbacks", () => {

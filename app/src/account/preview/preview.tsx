@@ -8,11 +8,13 @@ import { createRoot } from "react-dom/client";
 import { Me } from "../../api/session";
 import { createAppNavigator, NavigatorHost } from "../../app/NavigatorHost";
 import { DsAppHeader, DsScreen, DsTopBar, Icon, MessageBarHost, showMessage } from "../../design";
-import { useEnglish } from "../../design/useEnglish";
+import { historyTexts } from "../../history/texts";
 import { LocaleScope } from "../../l10n/LocaleScope";
 import { LocaleController } from "../../l10n/localeController";
+import { useTexts } from "../../l10n/useTexts";
 import { createMemoryPreferences } from "../../platform/preferences";
 import { DsAccountPage } from "../DsAccountPage";
+import { accountTexts } from "../texts";
 
 const params = new URLSearchParams(location.search);
 const lang = params.get("lang") === "en" ? "en" : "ar";
@@ -34,12 +36,13 @@ controller.subscribe(sync);
 const navigator = createAppNavigator();
 
 function Frame() {
-  const english = useEnglish();
+  const t = useTexts();
+  // The home's tab bar as a stand-in: the home's own texts are not this page's to import.
   const tabs = [
-    [mdiViewGridOutline, english ? "Home" : "الرئيسية"],
-    [mdiRadar, english ? "Orders" : "الطلبات"],
-    [mdiWalletOutline, english ? "Earnings" : "الأرباح"],
-    [mdiAccountCircle, english ? "Account" : "حسابي"],
+    [mdiViewGridOutline, t({ ar: "الرئيسية", en: "Home" })],
+    [mdiRadar, t({ ar: "الطلبات", en: "Orders" })],
+    [mdiWalletOutline, t({ ar: "الأرباح", en: "Earnings" })],
+    [mdiAccountCircle, t({ ar: "حسابي", en: "Account" })],
   ];
   const stand = (title: string) =>
     void navigator.push((close) => (
@@ -54,8 +57,8 @@ function Frame() {
         <DsScreen>
           <DsAccountPage
             me={me}
-            onOpenProfile={() => stand(english ? "Profile & documents" : "ملفي ومستنداتي")}
-            onOpenHistory={() => stand(english ? "Trip history" : "سجل الرحلات")}
+            onOpenProfile={() => stand(t(accountTexts.profileEntry))}
+            onOpenHistory={() => stand(t(historyTexts.title))}
             onSignOut={async () => {
               await new Promise((resolve) => setTimeout(resolve, 600));
               showMessage("signed out (preview)");

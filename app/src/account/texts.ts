@@ -1,0 +1,25 @@
+// The account tab's texts: the identity card, the language panel and the sign-out. They follow the language in
+// force.
+
+import type { AppLanguage } from "../l10n/locale";
+import type { Text } from "../l10n/text";
+
+export const accountTexts = {
+  identity: { ar: "الحساب", en: "Account" },
+  manage: { ar: "إدارة حسابك وبياناتك", en: "Manage your account and details" },
+  /** The shown name of a driver who has not given his. */
+  yourAccount: { ar: "حسابك", en: "Your account" },
+  profileEntry: { ar: "ملفي ومستنداتي", en: "Profile & documents" },
+  language: { ar: "اللغة", en: "Language" },
+  languageHint: { ar: "لغة واجهة التطبيق", en: "App interface language" },
+  languageChanged: { ar: "تم تغيير اللغة", en: "Language updated" },
+  signOut: { ar: "تسجيل الخروج", en: "Sign out" },
+  signOutQuestion: { ar: "هل تريد الخروج من حسابك الآن؟", en: "Do you want to sign out now?" },
+  signOutConfirm: { ar: "خروج", en: "Sign out" },
+} as const satisfies Record<string, Text>;
+
+/** Each language by its name; English is always written in English. */
+export const languageNames: Readonly<Record<AppLanguage, Text>> = {
+  ar: { ar: "العربية", en: "Arabic" },
+  en: { ar: "English", en: "English" },
+};
