@@ -31,6 +31,7 @@ export function HistoryCardList({ orders, strings, onSupport }: HistoryCardListP
 // Orders are immutable records: a card redraws only when its order, the language or the action changes.
 const HistoryCard = memo(function HistoryCard({ order, strings, onSupport }: { order: OrderVm; strings: AppLocalizations; onSupport: (orderId: string) => void }) {
   const titleId = useId();
+  // A plain reader rather than `useTexts`: the list is also drawn, and measured, outside any locale scope.
   const t = textReader(historyScreenLanguage ?? strings);
   return (
     <li className="ds-decor-card history-card">
