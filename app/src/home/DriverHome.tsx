@@ -8,8 +8,8 @@ import { useNavigator } from "../app/NavigatorHost";
 import { DsAppHeader, DsScreen, showMessage } from "../design";
 import { useOwned } from "../lib/useOwned";
 import { useStrings } from "../l10n/LocaleScope";
-import { isEnglish } from "../l10n/strings";
 import { tripError } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
 import type { CameraService } from "../platform/camera";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { UrlLauncher } from "../platform/launcher";
@@ -25,6 +25,7 @@ import { HomeController } from "./homeController";
 import { DsBottomNav, DsHomeShell, driverNavItems } from "./HomeShell";
 import { HomeTabContent, OrdersTabContent } from "./HomeTabs";
 import { RefreshablePage } from "./RefreshablePage";
+import { homeScreenLanguage, homeTexts } from "./texts";
 import "./home.css";
 
 /** The device facilities the home and the screens it opens use; made once at start-up. */
@@ -44,7 +45,9 @@ export interface DriverHomeProps {
 
 export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
   const strings = useStrings();
-  const english = isEnglish(strings);
+  const t = useTexts();
+  // The home's own messages are in the home and orders tabs' language.
+  const screenLanguage = useTexts(homeScreenLanguage).language;
   // Read when a failure is caught, so its text is in the language in force at that moment.
   const stringsRef = useRef(strings);
   stringsRef.current = strings;
@@ -57,6 +60,7 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
         lifecycle: services.lifecycle,
         describeError: (error) => tripError(stringsRef.current, error),
         showMessage: (text) => showMessage(text),
+        language: screenLanguage,
       }),
     (controller) => controller.start(),
   );
@@ -67,22 +71,21 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
         api,
         navigator,
         strings: () => stringsRef.current,
+        language: screenLanguage,
         screens: {
           account: () => <DriverAccount api={api} camera={services.camera} />,
           locations: (order: OrderVm, close) => <TripLocations order={order} launcher={services.launcher} onClose={close} />,
         },
       }),
-    [home, api, navigator, services],
+    [home, api, navigator, services, screenLanguage],
   );
   const refresh = () => home.sync({ force: true });
-  const refreshingLabel = english ? "Refresh" : "تحديث";
-  const gpsOk = home.gpsOk;
+  const refreshingLabel = t(homeTexts.refresh);
 
   const tabs: ReactNode[] = [
     <RefreshablePage key="home" onRefresh={refresh} refreshingLabel={refreshingLabel}>
       <HomeTabContent
         state={state}
-        gpsOk={gpsOk}
         actions={{
           toggle: (value) => void actions.toggle(value),
           offer: (order) => void actions.offer(order),
@@ -108,7 +111,7 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
       />
     </RefreshablePage>,
     <RefreshablePage key="orders" onRefresh={refresh} refreshingLabel={refreshingLabel}>
-      <OrdersTabContent state={state} gpsOk={gpsOk} offer={(order) => void actions.offer(order)} />
+      <OrdersTabContent state={state} offer={(order) => void actions.offer(order)} />
     </RefreshablePage>,
     <DriverEarnings key="earnings" api={api} />,
     <DsAccountPage
@@ -120,7 +123,7 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
     />,
   ];
 
-  const navItems = driverNavItems(english);
+  const navItems = driverNavItems(t);
   return (
     <DsHomeShell
       header={<DsAppHeader variant="driver" busy={state.syncing && state.profile === null} name={me.name} />}

@@ -4,7 +4,10 @@ import { mdiClipboardTextOutline, mdiCrosshairsGps, mdiRadar, mdiRefresh, mdiTru
 import { useId } from "react";
 import type { DriverProfile, NearbyOrderVm } from "../api/models";
 import { AccentCard, Brand, DsCard, DsEmptyState, DsIconBadge, Icon, PrimaryCta, type HexColor } from "../design";
+import type { Text, TextReader } from "../l10n/text";
+import { useTexts } from "../l10n/useTexts";
 import { kmText } from "./distance";
+import { homeScreenLanguage, homeTexts } from "./texts";
 import { vehicleTypeLabel } from "./vehicleTypes";
 
 export interface DsDriverAvailabilityProps {
@@ -16,7 +19,8 @@ export interface DsDriverAvailabilityProps {
 
 export function DsDriverAvailability({ available, onChanged, locked, gpsOk }: DsDriverAvailabilityProps) {
   const labelId = useId();
-  const status = available ? "أنت متاح لاستقبال الطلبات" : "أنت غير متاح";
+  const t = useTexts(homeScreenLanguage);
+  const status = t(available ? homeTexts.available : homeTexts.unavailable);
   return (
     <DsCard className={available ? "home-availability home-availability--on" : "home-availability"}>
       <div className="home-availability__row">
@@ -37,38 +41,38 @@ export function DsDriverAvailability({ available, onChanged, locked, gpsOk }: Ds
       </div>
       <div className={gpsOk ? "home-availability__gps" : "home-availability__gps home-availability__gps--off"}>
         <Icon path={mdiCrosshairsGps} size={18} color={gpsOk ? Brand.success : Brand.danger} />
-        <span>{gpsOk ? "الموقع مفعّل" : "فعّل الموقع لاستقبال الطلبات"}</span>
+        <span>{t(gpsOk ? homeTexts.locationOn : homeTexts.locationOff)}</span>
       </div>
     </DsCard>
   );
 }
 
-const REVIEW_TEXTS: Readonly<Record<string, { title: string; fallback: string; usesNote: boolean }>> = {
-  PENDING: {
-    title: "حسابك قيد المراجعة",
-    fallback: "بانتظار اعتماد الإدارة. سيُتاح استقبال الطلبات بعد الاعتماد وإضافة السطحة.",
-    usesNote: false,
-  },
-  REJECTED: { title: "حسابك بحاجة إلى تعديل", fallback: "راجع بيانات السطحة والمستندات في ملفك.", usesNote: true },
-  SUSPENDED: { title: "حسابك موقوف", fallback: "تواصل مع الإدارة لمعرفة تفاصيل الإيقاف.", usesNote: true },
-};
-const NO_TRUCK_TEXTS = {
-  title: "أضف سطحتك لتبدأ العمل",
-  fallback: "حسابك معتمد. أضف بيانات السطحة لتفعيل استقبال الطلبات.",
-  usesNote: false,
-};
+interface ReviewCard {
+  readonly title: Text;
+  readonly fallback: Text;
+  /** The back office's note to the driver, when there is one, stands in for the fallback. */
+  readonly usesNote: boolean;
+}
 
-export function reviewCardTexts(profile: DriverProfile): { title: string; body: string; addTruckLine: boolean } {
-  const texts = Object.hasOwn(REVIEW_TEXTS, profile.approvalStatus) ? REVIEW_TEXTS[profile.approvalStatus] : NO_TRUCK_TEXTS;
+const REVIEW_CARDS: Readonly<Record<string, ReviewCard>> = {
+  PENDING: { title: homeTexts.reviewPendingTitle, fallback: homeTexts.reviewPendingBody, usesNote: false },
+  REJECTED: { title: homeTexts.reviewRejectedTitle, fallback: homeTexts.reviewRejectedBody, usesNote: true },
+  SUSPENDED: { title: homeTexts.reviewSuspendedTitle, fallback: homeTexts.reviewSuspendedBody, usesNote: true },
+};
+const NO_TRUCK_CARD: ReviewCard = { title: homeTexts.reviewNoTruckTitle, fallback: homeTexts.reviewNoTruckBody, usesNote: false };
+
+export function reviewCardTexts(t: TextReader, profile: DriverProfile): { title: string; body: string; addTruckLine: boolean } {
+  const card = Object.hasOwn(REVIEW_CARDS, profile.approvalStatus) ? REVIEW_CARDS[profile.approvalStatus] : NO_TRUCK_CARD;
   return {
-    title: texts.title,
-    body: texts.usesNote && profile.reviewNote !== null ? profile.reviewNote : texts.fallback,
+    title: t(card.title),
+    body: card.usesNote && profile.reviewNote !== null ? profile.reviewNote : t(card.fallback),
     addTruckLine: profile.approvalStatus === "PENDING" && profile.items.length === 0,
   };
 }
 
 export function DriverReviewCard({ profile, onRefresh, onOpenAccount }: { profile: DriverProfile; onRefresh: () => void; onOpenAccount: () => void }) {
-  const { title, body, addTruckLine } = reviewCardTexts(profile);
+  const t = useTexts(homeScreenLanguage);
+  const { title, body, addTruckLine } = reviewCardTexts(t, profile);
   return (
     <DsCard className="home-review" accent={Brand.amber}>
       <div className="home-review__title">
@@ -76,29 +80,30 @@ export function DriverReviewCard({ profile, onRefresh, onOpenAccount }: { profil
         <h2 className="ds-text-title-medium">{title}</h2>
       </div>
       <p className="home-review__body">{body}</p>
-      {addTruckLine && <p className="home-review__hint">أضف بيانات سطحتك من ملف السائق.</p>}
+      {addTruckLine && <p className="home-review__hint">{t(homeTexts.reviewAddTruckHint)}</p>}
       <div className="home-review__actions">
         <button type="button" className="ds-btn ds-btn--tonal" onClick={onOpenAccount}>
-          ملف السائق
+          {t(homeTexts.driverProfile)}
         </button>
         <button type="button" className="ds-btn ds-btn--text" onClick={onRefresh}>
           <Icon path={mdiRefresh} size={18} />
-          تحديث
+          {t(homeTexts.refresh)}
         </button>
       </div>
     </DsCard>
   );
 }
 
-export function radarMessage(online: boolean, gpsOk: boolean): string {
-  if (!gpsOk) return "فعّل GPS وامنح التطبيق صلاحية الموقع.";
-  return online ? "نبحث عن طلبات في منطقتك…" : "فعّل «متاح» لبدء استقبال الطلبات القريبة.";
+export function radarMessage(t: TextReader, online: boolean, gpsOk: boolean): string {
+  if (!gpsOk) return t(homeTexts.radarNoGps);
+  return t(online ? homeTexts.radarSearching : homeTexts.radarOffline);
 }
 
 export function DsRadarEmpty({ online, gpsOk }: { online: boolean; gpsOk: boolean }) {
+  const t = useTexts(homeScreenLanguage);
   return (
     <DsCard>
-      <DsEmptyState icon={mdiRadar} title="بانتظار الطلبات القريبة" message={radarMessage(online, gpsOk)}>
+      <DsEmptyState icon={mdiRadar} title={t(homeTexts.radarTitle)} message={radarMessage(t, online, gpsOk)}>
         {gpsOk && online && <span className="home-dot home-dot--on home-dot--live" aria-hidden="true" />}
       </DsEmptyState>
     </DsCard>
@@ -123,23 +128,24 @@ export interface NearbyJobCardProps {
 
 export function NearbyJobCard({ order, onOffer, busy, vehicleLabel }: NearbyJobCardProps) {
   const titleId = useId();
-  const customerVehicle = vehicleTypeLabel(order.vehicleType);
+  const t = useTexts(homeScreenLanguage);
+  const customerVehicle = vehicleTypeLabel(t, order.vehicleType);
   return (
     <AccentCard accent={Brand.navy} className="home-job" role="article" aria-labelledby={titleId}>
       <div className="home-job__head">
         <DsIconBadge icon={mdiTruckFlatbed} accent />
         <div className="home-job__titles">
           <h3 id={titleId} className="home-job__title">
-            {order.pickupAddress ?? "طلب سطحة"}
+            {order.pickupAddress ?? t(homeTexts.requestFallbackTitle)}
           </h3>
           <p className="home-job__line">
-            {order.dropoffAddress ?? "الوجهة"} · <span dir="ltr">{kmText(order.distanceM)}</span> كم
+            {order.dropoffAddress ?? t(homeTexts.destinationFallback)} · <span dir="ltr">{kmText(order.distanceM)}</span> {t(homeTexts.km)}
           </p>
         </div>
-        <span className="home-job__tag">{vehicleLabel ?? order.vehicleType ?? "مركبة"}</span>
+        <span className="home-job__tag">{vehicleLabel ?? order.vehicleType ?? t(homeTexts.vehicleFallback)}</span>
       </div>
-      {customerVehicle !== null && <p className="home-job__vehicle">مركبة العميل: {customerVehicle}</p>}
-      <PrimaryCta label={order.hasMyOffer ? "عرض مرسل" : "تقديم عرض"} busy={busy} onPress={order.hasMyOffer || busy ? null : onOffer} />
+      {customerVehicle !== null && <p className="home-job__vehicle">{t(homeTexts.customerVehicle)(customerVehicle)}</p>}
+      <PrimaryCta label={t(order.hasMyOffer ? homeTexts.offerMade : homeTexts.makeOffer)} busy={busy} onPress={order.hasMyOffer || busy ? null : onOffer} />
     </AccentCard>
   );
 }

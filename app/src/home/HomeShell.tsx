@@ -3,6 +3,8 @@
 import { mdiAccountCircle, mdiAccountCircleOutline, mdiRadar, mdiViewGrid, mdiViewGridOutline, mdiWallet, mdiWalletOutline } from "@mdi/js";
 import type { ReactNode } from "react";
 import { Icon } from "../design";
+import type { TextReader } from "../l10n/text";
+import { homeTexts } from "./texts";
 
 export interface DsNavItem {
   readonly icon: string;
@@ -10,12 +12,12 @@ export interface DsNavItem {
   readonly label: string;
 }
 
-export function driverNavItems(english: boolean): readonly DsNavItem[] {
+export function driverNavItems(t: TextReader): readonly DsNavItem[] {
   return [
-    { icon: mdiViewGridOutline, selectedIcon: mdiViewGrid, label: english ? "Home" : "الرئيسية" },
-    { icon: mdiRadar, selectedIcon: mdiRadar, label: english ? "Orders" : "الطلبات" },
-    { icon: mdiWalletOutline, selectedIcon: mdiWallet, label: english ? "Earnings" : "الأرباح" },
-    { icon: mdiAccountCircleOutline, selectedIcon: mdiAccountCircle, label: english ? "Account" : "حسابي" },
+    { icon: mdiViewGridOutline, selectedIcon: mdiViewGrid, label: t(homeTexts.tabHome) },
+    { icon: mdiRadar, selectedIcon: mdiRadar, label: t(homeTexts.tabOrders) },
+    { icon: mdiWalletOutline, selectedIcon: mdiWallet, label: t(homeTexts.tabEarnings) },
+    { icon: mdiAccountCircleOutline, selectedIcon: mdiAccountCircle, label: t(homeTexts.tabAccount) },
   ];
 }
 

@@ -5,8 +5,10 @@ import type { ReactNode } from "react";
 import type { DriverProfile, NearbyOrderVm } from "../api/models";
 import { Brand, DsEmptyState, DsHomeSkeleton, DsStatRow, SectionHeader, StatusChip } from "../design";
 import { riyals } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
 import { DriverReviewCard, DsDriverAvailability, DsRadarEmpty, HomeSectionTitle, NearbyJobCard } from "./HomeCards";
 import type { HomeState } from "./homeController";
+import { homeScreenLanguage, homeTexts } from "./texts";
 import { vehicleTypeLabel } from "./vehicleTypes";
 
 /** The home tab lists this many requests; the rest are on the orders tab. */
@@ -26,22 +28,23 @@ export interface HomeTabActions {
 }
 
 function JobCards({ list, busy, offer }: { list: readonly NearbyOrderVm[]; busy: boolean; offer: (order: NearbyOrderVm) => void }) {
+  const t = useTexts(homeScreenLanguage);
   return list.map((order) => (
-    <NearbyJobCard key={order.id} order={order} busy={busy} onOffer={() => offer(order)} vehicleLabel={vehicleTypeLabel(order.vehicleType)} />
+    <NearbyJobCard key={order.id} order={order} busy={busy} onOffer={() => offer(order)} vehicleLabel={vehicleTypeLabel(t, order.vehicleType)} />
   ));
 }
 
 export interface HomeTabContentProps {
   state: HomeState;
-  gpsOk: boolean;
   actions: HomeTabActions;
   /** The active trip block, drawn while the driver has an order. */
   tripBlock: ReactNode;
 }
 
-export function HomeTabContent({ state, gpsOk, actions, tripBlock }: HomeTabContentProps) {
-  const { profile, order, nearby, summary, error, busy } = state;
+export function HomeTabContent({ state, actions, tripBlock }: HomeTabContentProps) {
+  const { profile, order, nearby, summary, error, gpsOk, busy } = state;
   const offering = canOffer(profile);
+  const t = useTexts(homeScreenLanguage);
   return (
     <>
       {error !== null && (
@@ -62,9 +65,9 @@ export function HomeTabContent({ state, gpsOk, actions, tripBlock }: HomeTabCont
           {summary !== null && (
             <DsStatRow
               cells={[
-                { label: "صافي الأرباح", value: riyals(summary.netEarningsMinor) },
-                { label: "رحلات مسوّاة", value: String(summary.tripsSettled) },
-                { label: "طلبات قريبة", value: String(nearby.length) },
+                { label: t(homeTexts.netEarnings), value: riyals(summary.netEarningsMinor) },
+                { label: t(homeTexts.tripsSettled), value: String(summary.tripsSettled) },
+                { label: t(homeTexts.nearbyCount), value: String(nearby.length) },
               ]}
             />
           )}
@@ -75,8 +78,8 @@ export function HomeTabContent({ state, gpsOk, actions, tripBlock }: HomeTabCont
         ? tripBlock
         : offering &&
           profile?.available && (
-            <section className="home-section" aria-label="أقرب الطلبات">
-              <SectionHeader title="أقرب الطلبات" icon={mdiRadar} />
+            <section className="home-section" aria-label={t(homeTexts.nearestRequests)}>
+              <SectionHeader title={t(homeTexts.nearestRequests)} icon={mdiRadar} />
               {nearby.length === 0 ? (
                 <DsRadarEmpty online gpsOk={gpsOk} />
               ) : (
@@ -84,7 +87,7 @@ export function HomeTabContent({ state, gpsOk, actions, tripBlock }: HomeTabCont
               )}
               {nearby.length > HOME_NEARBY_COUNT && (
                 <button type="button" className="ds-btn ds-btn--text home-section__more" onClick={actions.showAllRequests}>
-                  عرض كل الطلبات
+                  {t(homeTexts.showAllRequests)}
                 </button>
               )}
             </section>
@@ -93,12 +96,13 @@ export function HomeTabContent({ state, gpsOk, actions, tripBlock }: HomeTabCont
   );
 }
 
-export function OrdersTabContent({ state, gpsOk, offer }: { state: HomeState; gpsOk: boolean; offer: (order: NearbyOrderVm) => void }) {
-  const { profile, nearby, busy } = state;
+export function OrdersTabContent({ state, offer }: { state: HomeState; offer: (order: NearbyOrderVm) => void }) {
+  const { profile, nearby, gpsOk, busy } = state;
+  const t = useTexts(homeScreenLanguage);
   return (
     <>
-      <HomeSectionTitle title="الطلبات القريبة" accent="#F59E0B" />
-      <p className="ds-text-small ds-text-muted home-orders__hint">قدّم عرض سعراً واضحاً؛ العميل يرى نوع السطحة ولوحتها.</p>
+      <HomeSectionTitle title={t(homeTexts.nearbyRequests)} accent="#F59E0B" />
+      <p className="ds-text-small ds-text-muted home-orders__hint">{t(homeTexts.ordersHint)}</p>
       {canOffer(profile) ? (
         nearby.length === 0 ? (
           <DsRadarEmpty online={profile?.available ?? false} gpsOk={gpsOk} />
@@ -106,7 +110,7 @@ export function OrdersTabContent({ state, gpsOk, offer }: { state: HomeState; gp
           <JobCards list={nearby} busy={busy} offer={offer} />
         )
       ) : (
-        <DsEmptyState icon={mdiClipboardTextOutline} title="أكمل ملفك لاستقبال الطلبات" />
+        <DsEmptyState icon={mdiClipboardTextOutline} title={t(homeTexts.completeProfile)} />
       )}
     </>
   );

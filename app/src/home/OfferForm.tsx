@@ -5,9 +5,13 @@ import { mdiAlertCircleOutline } from "@mdi/js";
 import { useId, useState, type FormEvent } from "react";
 import type { NearbyOrderVm, Truck } from "../api/models";
 import { Brand, DsDialog, DsTextField, StatusChip } from "../design";
+import type { TextReader } from "../l10n/text";
+import { sharedTexts } from "../l10n/texts";
 import { routeLabel } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
 import { kmText } from "./distance";
 import { readOffer } from "./offerInput";
+import { homeScreenLanguage, homeTexts } from "./texts";
 import { vehicleTypeLabel } from "./vehicleTypes";
 
 export interface OfferResult {
@@ -16,15 +20,13 @@ export interface OfferResult {
   readonly truck: string;
 }
 
-export const OFFER_RANGE_ERROR = "أدخل سعراً بين 1 و500000 ريال وزمن وصول بين دقيقة و600 دقيقة";
-
 // An <option> takes no markup, so the plate (Latin letters and digits in an Arabic line) is isolated with
 // first-strong isolate marks: otherwise its digits join the capacity's and the line reads out of order.
 const isolate = (text: string) => `\u2068${text}\u2069`;
 
-export function truckOptionLabel(truck: Truck): string {
+export function truckOptionLabel(t: TextReader, truck: Truck): string {
   const parts = [truck.typeLabel, isolate(truck.plate)];
-  if (truck.capacityKg !== null) parts.push(`${truck.capacityKg} كغ`);
+  if (truck.capacityKg !== null) parts.push(t(homeTexts.truckCapacity)(truck.capacityKg));
   return parts.join(" · ");
 }
 
@@ -35,6 +37,7 @@ export interface OfferFormProps {
 }
 
 export function OfferForm({ order, trucks, close }: OfferFormProps) {
+  const t = useTexts(homeScreenLanguage);
   const [price, setPrice] = useState("");
   const [eta, setEta] = useState("");
   const [truck, setTruck] = useState(trucks[0]?.id ?? "");
@@ -46,7 +49,7 @@ export function OfferForm({ order, trucks, close }: OfferFormProps) {
     event?.preventDefault();
     const offer = readOffer(price, eta);
     // The message stays until the next press replaces it: typing does not clear it.
-    if (offer === null) setError(OFFER_RANGE_ERROR);
+    if (offer === null) setError(t(homeTexts.offerRangeError));
     else close({ minutes: offer.minutes, price: offer.price, truck });
   };
 
@@ -54,43 +57,43 @@ export function OfferForm({ order, trucks, close }: OfferFormProps) {
   return (
     <DsDialog
       open
-      title="تقديم عرض"
+      title={t(homeTexts.makeOffer)}
       onDismiss={() => close()}
       actions={
         <>
           <button type="button" className="ds-btn ds-btn--text" onClick={() => close()}>
-            رجوع
+            {t(sharedTexts.back)}
           </button>
           <button type="submit" form={formId} className="ds-btn">
-            تأكيد وإرسال العرض
+            {t(homeTexts.offerConfirm)}
           </button>
         </>
       }
     >
       <form id={formId} className="offer-form" onSubmit={send} noValidate>
         <p className="offer-form__route">{routeLabel(order.pickupAddress, order.dropoffAddress)}</p>
-        <p className="offer-form__vehicle">مركبة العميل: {vehicleTypeLabel(order.vehicleType) ?? "غير محدد"}</p>
+        <p className="offer-form__vehicle">{t(homeTexts.customerVehicle)(vehicleTypeLabel(t, order.vehicleType) ?? t(homeTexts.vehicleUnknown))}</p>
         {order.transferDistanceM !== null && (
           <p className="offer-form__line">
-            مسافة النقل بخط مستقيم: <span dir="ltr">{kmText(order.transferDistanceM)}</span> كم
+            {t(homeTexts.transferDistance)} <span dir="ltr">{kmText(order.transferDistanceM)}</span> {t(homeTexts.km)}
           </p>
         )}
         {notes !== "" && <p className="offer-form__notes">{notes}</p>}
         <label className="offer-form__field">
-          <span className="offer-form__label">سطحتك لهذا العرض</span>
+          <span className="offer-form__label">{t(homeTexts.offerTruck)}</span>
           <select className="ds-select offer-form__select" value={truck} onChange={(e) => setTruck(e.currentTarget.value)} aria-describedby={hintId}>
-            {trucks.map((t) => (
-              <option key={t.id} value={t.id}>
-                {truckOptionLabel(t)}
+            {trucks.map((option) => (
+              <option key={option.id} value={option.id}>
+                {truckOptionLabel(t, option)}
               </option>
             ))}
           </select>
           <span id={hintId} className="ds-text-small ds-text-muted">
-            يظهر نوع السطحة للعميل مع العرض
+            {t(homeTexts.offerTruckHint)}
           </span>
         </label>
         <DsTextField
-          label="سعر النقل بالريال"
+          label={t(homeTexts.offerPrice)}
           inputMode="decimal"
           dir="ltr"
           autoComplete="off"
@@ -99,7 +102,7 @@ export function OfferForm({ order, trucks, close }: OfferFormProps) {
           onChange={(e) => setPrice(e.currentTarget.value)}
         />
         <DsTextField
-          label="وقت الوصول بالدقائق"
+          label={t(homeTexts.offerEta)}
           inputMode="numeric"
           dir="ltr"
           autoComplete="off"

@@ -2,6 +2,8 @@
 
 import type { ReactNode } from "react";
 import { PullToRefresh } from "../design";
+import { useTexts } from "../l10n/useTexts";
+import { homeScreenLanguage } from "./texts";
 
 export interface RefreshablePageProps {
   onRefresh: () => Promise<void>;
@@ -11,10 +13,11 @@ export interface RefreshablePageProps {
 }
 
 export function RefreshablePage({ onRefresh, refreshingLabel, children }: RefreshablePageProps) {
+  const t = useTexts(homeScreenLanguage);
   return (
     <PullToRefresh onRefresh={onRefresh} refreshLabel={refreshingLabel} className="home-page">
-      {/* The home and orders tabs speak Arabic whatever the language in force; only their error texts follow it. */}
-      <div className="home-page__content" lang="ar" dir="rtl">
+      {/* The home and orders tabs speak their one language whatever the language in force; only their error texts follow it. */}
+      <div className="home-page__content" lang={t.language} dir={t.dir}>
         {children}
       </div>
     </PullToRefresh>

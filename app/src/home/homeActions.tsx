@@ -5,14 +5,13 @@ import type { ReactNode } from "react";
 import type { ApiClient } from "../api/client";
 import type { NearbyOrderVm, OrderVm, Truck } from "../api/models";
 import type { AppNavigator } from "../app/NavigatorHost";
-import { isEnglish, type AppLocalizations } from "../l10n/strings";
+import type { AppLocalizations } from "../l10n/strings";
+import { textReader, type TextLanguage } from "../l10n/text";
 import { driverTransitionLabel } from "../l10n/tripL10n";
 import { confirmTripAction } from "../trip/confirmTripAction";
 import type { HomeController } from "./homeController";
 import { OfferForm, type OfferResult } from "./OfferForm";
-
-export const NO_TRUCK_ERROR = "يلزم تسجيل سطحة معتمدة لتقديم عرض";
-export const OFFER_SENT = "تم إرسال العرض";
+import { homeTexts } from "./texts";
 
 export type HomeActionsApi = Pick<ApiClient, "submitOffer" | "setDriverAvailability" | "transitionOrder" | "cancelOrder">;
 
@@ -20,8 +19,10 @@ export interface HomeActionsOptions {
   home: HomeController;
   api: HomeActionsApi;
   navigator: Pick<AppNavigator, "push">;
-  /** The string set in force when the action runs. */
+  /** The string set in force when the action runs: the confirmation of a trip move speaks it. */
   strings: () => AppLocalizations;
+  /** The language of the home's own messages (no truck, offer sent); Arabic unless given. */
+  language?: TextLanguage;
   /** The screens the home opens on top of itself. */
   screens: {
     account: (close: () => void) => ReactNode;
@@ -40,6 +41,7 @@ export interface HomeActions {
 
 export function createHomeActions(options: HomeActionsOptions): HomeActions {
   const { home, api, navigator, strings, screens } = options;
+  const own = textReader(options.language ?? "ar");
   const openOfferForm =
     options.openOfferForm ??
     ((order: NearbyOrderVm, trucks: readonly Truck[]) =>
@@ -49,13 +51,13 @@ export function createHomeActions(options: HomeActionsOptions): HomeActions {
     async offer(order) {
       const trucks = home.getSnapshot().profile?.items ?? [];
       if (trucks.length === 0) {
-        home.showError(NO_TRUCK_ERROR);
+        home.showError(own(homeTexts.noTruckError));
         return;
       }
       const result = await openOfferForm(order, trucks);
       if (result === undefined || home.disposed) return;
       // The request's id is the one the card was tapped for, whatever the polls did while the form was open.
-      await home.perform(() => api.submitOffer(order.id, result.minutes, result.price, result.truck), { success: OFFER_SENT });
+      await home.perform(() => api.submitOffer(order.id, result.minutes, result.price, result.truck), { success: own(homeTexts.offerSent) });
     },
 
     async toggle(value) {
@@ -70,13 +72,13 @@ export function createHomeActions(options: HomeActionsOptions): HomeActions {
       const id = home.getSnapshot().order?.id;
       if (id === undefined) return;
       const set = strings();
-      const english = isEnglish(set);
+      const t = textReader(set);
       const confirmed = await confirmTripAction(
         navigator,
-        english,
+        t,
         driverTransitionLabel(set, target),
-        english ? "The customer will see this update." : "سيظهر التحديث للعميل.",
-        english ? "Confirm" : "تأكيد",
+        t(homeTexts.moveConfirmBody),
+        t(homeTexts.moveConfirm),
       );
       if (!confirmed || home.disposed) return;
       await home.perform(() => (target === "CANCELLED" ? api.cancelOrder(id) : api.transitionOrder(id, target)));

@@ -4,9 +4,11 @@ import { ApiException } from "../api/errors";
 import { FakeApiClient } from "../api/fakeApiClient";
 import { DriverEarningsSummary, DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
 import { LocationServicesDisabledError, type LocationService, type Position } from "../platform/location";
-import { GPS_MESSAGE, HomeController, type HomeState } from "./homeController";
+import { HomeController, type HomeState } from "./homeController";
 
 const POSITION: Position = { latitude: 24.7136, longitude: 46.6753, accuracy: 12 };
+/** The 5-second report's message when the position cannot be read or sent. */
+const GPS_MESSAGE = "تعذر تحديث الموقع. فعّل GPS والسماح للتطبيق.";
 
 function profile(available: boolean, approvalStatus = "APPROVED"): DriverProfile {
   return DriverProfile.fromJson({
@@ -71,8 +73,9 @@ let lifecycle: FakeLifecycle;
 let messages: string[];
 let home: HomeController;
 
-function make(): HomeController {
+function make(language?: "ar" | "en"): HomeController {
   home = new HomeController({
+    language,
     api,
     location,
     lifecycle,
@@ -291,10 +294,10 @@ describe("HomeController foreground and position", () => {
     // The 5-second tick at 5 s fails first; each 6-second poll then replaces the message with its own text.
     await vi.advanceTimersByTimeAsync(5_000);
     expect(home.getSnapshot().error).toBe(GPS_MESSAGE);
-    expect(home.gpsOk).toBe(false);
+    expect(home.getSnapshot().gpsOk).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(home.getSnapshot().error).toBe("text:Location services are disabled");
-    expect(home.gpsOk).toBe(true);
+    expect(home.getSnapshot().gpsOk).toBe(true);
     const firstFailure = t0 + 5_000;
     // Puts the wall clock where the next tick must read it, then lets that tick (and the poll before it) run.
     const nextTickReads = async (sinceFirst: number, timerMs: number) => {
@@ -307,6 +310,32 @@ describe("HomeController foreground and position", () => {
     expect(home.getSnapshot().error).not.toBe(GPS_MESSAGE);
     await nextTickReads(61_000, 5_000); // poll at 18 s, tick at 20 s
     expect(home.getSnapshot().error).toBe(GPS_MESSAGE);
+  });
+
+  it("turns the location line red for the report's own failure only, not for a text that names GPS", async () => {
+    answerAvailable();
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    home.showError("GPS off");
+    expect(home.getSnapshot()).toMatchObject({ error: "GPS off", gpsOk: true });
+    location.currentPosition.mockRejectedValue(new LocationServicesDisabledError());
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(home.getSnapshot()).toMatchObject({ error: GPS_MESSAGE, gpsOk: false });
+    // An action clears the chip, and the line with it.
+    await home.perform(async () => undefined);
+    expect(home.getSnapshot().gpsOk).toBe(true);
+  });
+
+  it("says the position report's message in the language it is given", async () => {
+    answerAvailable();
+    make("en").start();
+    await vi.advanceTimersByTimeAsync(0);
+    location.currentPosition.mockRejectedValue(new LocationServicesDisabledError());
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(home.getSnapshot()).toMatchObject({
+      error: "Could not update your location. Turn on GPS and allow the app to use it.",
+      gpsOk: false,
+    });
   });
 
   it("starts no second position read on the tick while its last one still waits for a fix", async () => {

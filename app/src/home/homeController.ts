@@ -3,17 +3,17 @@
 
 import type { ApiClient } from "../api/client";
 import { GeoPoint, type DriverEarningsSummary, type DriverProfile, type NearbyOrderVm, type OrderVm } from "../api/models";
+import { textReader, type TextLanguage, type TextReader } from "../l10n/text";
 import { clearInterval, now, setInterval } from "../lib/clock";
 import { Observable } from "../lib/observable";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { LocationService } from "../platform/location";
+import { homeTexts } from "./texts";
 
 export const POLL_PERIOD_MS = 6_000;
 export const LOCATION_PERIOD_MS = 5_000;
 /** A failing position report shows its message at most once in this span. */
 export const GPS_MESSAGE_SPAN_MS = 60_000;
-/** The only error text of the home that holds "GPS": the availability card reads its presence. */
-export const GPS_MESSAGE = "تعذر تحديث الموقع. فعّل GPS والسماح للتطبيق.";
 export const HOME_TAB_COUNT = 4;
 
 export interface HomeState {
@@ -23,6 +23,12 @@ export interface HomeState {
   readonly nearby: readonly NearbyOrderVm[];
   readonly summary: DriverEarningsSummary | null;
   readonly error: string | null;
+  /**
+   * False while the error on show is the 5-second position report's own (the position could not be read or
+   * sent): the availability card's location line is red. Whatever replaces that error (a poll, an action,
+   * another failure) sets it back.
+   */
+  readonly gpsOk: boolean;
   readonly syncing: boolean;
   readonly busy: boolean;
   readonly foreground: boolean;
@@ -40,6 +46,13 @@ export interface HomeControllerOptions {
   lifecycle: Pick<AppLifecycle, "isForeground" | "onForegroundChange">;
   describeError: (error: unknown) => string;
   showMessage: (text: string) => void;
+  /** The language of the home's own messages (the position report's); Arabic unless given. */
+  language?: TextLanguage;
+}
+
+/** The error chip's text, or none, put in place of whatever the chip showed (the position report's included). */
+function shown(error: string | null): Pick<HomeState, "error" | "gpsOk"> {
+  return { error, gpsOk: true };
 }
 
 /** A trip the driver is still working on: the position is reported on every tick while it lasts. */
@@ -61,6 +74,7 @@ export class HomeController extends Observable<HomeState> {
   private stopLifecycle: (() => void) | null = null;
   private started = false;
   private alive = true;
+  private readonly t: TextReader;
 
   constructor(private readonly options: HomeControllerOptions) {
     super({
@@ -70,16 +84,13 @@ export class HomeController extends Observable<HomeState> {
       nearby: [],
       summary: null,
       error: null,
+      gpsOk: true,
       syncing: false,
       busy: false,
       foreground: true,
       tab: 0,
     });
-  }
-
-  get gpsOk(): boolean {
-    const error = this.getSnapshot().error;
-    return error === null || !error.includes("GPS");
+    this.t = textReader(options.language ?? "ar");
   }
 
   get disposed(): boolean {
@@ -109,7 +120,7 @@ export class HomeController extends Observable<HomeState> {
     try {
       const profile = await api.driverProfile();
       if (!current()) return;
-      this._set({ profile, error: null });
+      this._set({ profile, ...shown(null) });
 
       const active = await api.activeOrder();
       if (!current()) return;
@@ -117,7 +128,7 @@ export class HomeController extends Observable<HomeState> {
       this._set({
         order,
         transitions: active.allowedTransitions,
-        error: null,
+        ...shown(null),
         ...(order !== null || !profile.available ? { nearby: [] } : {}),
       });
 
@@ -140,7 +151,7 @@ export class HomeController extends Observable<HomeState> {
         }
       }
     } catch (error) {
-      if (current()) this._set({ error: this.options.describeError(error) });
+      if (current()) this._set(shown(this.options.describeError(error)));
     } finally {
       // A superseded poll leaves the flag to the one that superseded it; a closed screen hears nothing more.
       if (current()) this._set({ syncing: false });
@@ -150,14 +161,14 @@ export class HomeController extends Observable<HomeState> {
   async perform(action: () => Promise<unknown>, options: { success?: string } = {}): Promise<void> {
     if (!this.alive || this.getSnapshot().busy) return;
     this.gen++;
-    this._set({ busy: true, error: null });
+    this._set({ busy: true, ...shown(null) });
     try {
       let failed = false;
       try {
         await action();
       } catch (error) {
         failed = true;
-        if (this.alive) this._set({ error: this.options.describeError(error) });
+        if (this.alive) this._set(shown(this.options.describeError(error)));
       }
       if (failed || !this.alive) return;
       if (options.success) this.options.showMessage(options.success);
@@ -179,7 +190,7 @@ export class HomeController extends Observable<HomeState> {
 
   /** An error found by the home itself (no truck for an offer), shown on the error chip like a poll's. */
   showError(text: string): void {
-    if (this.alive) this._set({ error: text });
+    if (this.alive) this._set(shown(text));
   }
 
   selectTab(index: number): void {
@@ -211,7 +222,7 @@ export class HomeController extends Observable<HomeState> {
       const at = now();
       if (this.lastGpsError !== null && at - this.lastGpsError <= GPS_MESSAGE_SPAN_MS) return;
       this.lastGpsError = at;
-      this._set({ error: GPS_MESSAGE });
+      this._set({ error: this.t(homeTexts.locationReportFailed), gpsOk: false });
     } finally {
       this.tickReporting = false;
     }

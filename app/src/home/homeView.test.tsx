@@ -8,8 +8,9 @@ import { LocaleScope } from "../l10n/LocaleScope";
 import { LocaleController } from "../l10n/localeController";
 import { LOCALE_AR } from "../l10n/locale";
 import { lookupAppLocalizations } from "../l10n/strings";
+import { textReader } from "../l10n/text";
 import { createMemoryPreferences } from "../platform/preferences";
-import { createHomeActions, NO_TRUCK_ERROR, OFFER_SENT } from "./homeActions";
+import { createHomeActions } from "./homeActions";
 import { radarMessage, reviewCardTexts } from "./HomeCards";
 import { HomeController, type HomeState } from "./homeController";
 import { HomeTabContent, OrdersTabContent } from "./HomeTabs";
@@ -43,6 +44,7 @@ const BASE: HomeState = {
   nearby: [],
   summary: null,
   error: null,
+  gpsOk: true,
   syncing: false,
   busy: false,
   foreground: true,
@@ -66,43 +68,51 @@ async function render(node: ReactNode): Promise<string> {
 
 describe("home tab", () => {
   it("shows the skeleton on the first load, and the error chip alone when the first profile read failed", async () => {
-    const loading = await renderHtml(<HomeTabContent state={BASE} gpsOk actions={noActions} tripBlock={null} />);
+    const loading = await renderHtml(<HomeTabContent state={BASE} actions={noActions} tripBlock={null} />);
     expect(loading).toContain("ds-skeleton");
-    const failed = await renderHtml(<HomeTabContent state={{ ...BASE, error: "تعذر الاتصال" }} gpsOk actions={noActions} tripBlock={null} />);
+    const failed = await renderHtml(<HomeTabContent state={{ ...BASE, error: "تعذر الاتصال" }} actions={noActions} tripBlock={null} />);
     expect(failed).toContain("تعذر الاتصال");
     expect(failed).not.toContain("ds-skeleton");
   });
 
   it("lists the nearest three of four requests with the link to all, and the orders tab lists all four", async () => {
     const state = { ...BASE, profile: profile("APPROVED", 1), nearby: ["a", "b", "c", "d"].map((id) => nearby(id)) };
-    const home = await render(<HomeTabContent state={state} gpsOk actions={noActions} tripBlock={null} />);
+    const home = await render(<HomeTabContent state={state} actions={noActions} tripBlock={null} />);
     expect(home.match(/تقديم عرض/g)).toHaveLength(3);
     expect(home).toContain("عرض كل الطلبات");
     expect(home).toContain("0.9 كم");
     expect(home).not.toContain("حي d");
-    const orders = await render(<OrdersTabContent state={state} gpsOk offer={vi.fn()} />);
+    const orders = await render(<OrdersTabContent state={state} offer={vi.fn()} />);
     expect(orders.match(/تقديم عرض/g)).toHaveLength(4);
   });
 
-  it("marks a request already answered and keeps its button shut; an unknown vehicle code shows as itself", () => {
+  it("marks a request already answered and keeps its button shut; an unknown vehicle code shows as itself", async () => {
     const state = { ...BASE, profile: profile("APPROVED", 1), nearby: [nearby("a", { hasMyOffer: true, vehicleType: "TRACTOR" })] };
-    const html = renderToStaticMarkup(<HomeTabContent state={state} gpsOk actions={noActions} tripBlock={null} />);
+    const html = await renderHtml(<HomeTabContent state={state} actions={noActions} tripBlock={null} />);
     expect(html).toContain("عرض مرسل");
     expect(html).toMatch(/<button[^>]*disabled[^>]*>/);
     expect(html).toContain("مركبة العميل: TRACTOR");
   });
 
-  it("locks the switch and hides the requests while a trip is active", () => {
+  it("locks the switch and hides the requests while a trip is active", async () => {
     const order = OrderVm.fromJson({ id: "o1", status: "ASSIGNED", vehicleType: "SEDAN", pickup: { lat: 1, lng: 1 }, dropoff: { lat: 2, lng: 2 } });
     const state = { ...BASE, profile: profile("APPROVED", 1), order, nearby: [nearby("a")] };
-    const html = renderToStaticMarkup(<HomeTabContent state={state} gpsOk actions={noActions} tripBlock={<p>TRIP</p>} />);
+    const html = await renderHtml(<HomeTabContent state={state} actions={noActions} tripBlock={<p>TRIP</p>} />);
     expect(html).toContain("TRIP");
     expect(html).not.toContain("أقرب الطلبات");
     expect(html).toMatch(/role="switch"[^>]*disabled/);
   });
 
+  it("turns the availability card's location line red while the position report has failed", async () => {
+    const state = { ...BASE, profile: profile("APPROVED", 1) };
+    expect(await render(<HomeTabContent state={state} actions={noActions} tripBlock={null} />)).toContain("الموقع مفعّل");
+    const failed = await render(<HomeTabContent state={{ ...state, gpsOk: false }} actions={noActions} tripBlock={null} />);
+    expect(failed).toContain("فعّل الموقع لاستقبال الطلبات");
+    expect(failed).toContain("فعّل GPS وامنح التطبيق صلاحية الموقع.");
+  });
+
   it("asks a driver without a complete profile to complete it on the orders tab", async () => {
-    const html = await render(<OrdersTabContent state={{ ...BASE, profile: profile("APPROVED", 0) }} gpsOk offer={vi.fn()} />);
+    const html = await render(<OrdersTabContent state={{ ...BASE, profile: profile("APPROVED", 0) }} offer={vi.fn()} />);
     expect(html).toContain("أكمل ملفك لاستقبال الطلبات");
   });
 });
@@ -116,7 +126,7 @@ describe("review card and radar texts", () => {
     [profile("SUSPENDED", 1), "حسابك موقوف", "تواصل مع الإدارة لمعرفة تفاصيل الإيقاف.", false],
     [profile("APPROVED", 0), "أضف سطحتك لتبدأ العمل", "حسابك معتمد. أضف بيانات السطحة لتفعيل استقبال الطلبات.", false],
   ])("%#: %s", (p, title, body, addTruckLine) => {
-    expect(reviewCardTexts(p)).toEqual({ title, body, addTruckLine });
+    expect(reviewCardTexts(textReader("ar"), p)).toEqual({ title, body, addTruckLine });
   });
 
   it.each([
@@ -125,7 +135,7 @@ describe("review card and radar texts", () => {
     [true, false, "فعّل GPS وامنح التطبيق صلاحية الموقع."],
     [false, false, "فعّل GPS وامنح التطبيق صلاحية الموقع."],
   ])("radar online=%s gps=%s", (online, gpsOk, text) => {
-    expect(radarMessage(online, gpsOk)).toBe(text);
+    expect(radarMessage(textReader("ar"), online, gpsOk)).toBe(text);
   });
 
   it("offers no button for the two moves that have their own panels", () => {
@@ -161,7 +171,7 @@ describe("home actions", () => {
     const { home, actions, api } = setup(profile("APPROVED", 0));
     await home.sync({ force: true });
     await actions.offer(nearby("a"));
-    expect(home.getSnapshot().error).toBe(NO_TRUCK_ERROR);
+    expect(home.getSnapshot().error).toBe("يلزم تسجيل سطحة معتمدة لتقديم عرض");
     expect(api.callsOf("submitOffer")).toEqual([]);
   });
 
@@ -172,7 +182,7 @@ describe("home actions", () => {
     api.answer("submitOffer");
     await actions.offer(nearby("req-7"));
     expect(api.callsOf("submitOffer")).toEqual([["req-7", 25, 15_000, "t2"]]);
-    expect(shown).toHaveBeenCalledWith(OFFER_SENT);
+    expect(shown).toHaveBeenCalledWith("تم إرسال العرض");
   });
 
   it("goes available only after the position went through; a refused move shows its text", async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { textReader } from "../l10n/text";
 import { kmText } from "./distance";
 import { normalizeOfferDigits, readOffer } from "./offerInput";
 import { vehicleTypeLabel } from "./vehicleTypes";
@@ -56,6 +57,6 @@ describe("vehicleTypeLabel", () => {
     ["toString", "toString"],
     [null, null],
   ])("%s → %s", (code, label) => {
-    expect(vehicleTypeLabel(code)).toBe(label);
+    expect(vehicleTypeLabel(textReader("ar"), code)).toBe(label);
   });
 });

@@ -5,7 +5,9 @@ import { mdiMapMarker, mdiMapMarkerRadiusOutline, mdiMapOutline } from "@mdi/js"
 import type { OrderVm } from "../api/models";
 import { BrandTowMark, Icon } from "../design";
 import { riyals } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
 import { DriverRouteRow } from "./DriverRouteRow";
+import { tripScreenLanguage, tripTexts } from "./texts";
 
 export interface DriverActiveTripCardProps {
   order: OrderVm;
@@ -14,6 +16,7 @@ export interface DriverActiveTripCardProps {
 }
 
 export function DriverActiveTripCard({ order, statusLabel, onShowRoute }: DriverActiveTripCardProps) {
+  const t = useTexts(tripScreenLanguage);
   return (
     <article className="trip-card" aria-label={statusLabel}>
       <div className="trip-card__head">
@@ -28,12 +31,12 @@ export function DriverActiveTripCard({ order, statusLabel, onShowRoute }: Driver
         )}
       </div>
       <div className="trip-card__route">
-        <DriverRouteRow icon={mdiMapMarkerRadiusOutline} text={order.pickupAddress ?? "الالتقاط"} highlight />
-        <DriverRouteRow icon={mdiMapMarker} text={order.dropoffAddress ?? "الوجهة"} highlight={false} />
+        <DriverRouteRow icon={mdiMapMarkerRadiusOutline} text={order.pickupAddress ?? t(tripTexts.pickupFallback)} highlight />
+        <DriverRouteRow icon={mdiMapMarker} text={order.dropoffAddress ?? t(tripTexts.dropoffFallback)} highlight={false} />
       </div>
       <button type="button" className="ds-btn ds-btn--outlined trip-card__route-button" onClick={onShowRoute}>
         <Icon path={mdiMapOutline} size={18} />
-        عرض مواقع الرحلة
+        {t(tripTexts.showLocations)}
       </button>
     </article>
   );

@@ -1,5 +1,6 @@
 // The chat with the customer for one order, opened over the home: the conversation, the field, and the call
-// button in the header. Its wording is Arabic in both languages; error texts and times follow the language.
+// button in the header. Its wording is in `tripScreenLanguage` whatever the language in force; the loading, the
+// error texts and the times follow the language.
 
 import { mdiAlertCircleOutline, mdiPhoneInTalk, mdiSend } from "@mdi/js";
 import { useEffect, useMemo, useRef, type FormEvent } from "react";
@@ -7,22 +8,18 @@ import type { ChatMessageVm } from "../api/models";
 import { DRIVER_SENDER_ROLE } from "../api/models";
 import type { AppNavigator } from "../app/NavigatorHost";
 import { Brand, DsTextField, DsTopBar, Icon, Spinner, StatusChip, showMessage } from "../design";
-import { loadingLabel } from "../design/texts";
 import { useOwned } from "../lib/useOwned";
 import { localeTag, LOCALE_AR_SA } from "../l10n/locale";
 import { useLocaleController, useStrings } from "../l10n/LocaleScope";
-import { isEnglish } from "../l10n/strings";
+import { sharedTexts } from "../l10n/texts";
 import { apiErrorMessage, tripError } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
 import type { UrlLauncher } from "../platform/launcher";
 import { orderChatAvailable } from "./chatBody";
 import { CHAT_BODY_MAX, ChatController, type ChatApi, type ChatLifecycle } from "./chatController";
+import { tripScreenLanguage, tripTexts } from "./texts";
 import "./TripChatScreen.css";
 
-export const CHAT_TITLE_PREFIX = "محادثة · ";
-export const CHAT_CALL_LABEL = "اتصال صوتي";
-export const CHAT_FIELD_HINT = "نص فقط — بدون أرقام جوال";
-export const CHAT_EMPTY_TEXT = "ابدأ المحادثة — مثلاً تأكيد الموقع أو وقت الوصول.";
-const SEND_LABEL = "إرسال";
 const SCROLL_MS = 250;
 
 export interface TripChatScreenProps {
@@ -32,7 +29,7 @@ export interface TripChatScreenProps {
   status: string;
   launcher: UrlLauncher;
   lifecycle: ChatLifecycle;
-  /** Shown in the title; the contact bar's peer is the customer. */
+  /** Shown in the title; the customer unless given. */
   peerName?: string;
   /** The top bar's back control. */
   onBack?: () => void;
@@ -43,9 +40,13 @@ export function openTripChat(navigator: AppNavigator, props: Omit<TripChatScreen
   return navigator.push((close) => <TripChatScreen {...props} onBack={() => close()} />);
 }
 
-export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peerName = "العميل", onBack }: TripChatScreenProps) {
+export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peerName, onBack }: TripChatScreenProps) {
   const locale = useLocaleController();
   const strings = useStrings();
+  const t = useTexts(tripScreenLanguage);
+  const inForce = useTexts();
+  const callLabel = t(tripTexts.voiceCall);
+  const fieldHint = t(tripTexts.chatFieldHint);
   const available = orderChatAvailable(status);
   const [ctl, { messages, error, loading, sending, text, scrollRequest }] = useOwned(
     () =>
@@ -55,8 +56,9 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
         launcher,
         lifecycle,
         describeError: (e) => tripError(locale, e),
-        notify: (t) => showMessage(t),
+        notify: (message) => showMessage(message),
         available,
+        language: t.language,
       }),
     (owned) => owned.start(),
   );
@@ -75,16 +77,16 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
   const shownError = available ? error : apiErrorMessage(strings, "CHAT_NOT_AVAILABLE");
 
   return (
-    <div className="trip-chat" lang="ar" dir="rtl">
+    <div className="trip-chat" lang={t.language} dir={t.dir}>
       <DsTopBar
-        title={CHAT_TITLE_PREFIX + peerName}
+        title={t(tripTexts.chatTitle)(peerName ?? t(tripTexts.customer))}
         onBack={onBack}
         actions={
           <button
             type="button"
             className="trip-chat__call"
-            aria-label={CHAT_CALL_LABEL}
-            title={CHAT_CALL_LABEL}
+            aria-label={callLabel}
+            title={callLabel}
             onClick={() => void ctl.callPeer()}
           >
             <Icon path={mdiPhoneInTalk} />
@@ -100,7 +102,7 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
         <div className="trip-chat__area">
           {loading && messages.length === 0 ? (
             <div className="trip-chat__center">
-              <Spinner size={32} color={Brand.navy} label={loadingLabel(isEnglish(strings))} />
+              <Spinner size={32} color={Brand.navy} label={inForce(sharedTexts.loading)} />
             </div>
           ) : messages.length > 0 ? (
             <div className="trip-chat__scroll" ref={listRef} role="log" aria-live="polite">
@@ -108,16 +110,16 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
             </div>
           ) : available ? (
             <div className="trip-chat__center">
-              <p className="trip-chat__empty">{CHAT_EMPTY_TEXT}</p>
+              <p className="trip-chat__empty">{t(tripTexts.chatEmpty)}</p>
             </div>
           ) : null}
         </div>
         <form className="trip-chat__compose" noValidate onSubmit={onSubmit}>
           <DsTextField
             className="trip-chat__field"
-            label={CHAT_FIELD_HINT}
+            label={fieldHint}
             labelHidden
-            placeholder={CHAT_FIELD_HINT}
+            placeholder={fieldHint}
             value={text}
             onChange={(event) => ctl.setText(event.currentTarget.value)}
             maxLength={CHAT_BODY_MAX}
@@ -129,7 +131,7 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
           <button
             type="submit"
             className="trip-chat__send"
-            aria-label={SEND_LABEL}
+            aria-label={t(tripTexts.send)}
             aria-busy={sending || undefined}
             disabled={sending || !available}
             // Keeps the focus (and the phone's keyboard) on the field when the button is tapped.
@@ -149,21 +151,29 @@ export function ChatMessageList({ messages }: { messages: readonly ChatMessageVm
   const locale = useLocaleController();
   const tag = localeTag(locale.locale ?? LOCALE_AR_SA);
   const time = useMemo(() => new Intl.DateTimeFormat(tag, { hour: "numeric", minute: "2-digit" }), [tag]);
+  const t = useTexts(tripScreenLanguage);
+  const driver = t(tripTexts.driver);
+  const customer = t(tripTexts.customer);
   return (
     <ol className="trip-chat__list">
       {messages.map((message) => (
-        <ChatBubble key={message.id} message={message} time={time} lang={tag} />
+        <ChatBubble
+          key={message.id}
+          message={message}
+          sender={message.mine ? null : message.senderRole === DRIVER_SENDER_ROLE ? driver : customer}
+          time={time}
+          lang={tag}
+        />
       ))}
     </ol>
   );
 }
 
-function ChatBubble({ message, time, lang }: { message: ChatMessageVm; time: Intl.DateTimeFormat; lang: string }) {
+/** `sender` names the other side's messages; the driver's own carry no name. */
+function ChatBubble({ message, sender, time, lang }: { message: ChatMessageVm; sender: string | null; time: Intl.DateTimeFormat; lang: string }) {
   return (
     <li className={message.mine ? "trip-chat__bubble trip-chat__bubble--mine" : "trip-chat__bubble trip-chat__bubble--peer"}>
-      {!message.mine && (
-        <span className="trip-chat__sender">{message.senderRole === DRIVER_SENDER_ROLE ? "السائق" : "العميل"}</span>
-      )}
+      {sender !== null && <span className="trip-chat__sender">{sender}</span>}
       {/* A text node, never markup: whatever the other side typed is shown as written. */}
       <p className="trip-chat__body" dir="auto">
         {message.body}

@@ -1,16 +1,16 @@
 // The card through which the driver reaches the customer during a trip: the in-app chat, or a phone call to
-// the number the backend gives at the moment of the call (the card never shows it). Arabic only.
+// the number the backend gives at the moment of the call (the card never shows it). In `tripScreenLanguage` only.
 
 import { mdiForum, mdiMessageText, mdiPhoneInTalk } from "@mdi/js";
 import { useEffect, useId, useRef } from "react";
 import { Icon, showMessage } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
 import { tripError } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
 import type { UrlLauncher } from "../platform/launcher";
 import { callPeer, type CallApi } from "./chatCall";
+import { tripScreenLanguage, tripTexts } from "./texts";
 import "./TripContactBar.css";
-
-export const CONTACT_HINT = "محادثة داخل التطبيق أو اتصال هاتفي خلال الرحلة.";
 
 export interface TripContactBarProps {
   api: CallApi;
@@ -18,12 +18,13 @@ export interface TripContactBarProps {
   launcher: UrlLauncher;
   /** Opens the trip chat (the home pushes it). */
   onOpenChat: () => void;
-  /** Who is reached; the driver's home passes "العميل". */
+  /** Who is reached; the customer unless given. */
   peerLabel?: string;
 }
 
-export function TripContactBar({ api, orderId, launcher, onOpenChat, peerLabel = "العميل" }: TripContactBarProps) {
+export function TripContactBar({ api, orderId, launcher, onOpenChat, peerLabel }: TripContactBarProps) {
   const locale = useLocaleController();
+  const t = useTexts(tripScreenLanguage);
   const headingId = useId();
   // Results of a call that land after the card has gone are dropped.
   const alive = useRef(false);
@@ -40,28 +41,29 @@ export function TripContactBar({ api, orderId, launcher, onOpenChat, peerLabel =
       alive: () => alive.current,
       notify: (text) => showMessage(text),
       describeError: (error) => tripError(locale, error),
+      language: t.language,
     });
 
   return (
-    <section className="ds-decor-card trip-contact" lang="ar" dir="rtl" aria-labelledby={headingId}>
+    <section className="ds-decor-card trip-contact" lang={t.language} dir={t.dir} aria-labelledby={headingId}>
       <span className="trip-contact__strip" aria-hidden="true" />
       <div className="trip-contact__head">
         <span className="trip-contact__badge">
           <Icon path={mdiForum} size={20} />
         </span>
         <h2 id={headingId} className="trip-contact__title">
-          {"تواصل مع " + peerLabel}
+          {t(tripTexts.contactTitle)(peerLabel ?? t(tripTexts.customer))}
         </h2>
       </div>
-      <p className="trip-contact__hint">{CONTACT_HINT}</p>
+      <p className="trip-contact__hint">{t(tripTexts.contactHint)}</p>
       <div className="trip-contact__actions">
         <button type="button" className="ds-btn trip-contact__button" onClick={() => onOpenChat()}>
           <Icon path={mdiMessageText} size={20} />
-          محادثة
+          {t(tripTexts.chat)}
         </button>
         <button type="button" className="ds-btn ds-btn--outlined trip-contact__button" onClick={call}>
           <Icon path={mdiPhoneInTalk} size={20} />
-          اتصال
+          {t(tripTexts.call)}
         </button>
       </div>
     </section>

@@ -3,22 +3,15 @@
 
 import { mdiCheck, mdiCircleOutline, mdiRadioboxMarked } from "@mdi/js";
 import { Brand, DsCard, Icon, PrimaryCta, type HexColor } from "../design";
+import { useTexts } from "../l10n/useTexts";
+import { handoffStepTexts, tripScreenLanguage, tripTexts } from "./texts";
 import "./tripProgress.css";
 
-export interface HandoffStep {
-  readonly done: boolean;
-  readonly current: boolean;
-  readonly title: string;
-  readonly text: string;
-}
+type HandoffStepState = "done" | "current" | "pending";
 
-export const HANDOFF_STEPS: readonly HandoffStep[] = Object.freeze([
-  { done: true, current: false, title: "بعد الانزال — تسليم المركبة", text: "أنت أكّدت إنزال المركبة في الوجهة" },
-  { done: false, current: false, title: "تأكيد العميل — فحص الاستلام", text: "بانتظار تأكيد العميل من تطبيقه" },
-  { done: false, current: true, title: "إغلاق الطلب والأجر", text: "يُفضّل انتظار العميل. يمكنك الإغلاق إذا لم يتجاوب." },
-]);
-
-export const HANDOFF_CLOSE_LABEL = "إغلاق الرحلة (طرف السائق)";
+// By step of `handoffStepTexts`: the unloading is behind the driver, the customer's confirmation pending, the
+// closing his to do.
+const HANDOFF_STEP_STATES: readonly HandoffStepState[] = ["done", "pending", "current"];
 const HANDOFF_ACCENT: HexColor = "#F59E0B";
 
 export interface TripHandoffFlowProps {
@@ -30,30 +23,36 @@ export interface TripHandoffFlowProps {
 }
 
 export function TripHandoffFlow({ status, busy, onClose }: TripHandoffFlowProps) {
+  const t = useTexts(tripScreenLanguage);
   if (status !== "DELIVERED") return null;
   return (
-    <DsCard accent={HANDOFF_ACCENT} className="trip-handoff" lang="ar" dir="rtl">
-      <h2 className="trip-progress__title">إيصال التسليم وإغلاق الطلب</h2>
-      <p className="trip-progress__muted">إقرار الطرفين عبر التطبيق يُوثّق استلام المركبة (محاكاة محضر تسليم رقمي).</p>
+    <DsCard accent={HANDOFF_ACCENT} className="trip-handoff" lang={t.language} dir={t.dir}>
+      <h2 className="trip-progress__title">{t(tripTexts.handoffTitle)}</h2>
+      <p className="trip-progress__muted">{t(tripTexts.handoffIntro)}</p>
       <ol className="trip-handoff__steps">
-        {HANDOFF_STEPS.map((step, i) => (
-          <li key={step.title}>
+        {handoffStepTexts.map((step, i) => (
+          <li key={i}>
             {i > 0 && <StepConnector />}
-            <StepRow {...step} />
+            <StepRow state={HANDOFF_STEP_STATES[i]} title={t(step.title)} text={t(step.text)} />
           </li>
         ))}
       </ol>
-      <PrimaryCta label={HANDOFF_CLOSE_LABEL} busy={busy} onPress={busy ? null : onClose} />
-      <p className="trip-progress__muted">إذا لم يؤكد العميل خلال وقت معقول، أغلِق الرحلة لتحرير حسابك.</p>
+      <PrimaryCta label={t(tripTexts.handoffClose)} busy={busy} onPress={busy ? null : onClose} />
+      <p className="trip-progress__muted">{t(tripTexts.handoffCloseHint)}</p>
     </DsCard>
   );
 }
 
-function StepRow({ done, current, title, text }: HandoffStep) {
-  const state = done ? "done" : current ? "current" : "pending";
-  const mark = done ? { path: mdiCheck, color: Brand.success } : current ? { path: mdiRadioboxMarked, color: Brand.navy } : { path: mdiCircleOutline, color: Brand.line };
+const STEP_MARKS: Readonly<Record<HandoffStepState, { path: string; color: string }>> = {
+  done: { path: mdiCheck, color: Brand.success },
+  current: { path: mdiRadioboxMarked, color: Brand.navy },
+  pending: { path: mdiCircleOutline, color: Brand.line },
+};
+
+function StepRow({ state, title, text }: { state: HandoffStepState; title: string; text: string }) {
+  const mark = STEP_MARKS[state];
   return (
-    <div className={`trip-handoff-step trip-handoff-step--${state}`} aria-current={current ? "step" : undefined}>
+    <div className={`trip-handoff-step trip-handoff-step--${state}`} aria-current={state === "current" ? "step" : undefined}>
       <span className="trip-handoff-step__badge" aria-hidden="true">
         <Icon path={mark.path} size={16} color={mark.color} />
       </span>

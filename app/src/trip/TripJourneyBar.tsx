@@ -1,23 +1,25 @@
 // The order status on the five-step path from the request to the delivery.
 
 import { DsCard } from "../design";
+import { useTexts } from "../l10n/useTexts";
 import { journeyPhase, stepState } from "./journey";
+import { journeyStepTexts, tripScreenLanguage, tripTexts } from "./texts";
 import "./tripProgress.css";
-
-export const JOURNEY_STEPS = Object.freeze(["الطلب", "العروض", "الإسناد", "النقل", "التسليم"]);
 
 export interface TripJourneyBarProps {
   status: string;
 }
 
 export function TripJourneyBar({ status }: TripJourneyBarProps) {
+  const t = useTexts(tripScreenLanguage);
   const phase = journeyPhase(status);
-  const last = JOURNEY_STEPS.length - 1;
+  const last = journeyStepTexts.length - 1;
   return (
-    <DsCard className="trip-journey" lang="ar" dir="rtl">
-      <h2 className="trip-progress__title">مسار الرحلة</h2>
+    <DsCard className="trip-journey" lang={t.language} dir={t.dir}>
+      <h2 className="trip-progress__title">{t(tripTexts.journeyTitle)}</h2>
       <ol className="trip-journey__steps">
-        {JOURNEY_STEPS.map((label, i) => {
+        {journeyStepTexts.map((step, i) => {
+          const label = t(step);
           const state = stepState(i, phase);
           // The line is amber from the first step up to the current dot and grey after it.
           const before = i === 0 ? "none" : i <= phase ? "lit" : "dim";

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { FakeApiClient } from "../api/fakeApiClient";
@@ -20,17 +21,21 @@ function buttons(html: string): string[] {
   });
 }
 
+const noBackend = { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) };
+
+/** In a scope of the Arabic string set (a controller before its first change). */
+function renderIn(node: ReactNode): string {
+  return renderToStaticMarkup(<LocaleScope value={new LocaleController(noBackend)}>{node}</LocaleScope>);
+}
+
 function card(state: Partial<LoadProofState>, outerBusy = false) {
   const full: LoadProofState = { stored: new Set(), error: null, busy: false, ...state };
-  return renderToStaticMarkup(<LoadProofCard state={full} outerBusy={outerBusy} onCapture={vi.fn()} onConfirm={vi.fn()} />);
+  return renderIn(<LoadProofCard state={full} outerBusy={outerBusy} onCapture={vi.fn()} onConfirm={vi.fn()} />);
 }
 
 describe("TripLoadProofPanel", () => {
   it("before the first fetch returns shows the progress bar and takes no tap", async () => {
-    const locale = new LocaleController(
-      { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) },
-      { preferences: createMemoryPreferences({ ui_locale_v1: "ar" }) },
-    );
+    const locale = new LocaleController(noBackend, { preferences: createMemoryPreferences({ ui_locale_v1: "ar" }) });
     await locale.hydrate();
     const api = new FakeApiClient();
     const camera: CameraService = { pickPhoto: vi.fn(), takeRestoredPhoto: vi.fn() };
@@ -101,7 +106,14 @@ describe("TripLoadProofPanel", () => {
     const onConfirm = vi.fn();
     const onCapture = vi.fn();
     const state: LoadProofState = { stored: new Set(["PRE_LOAD_PROOF", "LOAD_PROOF"]), error: null, busy: false };
-    const view = LoadProofCard({ state, outerBusy: false, onCapture, onConfirm });
+    // The card reads its texts through a hook: it is drawn in a scope, and the tree it returned is kept.
+    const drawn: { view?: ReturnType<typeof LoadProofCard> } = {};
+    function Capture() {
+      drawn.view = LoadProofCard({ state, outerBusy: false, onCapture, onConfirm });
+      return drawn.view;
+    }
+    renderIn(<Capture />);
+    const view = drawn.view!;
     const children = (view.props as { children: unknown[] }).children.flat() as { props: Record<string, unknown> }[];
     const captures = children.filter((c) => c?.props?.className === "ds-btn ds-btn--outlined trip-proof__kind");
     (captures[1].props.onClick as () => void)();

@@ -5,17 +5,17 @@ import { mdiCamera, mdiCameraOutline, mdiCheckCircle, mdiClockOutline } from "@m
 import { useEffect, useRef } from "react";
 import { Brand, DsCard, DsIconBadge, DsProgressBar, Icon, PrimaryCta, StatusChip } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
+import { sharedTexts } from "../l10n/texts";
 import { tripError } from "../l10n/tripL10n";
+import { useTexts } from "../l10n/useTexts";
 import { useOwned } from "../lib/useOwned";
 import type { CameraService } from "../platform/camera";
 import { createDevicePreferences } from "../platform/preferences";
-import { PROOF_KIND_LABELS, PROOF_KINDS, proofComplete, type ProofKind } from "./loadProof";
+import { PROOF_KINDS, proofComplete, type ProofKind } from "./loadProof";
 import { LoadProofController, type LoadProofApi, type LoadProofState } from "./loadProofController";
 import { createPendingCaptureStore, type PendingCaptureStore } from "./proofCaptureStore";
+import { proofKindTexts, tripScreenLanguage, tripTexts } from "./texts";
 import "./loadProof.css";
-
-export const CONFIRM_LOADED_LABEL = "تأكيد تم التحميل";
-const PANEL_TITLE = "توثيق الشحن بالكاميرا";
 
 export interface TripLoadProofPanelProps {
   api: LoadProofApi;
@@ -31,6 +31,7 @@ export interface TripLoadProofPanelProps {
 
 export function TripLoadProofPanel({ api, camera, orderId, outerBusy, onConfirm, pending }: TripLoadProofPanelProps) {
   const locale = useLocaleController();
+  const language = useTexts(tripScreenLanguage).language;
   const outerBusyNow = useRef(outerBusy);
   outerBusyNow.current = outerBusy;
   const [ctl, state] = useOwned(
@@ -42,6 +43,7 @@ export function TripLoadProofPanel({ api, camera, orderId, outerBusy, onConfirm,
         pending: pending ?? createPendingCaptureStore(createDevicePreferences()),
         isOuterBusy: () => outerBusyNow.current,
         describeError: (e) => tripError(locale, e),
+        language,
       }),
   );
   useEffect(() => {
@@ -58,18 +60,20 @@ export interface LoadProofCardProps {
 }
 
 export function LoadProofCard({ state: { stored, error, busy }, outerBusy, onCapture, onConfirm }: LoadProofCardProps) {
+  const t = useTexts(tripScreenLanguage);
+  const title = t(tripTexts.proofTitle);
   const captureDisabled = busy || outerBusy;
   // The panel's own busy flag does not hold the confirmation back: only the home's does.
   const canConfirm = proofComplete(stored) && !outerBusy;
   return (
-    <DsCard accent={Brand.amber} className="trip-proof" lang="ar" dir="rtl" role="region" aria-label={PANEL_TITLE}>
+    <DsCard accent={Brand.amber} className="trip-proof" lang={t.language} dir={t.dir} role="region" aria-label={title}>
       <div className="trip-proof__header">
         <DsIconBadge icon={mdiCamera} accent />
-        <h2 className="trip-proof__title">{PANEL_TITLE}</h2>
+        <h2 className="trip-proof__title">{title}</h2>
       </div>
-      <p className="trip-proof__hint">مطلوب: صورة قبل رفع المركبة وصورة بعد تثبيتها على السطحة. الالتقاط مباشر من الكاميرا فقط.</p>
+      <p className="trip-proof__hint">{t(tripTexts.proofHint)}</p>
       {error !== null && <StatusChip label={error} color="#F59E0B" icon={mdiClockOutline} role="alert" />}
-      {busy && <DsProgressBar label="جارٍ التحميل" />}
+      {busy && <DsProgressBar label={t(sharedTexts.loading)} />}
       {PROOF_KINDS.map((kind) => {
         const done = stored.has(kind);
         return (
@@ -81,11 +85,11 @@ export function LoadProofCard({ state: { stored, error, busy }, outerBusy, onCap
             onClick={() => onCapture(kind)}
           >
             <Icon path={done ? mdiCheckCircle : mdiCameraOutline} size={20} color={done ? Brand.success : Brand.navy} />
-            <span>{(done ? "تم: " : "التقاط: ") + PROOF_KIND_LABELS[kind]}</span>
+            <span>{t(done ? tripTexts.proofTaken : tripTexts.proofTake)(t(proofKindTexts[kind]))}</span>
           </button>
         );
       })}
-      <PrimaryCta label={CONFIRM_LOADED_LABEL} busy={outerBusy} onPress={canConfirm ? onConfirm : null} />
+      <PrimaryCta label={t(tripTexts.confirmLoaded)} busy={outerBusy} onPress={canConfirm ? onConfirm : null} />
     </DsCard>
   );
 }

@@ -6,12 +6,12 @@ import { mdiNavigationVariantOutline } from "@mdi/js";
 import { useId, useRef, useState, type KeyboardEvent } from "react";
 import type { GeoPoint, OrderVm } from "../api/models";
 import { DsTopBar, Icon } from "../design";
-import { useStrings } from "../l10n/LocaleScope";
-import { isEnglish } from "../l10n/strings";
+import { useTexts } from "../l10n/useTexts";
 import type { UrlLauncher } from "../platform/launcher";
+import { locationEntries, pageAt } from "./locationRules";
 import { coordinatesText, directionsUri, MAP_ZOOM } from "./mapTiles";
+import { tripTexts } from "./texts";
 import { TripMap } from "./TripMap";
-import { locationEntries, locationsTitle, mapLabel, navigateLabel, pageAt } from "./tripLocations";
 import "./tripLocations.css";
 
 /** Hands the point to the navigation app. Nothing is said when no app takes the link, and a broken bridge is
@@ -33,8 +33,8 @@ export interface TripLocationsProps {
 }
 
 export function TripLocations({ order, launcher, onClose }: TripLocationsProps) {
-  const english = isEnglish(useStrings());
-  const entries = locationEntries(order, english);
+  const t = useTexts();
+  const entries = locationEntries(order);
   const [selected, setSelected] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const pages = useRef<(HTMLElement | null)[]>([]);
@@ -88,10 +88,10 @@ export function TripLocations({ order, launcher, onClose }: TripLocationsProps) 
 
   return (
     <div className="trip-locations">
-      <DsTopBar title={locationsTitle(english)} onBack={onClose} />
+      <DsTopBar title={t(tripTexts.locationsTitle)} onBack={onClose} />
       {entries.length > 0 && (
         <main className="trip-locations__body">
-          <div className="trip-locations__tabs" role="tablist" aria-label={locationsTitle(english)} onKeyDown={onTabKey}>
+          <div className="trip-locations__tabs" role="tablist" aria-label={t(tripTexts.locationsTitle)} onKeyDown={onTabKey}>
             {entries.map((entry, i) => (
               <button
                 key={entry.key}
@@ -107,7 +107,7 @@ export function TripLocations({ order, launcher, onClose }: TripLocationsProps) 
                 className="trip-locations__tab"
                 onClick={() => show(i)}
               >
-                {entry.label}
+                {t(entry.label)}
               </button>
             ))}
           </div>
@@ -126,7 +126,7 @@ export function TripLocations({ order, launcher, onClose }: TripLocationsProps) 
                 inert={i !== selected}
               >
                 <div className="trip-locations__map">
-                  <TripMap point={entry.point} zoom={MAP_ZOOM} label={mapLabel(entry.label, english)} />
+                  <TripMap point={entry.point} zoom={MAP_ZOOM} label={t(tripTexts.mapOf)(t(entry.label))} />
                 </div>
                 <p className="trip-locations__coords" dir="ltr">
                   {coordinatesText(entry.point.lat, entry.point.lng)}
@@ -137,7 +137,7 @@ export function TripLocations({ order, launcher, onClose }: TripLocationsProps) 
                   onClick={() => void openDirections(launcher, entry.point)}
                 >
                   <Icon path={mdiNavigationVariantOutline} />
-                  <span>{navigateLabel(english)}</span>
+                  <span>{t(tripTexts.navigate)}</span>
                 </button>
               </section>
             ))}

@@ -3,9 +3,8 @@
 
 import { lazy, Suspense, type ComponentType } from "react";
 import type { GeoPoint } from "../api/models";
-import { useStrings } from "../l10n/LocaleScope";
-import { isEnglish } from "../l10n/strings";
-import { mapUnavailableText } from "./tripLocations";
+import { useTexts } from "../l10n/useTexts";
+import { tripTexts } from "./texts";
 import type { TripMapLeafletProps } from "./TripMapLeaflet";
 import "./tripMap.css";
 
@@ -23,16 +22,17 @@ export interface TripMapProps {
 }
 
 export function TripMap({ point, zoom, label }: TripMapProps) {
-  const english = isEnglish(useStrings());
+  const t = useTexts();
   return (
     <div className="trip-map">
       <Suspense fallback={null}>
-        <TripMapLeaflet lat={point.lat} lng={point.lng} zoom={zoom} label={label ?? (english ? "Map" : "خريطة")} />
+        <TripMapLeaflet lat={point.lat} lng={point.lng} zoom={zoom} label={label ?? t(tripTexts.map)} />
       </Suspense>
     </div>
   );
 }
 
 function MapUnavailable() {
-  return <p className="trip-map__unavailable">{mapUnavailableText(isEnglish(useStrings()))}</p>;
+  const t = useTexts();
+  return <p className="trip-map__unavailable">{t(tripTexts.mapUnavailable)}</p>;
 }

@@ -2,12 +2,11 @@
 // well-formed number becomes a "tel:" link.
 
 import type { ApiClient } from "../api/client";
+import { textIn, type TextLanguage } from "../l10n/text";
 import type { UrlLauncher } from "../platform/launcher";
+import { tripTexts } from "./texts";
 
 export type CallApi = Pick<ApiClient, "chatContact">;
-
-/** What the message bar says when the dialler could not be opened; the number follows. */
-export const CALL_FAILED_PREFIX = "تعذر فتح الاتصال · ";
 
 // Digits with an optional leading plus, at most the 15 digits of an international number. Anything else
 // could carry a second scheme part or a query ("123;ext=" or "?body=") into the dialler's link.
@@ -32,9 +31,9 @@ export async function dialPeer(api: CallApi, launcher: UrlLauncher, orderId: str
   return (await launcher.open(url)) ? { kind: "opened" } : { kind: "failed", phone };
 }
 
-/** The message bar text of a call that could not be opened. */
-export function callFailedText(phone: string): string {
-  return CALL_FAILED_PREFIX + phone;
+/** The message bar text of a call that could not be opened, in `language` (Arabic unless given). */
+export function callFailedText(phone: string, language: TextLanguage = "ar"): string {
+  return textIn(language, tripTexts.callFailed)(phone);
 }
 
 export interface CallReporter {
@@ -44,6 +43,8 @@ export interface CallReporter {
   notify(text: string): void;
   /** The text of a caught failure, in the language in force. */
   describeError(error: unknown): string;
+  /** The language of the call's own message (the dialler could not be opened); Arabic unless given. */
+  language?: TextLanguage;
 }
 
 /**
@@ -58,5 +59,5 @@ export async function callPeer(api: CallApi, launcher: UrlLauncher, orderId: str
     if (report.alive()) report.notify(report.describeError(error));
     return;
   }
-  if (outcome.kind === "failed" && report.alive()) report.notify(callFailedText(outcome.phone));
+  if (outcome.kind === "failed" && report.alive()) report.notify(callFailedText(outcome.phone, report.language));
 }

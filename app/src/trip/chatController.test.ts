@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
 import { FakeApiClient } from "../api/fakeApiClient";
 import type { ChatContactVm } from "../api/models";
+import type { AppLanguage } from "../l10n/locale";
 import type { UrlLauncher } from "../platform/launcher";
-import { CHAT_POLL_MS, ChatController, PHONE_REFUSED_TEXT, type ChatLifecycle } from "./chatController";
+import { CHAT_POLL_MS, ChatController, type ChatLifecycle } from "./chatController";
 import { chatMessage as m } from "./chatTestData";
 
 const ORDER = "ord-7";
@@ -34,7 +35,14 @@ function contact(phone: string): ChatContactVm {
   return { role: "CUSTOMER", name: null, phone, hint: null };
 }
 
-function setup({ foreground = true, available = true, launcherAnswer = true } = {}) {
+interface SetupOptions {
+  foreground?: boolean;
+  available?: boolean;
+  launcherAnswer?: boolean;
+  language?: AppLanguage;
+}
+
+function setup({ foreground = true, available = true, launcherAnswer = true, language }: SetupOptions = {}) {
   const api = new FakeApiClient();
   const lifecycle = fakeLifecycle(foreground);
   const opened: string[] = [];
@@ -46,7 +54,7 @@ function setup({ foreground = true, available = true, launcherAnswer = true } = 
   };
   const notices: string[] = [];
   const make = () => {
-    const ctl = new ChatController({ api, orderId: ORDER, launcher, lifecycle, describeError, notify: (t) => notices.push(t), available });
+    const ctl = new ChatController({ api, orderId: ORDER, launcher, lifecycle, describeError, notify: (t) => notices.push(t), available, language });
     ctl.start();
     return ctl;
   };
@@ -226,7 +234,7 @@ describe("send", () => {
     ctl.setText(text);
     await ctl.send();
     expect(api.callsOf("sendChat")).toHaveLength(0);
-    expect(ctl.getSnapshot()).toMatchObject({ error: PHONE_REFUSED_TEXT, text, sending: false });
+    expect(ctl.getSnapshot()).toMatchObject({ error: "لا يُرسل رقم الجوال في المحادثة. استخدم زر «اتصال» في الأعلى.", text, sending: false });
     ctl.dispose();
   });
 
@@ -403,6 +411,18 @@ describe("callPeer", () => {
     const { opened, notices } = await calling(phone, answer);
     expect(opened).toEqual(launched);
     expect(notices).toEqual(shown);
+  });
+
+  it("says its own messages in the language it is given", async () => {
+    const { api, notices, make } = setup({ launcherAnswer: false, language: "en" });
+    api.answer("listChat", []).answer("chatContact", contact("0551234567"));
+    const ctl = make();
+    await ctl.callPeer();
+    expect(notices).toEqual(["Could not start the call · 0551234567"]);
+    ctl.setText("0551234567");
+    await ctl.send();
+    expect(ctl.getSnapshot().error).toBe("Mobile numbers are not sent in the chat. Use the “Call” button at the top.");
+    ctl.dispose();
   });
 
   it("drops a failure that arrives after the screen closed", async () => {

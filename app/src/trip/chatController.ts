@@ -3,6 +3,7 @@
 
 import type { ApiClient } from "../api/client";
 import type { ChatMessageVm } from "../api/models";
+import { textReader, type TextLanguage, type TextReader } from "../l10n/text";
 import { clearInterval, setInterval } from "../lib/clock";
 import { Observable } from "../lib/observable";
 import type { UrlLauncher } from "../platform/launcher";
@@ -10,11 +11,11 @@ import type { AppLifecycle } from "../platform/lifecycle";
 import { chatBodyContainsPhone } from "./chatBody";
 import { callPeer } from "./chatCall";
 import { mergePolled, uniqueSorted } from "./chatMerge";
+import { tripTexts } from "./texts";
 
 export const CHAT_POLL_MS = 3000;
 /** The longest message the field takes. */
 export const CHAT_BODY_MAX = 2000;
-export const PHONE_REFUSED_TEXT = "لا يُرسل رقم الجوال في المحادثة. استخدم زر «اتصال» في الأعلى.";
 
 export type ChatApi = Pick<ApiClient, "listChat" | "sendChat" | "chatContact">;
 export type ChatLifecycle = Pick<AppLifecycle, "isForeground" | "onForegroundChange">;
@@ -43,6 +44,8 @@ export interface ChatControllerOptions {
   notify: (text: string) => void;
   /** False when the order's status has no chat: nothing is loaded or sent. */
   available?: boolean;
+  /** The language of the chat's own messages (a refused phone number, a call not opened); Arabic unless given. */
+  language?: TextLanguage;
 }
 
 export class ChatController extends Observable<ChatState> {
@@ -53,6 +56,8 @@ export class ChatController extends Observable<ChatState> {
   private readonly _notify: (text: string) => void;
   private readonly _lifecycle: ChatLifecycle;
   private readonly _available: boolean;
+  private readonly _language: TextLanguage;
+  private readonly _t: TextReader;
   private _unsubscribeLifecycle: (() => void) | null = null;
   private _timer: unknown = null;
   private _syncing = false;
@@ -77,6 +82,8 @@ export class ChatController extends Observable<ChatState> {
     this._notify = options.notify;
     this._lifecycle = options.lifecycle;
     this._available = available;
+    this._language = options.language ?? "ar";
+    this._t = textReader(this._language);
   }
 
   /** The screen is on the page: the first load and the polls begin (once the app is in the foreground). */
@@ -137,7 +144,7 @@ export class ChatController extends Observable<ChatState> {
     if (body === "" || state.sending || !this._available || this._gone) return;
     if (chatBodyContainsPhone(body)) {
       this._sendFailed = true;
-      this._set({ error: PHONE_REFUSED_TEXT });
+      this._set({ error: this._t(tripTexts.phoneRefused) });
       return;
     }
     const typed = state.text;
@@ -171,6 +178,7 @@ export class ChatController extends Observable<ChatState> {
       alive: () => !this._gone,
       notify: this._notify,
       describeError: this._describeError,
+      language: this._language,
     });
   }
 

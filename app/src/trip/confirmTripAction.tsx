@@ -2,6 +2,8 @@
 
 import { DsDialog } from "../design";
 import type { AppNavigator } from "../app/NavigatorHost";
+import type { TextReader } from "../l10n/text";
+import { sharedTexts } from "../l10n/texts";
 
 export interface ConfirmDialogProps {
   title: string;
@@ -33,16 +35,16 @@ export function ConfirmDialog({ title, body, confirmLabel, backLabel, close }: C
   );
 }
 
-/** A tap outside, Escape or the back gesture give no answer, which counts as no. */
+/** A tap outside, Escape or the back gesture give no answer, which counts as no. `t` reads the back button's text. */
 export async function confirmTripAction(
   navigator: Pick<AppNavigator, "push">,
-  english: boolean,
+  t: TextReader,
   title: string,
   body: string,
   confirmLabel: string,
 ): Promise<boolean> {
   const answer = await navigator.push<boolean>(
-    (close) => <ConfirmDialog title={title} body={body} confirmLabel={confirmLabel} backLabel={english ? "Back" : "رجوع"} close={close} />,
+    (close) => <ConfirmDialog title={title} body={body} confirmLabel={confirmLabel} backLabel={t(sharedTexts.back)} close={close} />,
     { overlay: true },
   );
   return answer === true;

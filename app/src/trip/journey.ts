@@ -1,7 +1,7 @@
 // Where the active trip stands, from its status alone: the step of the five-step journey and the custody step
 // of the tow itself.
 
-/** The journey step of an order status, 0 ("الطلب") to 4 ("التسليم"); unknown and ended statuses read 0. */
+/** The journey step of an order status, 0 (the request) to 4 (the delivery); unknown and ended statuses read 0. */
 export function journeyPhase(status: string): number {
   switch (status) {
     case "OFFERING":

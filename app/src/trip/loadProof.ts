@@ -11,19 +11,6 @@ export const MAX_PHOTO_BYTES = 4_194_304;
 /** Camera only: a proof photo picked from the gallery would prove nothing about this loading. */
 export const PROOF_PHOTO_REQUEST: PhotoRequest = Object.freeze({ source: "camera", maxWidth: 2000, maxHeight: 2000, quality: 88 });
 
-export const PROOF_KIND_LABELS: Readonly<Record<ProofKind, string>> = Object.freeze({
-  PRE_LOAD_PROOF: "قبل الشحن",
-  LOAD_PROOF: "بعد الشحن على السطحة",
-});
-
-export const PHOTO_TOO_LARGE = "الصورة كبيرة — أعد الالتقاط من مسافة أقرب";
-export const CAMERA_UNAVAILABLE = "تعذر فتح الكاميرا";
-
-/** Said when the app was closed while the camera was open and the photo did not come back with it. */
-export function photoLostText(kind: ProofKind): string {
-  return `ضاعت صورة «${PROOF_KIND_LABELS[kind]}» عند إغلاق التطبيق أثناء التصوير — التقطها مرة أخرى`;
-}
-
 export function photoWithinLimit(bytes: number): boolean {
   return bytes <= MAX_PHOTO_BYTES;
 }

@@ -4,10 +4,12 @@ import { FakeApiClient } from "../api/fakeApiClient";
 import { flush } from "../app/testSupport";
 import type { CameraService, PickedPhoto } from "../platform/camera";
 import { createMemoryPreferences } from "../platform/preferences";
-import { CAMERA_UNAVAILABLE, MAX_PHOTO_BYTES, PHOTO_TOO_LARGE, photoLostText } from "./loadProof";
+import { MAX_PHOTO_BYTES } from "./loadProof";
 import { LoadProofController } from "./loadProofController";
 import { createPendingCaptureStore, PENDING_CAPTURE_KEY, type PendingCapture } from "./proofCaptureStore";
 
+const PHOTO_TOO_LARGE = "الصورة كبيرة — أعد الالتقاط من مسافة أقرب";
+const CAMERA_UNAVAILABLE = "تعذر فتح الكاميرا";
 const offline = new ApiException(0, "NETWORK", "تعذر الاتصال بالخادم، تحقق من الإنترنت");
 const describeError = (e: unknown) => (e instanceof ApiException ? `error:${e.code}` : "error:other");
 
@@ -229,8 +231,12 @@ describe("a photo taken while Android ended the app", () => {
     const { api, ctl, pending } = setup({ remembered: { orderId: "o1", kind: "PRE_LOAD_PROOF" } });
     api.answerOnce("orderProofKinds", []);
     await ctl.start();
-    expect(view(ctl)).toEqual({ stored: [], error: photoLostText("PRE_LOAD_PROOF"), busy: false, complete: false });
-    expect(photoLostText("PRE_LOAD_PROOF")).toBe("ضاعت صورة «قبل الشحن» عند إغلاق التطبيق أثناء التصوير — التقطها مرة أخرى");
+    expect(view(ctl)).toEqual({
+      stored: [],
+      error: "ضاعت صورة «قبل الشحن» عند إغلاق التطبيق أثناء التصوير — التقطها مرة أخرى",
+      busy: false,
+      complete: false,
+    });
     expect(await pending.read()).toBeNull();
   });
 

@@ -2,18 +2,12 @@
 // each photo, and the photo that comes back after Android ended the app behind its camera.
 
 import type { ApiClient } from "../api/client";
+import { textReader, type TextLanguage, type TextReader } from "../l10n/text";
 import { Observable } from "../lib/observable";
 import type { CameraService, PickedPhoto } from "../platform/camera";
-import {
-  CAMERA_UNAVAILABLE,
-  PHOTO_TOO_LARGE,
-  PROOF_PHOTO_REQUEST,
-  photoLostText,
-  photoWithinLimit,
-  proofComplete,
-  type ProofKind,
-} from "./loadProof";
+import { PROOF_PHOTO_REQUEST, photoWithinLimit, proofComplete, type ProofKind } from "./loadProof";
 import type { PendingCaptureStore } from "./proofCaptureStore";
+import { proofKindTexts, tripTexts } from "./texts";
 
 export type LoadProofApi = Pick<ApiClient, "orderProofKinds" | "uploadOrderProof">;
 
@@ -34,6 +28,8 @@ export interface LoadProofControllerOptions {
   isOuterBusy: () => boolean;
   /** The text of a caught failure, in the language in force. */
   describeError: (error: unknown) => string;
+  /** The language of the panel's own messages (a photo too large or lost, no camera); Arabic unless given. */
+  language?: TextLanguage;
 }
 
 // Captures whose camera is open in this run of the app. A remembered capture found while one is open was
@@ -47,6 +43,7 @@ export class LoadProofController extends Observable<LoadProofState> {
   private readonly _pending: PendingCaptureStore;
   private readonly _isOuterBusy: () => boolean;
   private readonly _describeError: (error: unknown) => string;
+  private readonly _t: TextReader;
   private _gone = false;
 
   constructor(options: LoadProofControllerOptions) {
@@ -57,6 +54,7 @@ export class LoadProofController extends Observable<LoadProofState> {
     this._pending = options.pending;
     this._isOuterBusy = options.isOuterBusy;
     this._describeError = options.describeError;
+    this._t = textReader(options.language ?? "ar");
   }
 
   /** Both photos are stored: the loading may be confirmed. */
@@ -71,7 +69,7 @@ export class LoadProofController extends Observable<LoadProofState> {
     if (kind !== null) {
       const photo = await this._camera.takeRestoredPhoto().catch(() => null);
       if (this._gone) return;
-      if (photo === null) this._set({ error: photoLostText(kind) });
+      if (photo === null) this._set({ error: this._t(tripTexts.photoLost)(this._t(proofKindTexts[kind])) });
       else if (await this._send(kind, photo)) return;
       if (this._gone) return;
     }
@@ -100,7 +98,7 @@ export class LoadProofController extends Observable<LoadProofState> {
     } catch {
       capturesInFlight--;
       await this._forget();
-      if (!this._gone) this._set({ error: CAMERA_UNAVAILABLE });
+      if (!this._gone) this._set({ error: this._t(tripTexts.cameraUnavailable) });
       return;
     }
     capturesInFlight--;
@@ -118,7 +116,7 @@ export class LoadProofController extends Observable<LoadProofState> {
   private async _send(kind: ProofKind, photo: PickedPhoto): Promise<boolean> {
     // The bytes that would be sent decide, not the size the picker reported.
     if (!photoWithinLimit(photo.blob.size)) {
-      this._set({ error: PHOTO_TOO_LARGE });
+      this._set({ error: this._t(tripTexts.photoTooLarge) });
       return false;
     }
     this._set({ error: null, busy: true });

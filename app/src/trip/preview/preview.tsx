@@ -50,7 +50,7 @@ function Progress() {
         busy={busy}
         onClose={() => {
           setBusy(true);
-          showMessage("إغلاق…");
+          showMessage("COMPLETED");
           void wait(1500).then(() => setBusy(false));
         }}
       />
@@ -110,7 +110,7 @@ function Locations() {
       <TripLocations
         order={order}
         launcher={{ open: async (url) => (showMessage(url), true) }}
-        onClose={() => showMessage(lang === "en" ? "Closed" : "أغلقت")}
+        onClose={() => showMessage("onClose")}
       />
     </div>
   );

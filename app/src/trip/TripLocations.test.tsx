@@ -4,7 +4,6 @@ import { GeoPoint } from "../api/models";
 import { LocaleScope } from "../l10n/LocaleScope";
 import { LocaleController } from "../l10n/localeController";
 import { createMemoryPreferences } from "../platform/preferences";
-import { locationEntries, pageAt } from "./tripLocations";
 import { openDirections, TripLocations } from "./TripLocations";
 
 // Leaflet needs a browser; the page is checked here without its map.
@@ -70,26 +69,5 @@ describe("trip locations", () => {
     const open = vi.fn(outcome);
     await expect(openDirections({ open }, dropoff)).resolves.toBeUndefined();
     expect(open.mock.calls).toEqual([["https://www.google.com/maps/dir/?api=1&destination=-21.5,39.2"]]);
-  });
-
-  it("lists the pickup before the drop-off and leaves out a missing point", () => {
-    expect(locationEntries({ pickup, dropoff }, false).map((e) => [e.key, e.label, e.point])).toEqual([
-      ["pickup", "مكان الالتقاط", pickup],
-      ["dropoff", "وجهة النقل", dropoff],
-    ]);
-    expect(locationEntries({ pickup: null, dropoff: null }, true)).toEqual([]);
-  });
-
-  it.each([
-    [0, 390, 2, 0],
-    [-390, 390, 2, 1],
-    [390, 390, 2, 1],
-    [-200, 390, 2, 1],
-    [-180, 390, 2, 0],
-    [-5000, 390, 2, 1],
-    [100, 0, 2, 0],
-    [0, 390, 0, 0],
-  ])("a pager scrolled %i of %i-wide pages (%i) shows page %i", (offset, width, count, page) => {
-    expect(pageAt(offset, width, count)).toBe(page);
   });
 });
