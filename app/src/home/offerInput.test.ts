@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { textReader } from "../l10n/text";
 import { kmText } from "./distance";
 import { normalizeOfferDigits, readOffer } from "./offerInput";
-import { vehicleTypeLabel } from "./vehicleTypes";
+import { vehicleTypeLabel, vehicleTypeLabels } from "./vehicleTypes";
 
 describe("readOffer", () => {
   it.each([
@@ -58,5 +58,10 @@ describe("vehicleTypeLabel", () => {
     [null, null],
   ])("%s → %s", (code, label) => {
     expect(vehicleTypeLabel(textReader("ar"), code)).toBe(label);
+  });
+
+  it("keeps the Arabic table of labels by code, which the language in force does not change", () => {
+    expect(vehicleTypeLabels.HEAVY).toBe("مركبة ثقيلة");
+    expect(vehicleTypeLabel("en", "HEAVY")).toBe("Heavy vehicle");
   });
 });
