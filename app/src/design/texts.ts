@@ -17,11 +17,3 @@ export function headerGreeting(name: string | null | undefined, language: Langua
   const trimmed = name?.trim() ?? "";
   return trimmed === "" ? textIn(code, sharedTexts.welcome) : textIn(code, sharedTexts.greeting)(trimmed);
 }
-
-/**
- * The loading label.
- * @deprecated Read `sharedTexts.loading` through `useTexts()`; kept only until the trip chat does, then removed.
- */
-export function loadingLabel(english: boolean): string {
-  return textIn(languageOfFlag(english), sharedTexts.loading);
-}

@@ -10,6 +10,7 @@ import { useOwned } from "../lib/useOwned";
 import { useStrings } from "../l10n/LocaleScope";
 import { tripError } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
+import { sharedTexts } from "../l10n/texts";
 import type { CameraService } from "../platform/camera";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { UrlLauncher } from "../platform/launcher";
@@ -80,7 +81,7 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
     [home, api, navigator, services, screenLanguage],
   );
   const refresh = () => home.sync({ force: true });
-  const refreshingLabel = t(homeTexts.refresh);
+  const refreshingLabel = t(sharedTexts.refresh);
 
   const tabs: ReactNode[] = [
     <RefreshablePage key="home" onRefresh={refresh} refreshingLabel={refreshingLabel}>

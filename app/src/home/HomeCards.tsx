@@ -6,6 +6,7 @@ import type { DriverProfile, NearbyOrderVm } from "../api/models";
 import { AccentCard, Brand, DsCard, DsEmptyState, DsIconBadge, Icon, PrimaryCta, type HexColor } from "../design";
 import type { Text, TextReader } from "../l10n/text";
 import { useTexts } from "../l10n/useTexts";
+import { sharedTexts } from "../l10n/texts";
 import { kmText } from "./distance";
 import { homeScreenLanguage, homeTexts } from "./texts";
 import { vehicleTypeLabel } from "./vehicleTypes";
@@ -87,7 +88,7 @@ export function DriverReviewCard({ profile, onRefresh, onOpenAccount }: { profil
         </button>
         <button type="button" className="ds-btn ds-btn--text" onClick={onRefresh}>
           <Icon path={mdiRefresh} size={18} />
-          {t(homeTexts.refresh)}
+          {t(sharedTexts.refresh)}
         </button>
       </div>
     </DsCard>

@@ -8,6 +8,7 @@ import type { AppNavigator } from "../app/NavigatorHost";
 import type { AppLocalizations } from "../l10n/strings";
 import { textReader, type TextLanguage } from "../l10n/text";
 import { driverTransitionLabel } from "../l10n/tripL10n";
+import { sharedTexts } from "../l10n/texts";
 import { confirmTripAction } from "../trip/confirmTripAction";
 import type { HomeController } from "./homeController";
 import { OfferForm, type OfferResult } from "./OfferForm";
@@ -78,7 +79,7 @@ export function createHomeActions(options: HomeActionsOptions): HomeActions {
         t,
         driverTransitionLabel(set, target),
         t(homeTexts.moveConfirmBody),
-        t(homeTexts.moveConfirm),
+        t(sharedTexts.confirm),
       );
       if (!confirmed || home.disposed) return;
       await home.perform(() => (target === "CANCELLED" ? api.cancelOrder(id) : api.transitionOrder(id, target)));

@@ -17,9 +17,7 @@ export const homeTexts = {
   tabOrders: { ar: "الطلبات", en: "Orders" },
   tabEarnings: { ar: "الأرباح", en: "Earnings" },
   tabAccount: { ar: "حسابي", en: "Account" },
-  refresh: { ar: "تحديث", en: "Refresh" },
   moveConfirmBody: { ar: "سيظهر التحديث للعميل.", en: "The customer will see this update." },
-  moveConfirm: { ar: "تأكيد", en: "Confirm" },
 
   // The availability card.
   available: { ar: "أنت متاح لاستقبال الطلبات", en: "You are available for requests" },

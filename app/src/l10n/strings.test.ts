@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LOCALE_AR, LOCALE_AR_SA, LOCALE_EN, type AppLocale } from "./locale";
-import { AppLocalizationsAr, AppLocalizationsEn, isEnglish, lookupAppLocalizations } from "./strings";
+import { AppLocalizationsAr, AppLocalizationsEn, lookupAppLocalizations } from "./strings";
 
 const fr: AppLocale = { languageCode: "fr", countryCode: "FR" };
 const enGb: AppLocale = { languageCode: "en", countryCode: "GB" };
@@ -15,7 +15,6 @@ describe("lookupAppLocalizations", () => {
     const set = lookupAppLocalizations(locale);
     expect(set).toBeInstanceOf(kind);
     expect(set.localeCode).toBe(code);
-    expect(isEnglish(set)).toBe(code === "en");
   });
 
   it("builds a new set on every lookup", () => {

@@ -32,15 +32,6 @@ const SETS: Readonly<Record<AppLanguage, () => AppLocalizations>> = {
   en: () => new AppLocalizationsEn(),
 };
 
-/**
- * Whether the English set is in force.
- * @deprecated Read text entries through `useTexts()` or `textIn` instead; kept only while the home and trip
- * screens still call it, and removed with their last use.
- */
-export function isEnglish(set: AppLocalizations): boolean {
-  return set instanceof AppLocalizationsEn;
-}
-
 /** A new set for the locale's language; the country plays no part. */
 export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
   if (isSupportedLanguage(locale.languageCode)) return SETS[locale.languageCode]();
