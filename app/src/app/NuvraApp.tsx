@@ -7,6 +7,7 @@ import { MessageBarHost } from "../design";
 import { useOnce } from "../lib/useOnce";
 import { LOCALE_AR_SA, localeTag, resolveLanguage } from "../l10n/locale";
 import { LocaleScope } from "../l10n/LocaleScope";
+import { directionOf } from "../l10n/text";
 import { appTitle } from "./appLanguage";
 import { AuthGate, type HomeBuilder } from "./AuthGate";
 import { createAppNavigator, NavigatorHost, type AppNavigator } from "./NavigatorHost";
@@ -49,13 +50,14 @@ export function NuvraApp({ api, title, homeBuilder, navigator: given, boot: give
 
   // No locale in force reads as Saudi Arabic, which the interface then takes as Arabic.
   const language = resolveLanguage([locale ?? LOCALE_AR_SA]);
+  const tag = localeTag(language);
   useLayoutEffect(() => {
     if (!ready) return;
     const html = document.documentElement;
-    html.lang = localeTag(language);
-    html.dir = language.languageCode === "ar" ? "rtl" : "ltr";
+    html.lang = tag;
+    html.dir = directionOf(strings);
     document.title = appTitle(strings.localeCode);
-  }, [ready, language.languageCode, strings.localeCode]);
+  }, [ready, tag, strings]);
 
   if (!ready) {
     return (

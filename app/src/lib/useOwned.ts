@@ -27,19 +27,22 @@ export function useOwned<C extends Owned>(create: () => C, start?: (owned: C) =>
   held.current ??= { owned: create(), disposed: false };
   const holding = held.current;
   const [, renew] = useReducer((n: number) => n + 1, 0);
+  // `create` and `start` are read when the controller is replaced or first set up, never as a reason to
+  // replace it: a caller's inline functions are new on every render.
+  const makers = useRef({ create, start });
+  makers.current = { create, start };
 
   useEffect(() => {
     if (holding.disposed) {
-      held.current = { owned: create(), disposed: false };
+      held.current = { owned: makers.current.create(), disposed: false };
       renew();
       return;
     }
-    start?.(holding.owned);
+    makers.current.start?.(holding.owned);
     return () => {
       holding.disposed = true;
       holding.owned.dispose();
     };
-    // Keyed on the controller alone: `create` and `start` are read when it is replaced or first set up.
   }, [holding]);
 
   const { owned } = holding;
