@@ -1,7 +1,7 @@
 // Draws the Android launcher icons, the notification icon and the launch-screen mark from the brand mark's
 // shapes (src/design/towMark.ts), so the phone's icons never drift from the mark the app paints.
 //
-//   npx tsx app/resources/render-icons.ts        (from the repository root)
+//   npx tsx app/resources/renderIcons.ts        (from the repository root)
 //
 // Step 1 writes the SVG sources under app/resources/svg/; step 2 renders each one with Chromium
 // (CHROMIUM_PATH, else /usr/bin/chromium) into the Android resource folders at every density.
