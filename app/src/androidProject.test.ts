@@ -176,7 +176,7 @@ describe("the committed Gradle files", () => {
   });
 
   it("build the app with every plugin's library, and nothing else", () => {
-    const file = path.join(androidMain, "../../capacitor.build.gradle");
+    const file = path.join(androidDir, "app/capacitor.build.gradle");
     const found = new Map(
       [...read(file).matchAll(/^\s*implementation project\(':([^']+)'\)/gm)].map(([, name]) => [name, "a dependency"] as const),
     );
@@ -201,13 +201,13 @@ function synced(ctx: TestContext, file: string): string {
 describe("what cap sync wrote", () => {
   it("is all there: web build, configuration and plugin lists", (ctx) => {
     for (const file of [
-      "assets/public/index.html",
-      "assets/capacitor.config.json",
-      "assets/capacitor.plugins.json",
-      "res/xml/config.xml",
-      "../../../capacitor-cordova-android-plugins/build.gradle",
+      "app/src/main/assets/public/index.html",
+      "app/src/main/assets/capacitor.config.json",
+      "app/src/main/assets/capacitor.plugins.json",
+      "app/src/main/res/xml/config.xml",
+      "capacitor-cordova-android-plugins/build.gradle",
     ]) {
-      synced(ctx, path.join(androidMain, file));
+      synced(ctx, path.join(androidDir, file));
     }
   });
 
