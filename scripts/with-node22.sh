@@ -10,7 +10,7 @@
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 version=$(node -p 'require(process.argv[1]).dependencies.node' "$here/node22/package.json")
-dir="${NODE22_DIR:-${XDG_CACHE_HOME:-$HOME/.cache}/nuvra-driver/node-$version}"
+dir="${NODE22_DIR:-${XDG_CACHE_HOME:-${HOME:-/tmp}/.cache}/nuvra-driver/node-$version}"
 bin="$dir/node_modules/.bin"
 
 if [ "$("$bin/node" --version 2>/dev/null || true)" != "v$version" ]; then
