@@ -11,25 +11,12 @@ import { fileURLToPath } from "node:url";
 import { resolveConfig } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import capacitorConfig from "../capacitor.config";
+import { elements } from "./androidXml";
 import { ALLOW_HTTP_API, tileImageSource } from "../vite.config";
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const androidMain = path.join(appDir, "android/app/src/main");
 const read = (file: string) => readFileSync(file, "utf8");
-
-interface XmlElement {
-  readonly name: string;
-  readonly attrs: Readonly<Record<string, string>>;
-}
-
-/** The start tags of an XML file in document order, comments left out: enough for flat resource files. */
-function elements(file: string): XmlElement[] {
-  const xml = read(file).replace(/<!--[\s\S]*?-->/g, "");
-  return [...xml.matchAll(/<([A-Za-z][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*"[^"]*")*)\s*\/?>/g)].map(([, name, attrs]) => ({
-    name,
-    attrs: Object.fromEntries([...attrs.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, key, value]) => [key, value])),
-  }));
-}
 
 const resXml = (name: string) => elements(path.join(androidMain, "res/xml", `${name}.xml`));
 
