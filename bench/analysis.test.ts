@@ -19,7 +19,7 @@ const STACKS = {
   poll: `${CLIENT_FRAMES}\n    at async dt (http://127.0.0.1:34415/assets/index-Bv2YLWWt.js:11:58647)\n    at async eg.sync (http://127.0.0.1:34415/assets/DriverHome-WWh-3PID.js:2:53878)`,
   pollPosition: `${CLIENT_FRAMES}\n    at async eg.pushLocation (http://127.0.0.1:34415/assets/DriverHome-WWh-3PID.js:2:55052)\n    at async eg.sync (http://127.0.0.1:34415/assets/DriverHome-WWh-3PID.js:2:54168)`,
   tick: `${CLIENT_FRAMES}\n    at async eg.pushLocation (http://127.0.0.1:34415/assets/DriverHome-WWh-3PID.js:2:55052)\n    at async eg.locationTick (http://127.0.0.1:34415/assets/DriverHome-WWh-3PID.js:2:55565)`,
-  earningsTab: `${CLIENT_FRAMES}\n    at async ft (http://127.0.0.1:34415/assets/index-Bv2YLWWt.js:11:58732)\n    at async si._load (http://127.0.0.1:34415/assets/DriverHome-WWh-3PID.js:2:4799)`,
+  earningsTab: `${CLIENT_FRAMES}\n    at async ft (http://127.0.0.1:34415/assets/index-Bv2YLWWt.js:11:58732)\n    at async si.fetchFigures (http://127.0.0.1:34415/assets/DriverHome-WWh-3PID.js:2:4799)`,
   // A method that merely ends in "sync" is not the poll.
   lookalike: `${CLIENT_FRAMES}\n    at async eg.resync (http://127.0.0.1:34415/assets/DriverHome-WWh-3PID.js:2:100)`,
 };

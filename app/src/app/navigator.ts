@@ -59,7 +59,7 @@ export function visiblePages(entries: readonly Pick<ScreenEntry<unknown>, "overl
 }
 
 export class Navigator<C> extends Observable<NavigatorState<C>> {
-  private live: LiveEntry<C>[] = [];
+  private openScreens: LiveEntry<C>[] = [];
   private nextKey = 1;
   // A `back()` asked of the history that has not landed yet; its landing is ours, not the user's.
   private moving = false;
@@ -74,7 +74,7 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
 
   /** Number of screens above the first page. */
   get depth(): number {
-    return this.live.length;
+    return this.openScreens.length;
   }
 
   /**
@@ -92,7 +92,7 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
         overlay: options.overlay ?? false,
         settle: (result) => resolve(result as T | undefined),
       };
-      this.live = [...this.live, entry];
+      this.openScreens = [...this.openScreens, entry];
       this.syncHistory();
       this.publish();
     });
@@ -100,7 +100,7 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
 
   /** Closes the top screen with `result`; false when only the first page is open. */
   pop(result?: unknown): boolean {
-    const top = this.live[this.live.length - 1];
+    const top = this.openScreens[this.openScreens.length - 1];
     if (!top) return false;
     this.closeFrom(top.key, result);
     return true;
@@ -121,7 +121,7 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
     const ours = this.moving;
     this.moving = false;
     const userWentBack = !ours && !this.history?.onGuard();
-    if (userWentBack && this.live.length > 0) this.truncate(this.live.length - 1, undefined);
+    if (userWentBack && this.openScreens.length > 0) this.truncate(this.openScreens.length - 1, undefined);
     else this.syncHistory();
   }
 
@@ -130,9 +130,9 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
     const history = this.history;
     if (!history || this.moving) return;
     const onGuard = history.onGuard();
-    if (this.live.length > 0 && !onGuard) {
+    if (this.openScreens.length > 0 && !onGuard) {
       history.pushGuard();
-    } else if (this.live.length === 0 && onGuard) {
+    } else if (this.openScreens.length === 0 && onGuard) {
       // Also the case after a reload with a screen open, or forward into a closed screen.
       this.moving = true;
       history.back();
@@ -141,15 +141,15 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
 
   // Closes the screen `key` and every screen above it; the screen itself gets `result`.
   private closeFrom(key: number, result: unknown): void {
-    const index = this.live.findIndex((e) => e.key === key);
+    const index = this.openScreens.findIndex((e) => e.key === key);
     if (index < 0) return;
     this.truncate(index, result);
   }
 
   private truncate(keep: number, result: unknown): void {
-    if (keep >= this.live.length) return;
-    const closed = this.live.slice(keep);
-    this.live = this.live.slice(0, keep);
+    if (keep >= this.openScreens.length) return;
+    const closed = this.openScreens.slice(keep);
+    this.openScreens = this.openScreens.slice(0, keep);
     this.syncHistory();
     this.publish();
     // Settle top-down: a screen learns its result after those above it have gone.
@@ -157,6 +157,6 @@ export class Navigator<C> extends Observable<NavigatorState<C>> {
   }
 
   private publish(): void {
-    this._set({ entries: this.live.map(({ key, content, opener, overlay }) => ({ key, content, opener, overlay })) });
+    this.update({ entries: this.openScreens.map(({ key, content, opener, overlay }) => ({ key, content, opener, overlay })) });
   }
 }

@@ -29,7 +29,7 @@ export interface GateLocale {
 }
 
 export class SessionGate extends Observable<GateState> {
-  private gone = false;
+  private disposed = false;
   private signingOut = false;
   private readonly stopWatchingTokens: () => void;
 
@@ -48,24 +48,24 @@ export class SessionGate extends Observable<GateState> {
    * outcome, so the last to finish decides.
    */
   readonly bootstrap = async (): Promise<void> => {
-    if (this.gone) return;
+    if (this.disposed) return;
     // Already on the splash (a new gate, or a run started during another): telling the view again would only
     // draw it a second time.
-    if (this.getSnapshot().stage !== "loading") this._set({ stage: "loading" });
+    if (this.getSnapshot().stage !== "loading") this.update({ stage: "loading" });
     try {
       const hasSession = await this.api.hasSession();
-      if (this.gone) return;
+      if (this.disposed) return;
       if (!hasSession) {
-        this._set({ stage: "signedOut" });
+        this.update({ stage: "signedOut" });
         return;
       }
       const user = await this.api.me();
-      if (this.gone) return;
+      if (this.disposed) return;
       await this.locale.applyProfileLocale(user.locale);
-      if (this.gone) return;
-      this._set({ stage: "signedIn", user });
+      if (this.disposed) return;
+      this.update({ stage: "signedIn", user });
     } catch (error) {
-      if (this.gone) return;
+      if (this.disposed) return;
       await this.settleFailure(error);
     }
   };
@@ -81,11 +81,11 @@ export class SessionGate extends Observable<GateState> {
     } finally {
       this.signingOut = false;
     }
-    if (!this.gone) this._set({ stage: "signedOut", user: null });
+    if (!this.disposed) this.update({ stage: "signedOut", user: null });
   };
 
   dispose(): void {
-    this.gone = true;
+    this.disposed = true;
     this.stopWatchingTokens();
   }
 
@@ -96,20 +96,20 @@ export class SessionGate extends Observable<GateState> {
    * backend has been told.
    */
   private tokensCleared(): void {
-    if (this.gone || this.signingOut || this.getSnapshot().stage !== "signedIn") return;
-    this._set({ stage: "signedOut", user: null });
+    if (this.disposed || this.signingOut || this.getSnapshot().stage !== "signedIn") return;
+    this.update({ stage: "signedOut", user: null });
   }
 
   private async settleFailure(error: unknown): Promise<void> {
     if (error instanceof ApiException && SESSION_REFUSED.has(error.status)) {
       // The backend refused the session (the client has already cleared a refused refresh) or holds no
       // stored one: only signing in again helps.
-      this._set({ stage: "signedOut" });
+      this.update({ stage: "signedOut" });
     } else if (error instanceof ApiException) {
       // No answer, or one that says nothing about the session (a 5xx, a time-out or rate limit, a proxy's
       // page): a driver signed out by a passing fault would have to ask for a new code. The tokens stay
       // and the retry tries them again.
-      this._set({ stage: "offline" });
+      this.update({ stage: "offline" });
     } else if (error instanceof SecureStoreUnreadableError) {
       // Tokens the device can no longer decrypt (its key is gone) are no session at all. Removing
       // the values works where reading does not, and leaves the store clean for the next sign-in.
@@ -118,11 +118,11 @@ export class SessionGate extends Observable<GateState> {
       } catch {
         // A fresh sign-in overwrites them anyway.
       }
-      if (!this.gone) this._set({ stage: "signedOut" });
+      if (!this.disposed) this.update({ stage: "signedOut" });
     } else {
       // An unreadable user record or a failing preference store: nothing the driver can fix by
       // signing in again, so offer the retry.
-      this._set({ stage: "offline" });
+      this.update({ stage: "offline" });
     }
   }
 }

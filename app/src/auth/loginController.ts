@@ -27,7 +27,7 @@ export interface LoginControllerOptions {
 }
 
 export class LoginController extends Observable<LoginState> {
-  private gone = false;
+  private disposed = false;
 
   constructor(private readonly options: LoginControllerOptions) {
     super({ phone: "", busy: false, error: null });
@@ -36,7 +36,7 @@ export class LoginController extends Observable<LoginState> {
   /** Takes the field's text as the browser edited it; yields the text and caret to show. */
   setPhone(edited: string, caret?: number): FieldEdit {
     const edit = applyFieldEdit(PHONE_FIELD, this.getSnapshot().phone, edited, caret);
-    if (edit.text !== this.getSnapshot().phone) this._set({ phone: edit.text });
+    if (edit.text !== this.getSnapshot().phone) this.update({ phone: edit.text });
     return edit;
   }
 
@@ -44,23 +44,23 @@ export class LoginController extends Observable<LoginState> {
     if (this.getSnapshot().busy) return;
     const phone = normalizeSaudiMobile(this.getSnapshot().phone);
     if (phone === null) {
-      this._set({ error: textIn(this.options.language ?? "ar", authTexts.phoneFormError) });
+      this.update({ error: textIn(this.options.language ?? "ar", authTexts.phoneFormError) });
       return;
     }
-    this._set({ busy: true, error: null });
+    this.update({ busy: true, error: null });
     try {
       const answer = await this.options.api.requestOtp(phone);
-      if (this.gone) return;
-      this._set({ busy: false });
+      if (this.disposed) return;
+      this.update({ busy: false });
       // Going back from the code screen lands here with the number still typed; nothing follows.
       await this.options.openCodeScreen(phone, answer.resendAfterSeconds);
     } catch (error) {
-      if (this.gone) return;
-      this._set({ busy: false, error: this.options.describeError(error) });
+      if (this.disposed) return;
+      this.update({ busy: false, error: this.options.describeError(error) });
     }
   }
 
   dispose(): void {
-    this.gone = true;
+    this.disposed = true;
   }
 }

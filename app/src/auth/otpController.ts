@@ -48,7 +48,7 @@ export class OtpController extends Observable<OtpState> {
   private readonly language: TextLanguage;
   private readonly clock: IntervalClock;
   private timer: unknown = null;
-  private gone = false;
+  private disposed = false;
 
   constructor(options: OtpControllerOptions) {
     super({ code: "", left: options.resendAfterSeconds, busy: false, error: null });
@@ -73,7 +73,7 @@ export class OtpController extends Observable<OtpState> {
   /** Takes the field's text as the browser edited it; yields the text and caret to show. */
   setCode(edited: string, caret?: number): FieldEdit {
     const edit = applyFieldEdit(OTP_FIELD, this.getSnapshot().code, edited, caret);
-    if (edit.text !== this.getSnapshot().code) this._set({ code: edit.text });
+    if (edit.text !== this.getSnapshot().code) this.update({ code: edit.text });
     return edit;
   }
 
@@ -81,18 +81,18 @@ export class OtpController extends Observable<OtpState> {
     if (this.getSnapshot().busy) return;
     const code = this.getSnapshot().code.trim();
     if (!/^[0-9]{6}$/.test(code)) {
-      this._set({ error: textIn(this.language, authTexts.codeFormError) });
+      this.update({ error: textIn(this.language, authTexts.codeFormError) });
       return;
     }
-    this._set({ busy: true, error: null });
+    this.update({ busy: true, error: null });
     try {
       await this.api.verifyOtp(this.phone, code);
     } catch (error) {
-      if (this.gone) return;
-      this._set({ busy: false, error: this.describeError(error) });
+      if (this.disposed) return;
+      this.update({ busy: false, error: this.describeError(error) });
       return;
     }
-    if (this.gone) return;
+    if (this.disposed) return;
     // Busy stays set: the success action closes this screen.
     void this.onVerified();
   }
@@ -104,31 +104,31 @@ export class OtpController extends Observable<OtpState> {
     try {
       answer = await this.api.requestOtp(this.phone);
     } catch (error) {
-      if (this.gone) return;
-      this._set({ error: this.describeError(error) });
+      if (this.disposed) return;
+      this.update({ error: this.describeError(error) });
       return;
     }
-    if (this.gone) return;
-    this._set({ left: answer.resendAfterSeconds, error: null });
+    if (this.disposed) return;
+    this.update({ left: answer.resendAfterSeconds, error: null });
     this.startTimer();
   }
 
   /** The screen has closed: no further ticks, late answers are dropped. */
   dispose(): void {
-    this.gone = true;
+    this.disposed = true;
     this.cancelTimer();
   }
 
   private startTimer(): void {
     this.cancelTimer();
-    if (this.gone) return;
+    if (this.disposed) return;
     this.timer = this.clock.setInterval(() => {
-      if (this.gone) {
+      if (this.disposed) {
         this.cancelTimer();
         return;
       }
       const left = this.secondsLeft >= 1 ? this.secondsLeft - 1 : 0;
-      this._set({ left });
+      this.update({ left });
       if (left === 0) this.cancelTimer();
     }, 1000);
   }

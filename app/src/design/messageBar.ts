@@ -36,13 +36,13 @@ export class MessageBarController extends Observable<MessageBarState> {
       this.timer = null;
       this.hide();
     }, options.durationMs ?? MESSAGE_BAR_DURATION_MS);
-    this._set({ message: { id: this.nextId++, text } });
+    this.update({ message: { id: this.nextId++, text } });
   }
 
   hide(): void {
     this.clearTimer();
     if (this.getSnapshot().message === null) return;
-    this._set({ message: null });
+    this.update({ message: null });
   }
 
   private clearTimer(): void {

@@ -7,31 +7,31 @@ export const PULL_MAX_PX = 96;
 const RESISTANCE = 0.5;
 
 export class PullGesture {
-  private _startY: number | null = null;
-  private _distance = 0;
+  private startY: number | null = null;
+  private pulled = 0;
 
   get distance(): number {
-    return this._distance;
+    return this.pulled;
   }
 
   /** A press at `y`; only one on a page scrolled to its very top can become a pull. */
   begin(y: number, atTop: boolean): void {
-    this._startY = atTop ? y : null;
-    this._distance = 0;
+    this.startY = atTop ? y : null;
+    this.pulled = 0;
   }
 
   /** The new distance; dragging back above the starting point leaves it at 0 (the page scrolls instead). */
   move(y: number): number {
-    if (this._startY === null) return 0;
-    this._distance = Math.min(PULL_MAX_PX, Math.max(0, (y - this._startY) * RESISTANCE));
-    return this._distance;
+    if (this.startY === null) return 0;
+    this.pulled = Math.min(PULL_MAX_PX, Math.max(0, (y - this.startY) * RESISTANCE));
+    return this.pulled;
   }
 
   /** The press ended: true when it was a pull far enough to refresh. */
   end(): boolean {
-    const armed = this._startY !== null && this._distance >= PULL_TRIGGER_PX;
-    this._startY = null;
-    this._distance = 0;
+    const armed = this.startY !== null && this.pulled >= PULL_TRIGGER_PX;
+    this.startY = null;
+    this.pulled = 0;
     return armed;
   }
 }

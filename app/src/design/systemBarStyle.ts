@@ -23,41 +23,41 @@ export const brandBarStyles: Record<BrandBarStyle, SystemBarsLook> = {
 };
 
 export class SystemBarRegions {
-  private _processWide: BrandBarStyle = "onLight";
-  private readonly _regions: { style: BrandBarStyle }[] = [];
-  private _applied: BrandBarStyle | null = null;
+  private processWide: BrandBarStyle = "onLight";
+  private readonly regions: { style: BrandBarStyle }[] = [];
+  private applied: BrandBarStyle | null = null;
 
-  constructor(private readonly _bars: SystemBars) {}
+  constructor(private readonly bars: SystemBars) {}
 
   /** Sets the process-wide style; it shows at once unless a region with its own style is on screen. */
   applyProcessWide(style: BrandBarStyle): void {
-    this._processWide = style;
-    this._sync();
+    this.processWide = style;
+    this.sync();
   }
 
   /** A screen region with a fixed style; call the returned function when the region leaves the screen. */
   declare(style: BrandBarStyle): () => void {
     const entry = { style };
-    this._regions.push(entry);
-    this._sync();
+    this.regions.push(entry);
+    this.sync();
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      this._regions.splice(this._regions.indexOf(entry), 1);
-      this._sync();
+      this.regions.splice(this.regions.indexOf(entry), 1);
+      this.sync();
     };
   }
 
   get current(): BrandBarStyle {
-    return this._regions.at(-1)?.style ?? this._processWide;
+    return this.regions.at(-1)?.style ?? this.processWide;
   }
 
-  private _sync(): void {
+  private sync(): void {
     const wanted = this.current;
-    if (wanted === this._applied) return;
-    this._applied = wanted;
-    void this._bars.apply(brandBarStyles[wanted]);
+    if (wanted === this.applied) return;
+    this.applied = wanted;
+    void this.bars.apply(brandBarStyles[wanted]);
   }
 }
 

@@ -20,10 +20,10 @@ export interface EarningsState {
 }
 
 export class EarningsController extends Observable<EarningsState> {
-  private _gone = false;
-  private _running: Promise<void> | null = null;
+  private disposed = false;
+  private running: Promise<void> | null = null;
 
-  constructor(private readonly _api: EarningsApi) {
+  constructor(private readonly api: EarningsApi) {
     super({ summary: null, lines: [], error: null, loading: true });
   }
 
@@ -32,28 +32,28 @@ export class EarningsController extends Observable<EarningsState> {
    * one, so the two requests never overlap and the pull's spinner lasts until the figures it waits for arrive.
    */
   load(): Promise<void> {
-    this._running ??= this._load().finally(() => {
-      this._running = null;
+    this.running ??= this.fetchFigures().finally(() => {
+      this.running = null;
     });
-    return this._running;
+    return this.running;
   }
 
   dispose(): void {
-    this._gone = true;
+    this.disposed = true;
   }
 
-  private async _load(): Promise<void> {
-    this._set({ loading: true, error: null });
+  private async fetchFigures(): Promise<void> {
+    this.update({ loading: true, error: null });
     try {
-      const summary = await this._api.driverEarningsSummary();
-      if (this._gone) return;
-      const lines = await this._api.driverEarningsLedger();
-      if (this._gone) return;
-      this._set({ summary, lines, loading: false });
+      const summary = await this.api.driverEarningsSummary();
+      if (this.disposed) return;
+      const lines = await this.api.driverEarningsLedger();
+      if (this.disposed) return;
+      this.update({ summary, lines, loading: false });
     } catch (cause) {
-      if (this._gone) return;
+      if (this.disposed) return;
       // The figures of the last good load stay under the error chip.
-      this._set({ error: { cause }, loading: false });
+      this.update({ error: { cause }, loading: false });
     }
   }
 }

@@ -49,11 +49,11 @@ export interface DriverAccountOptions {
 }
 
 export class DriverAccountController extends Observable<DriverAccountState> {
-  private readonly _api: DriverAccountApi;
-  private readonly _camera: Pick<CameraService, "pickPhoto">;
-  private readonly _describeError: (error: unknown) => string;
-  private readonly _language: TextLanguage;
-  private _disposed = false;
+  private readonly api: DriverAccountApi;
+  private readonly camera: Pick<CameraService, "pickPhoto">;
+  private readonly describeError: (error: unknown) => string;
+  private readonly language: TextLanguage;
+  private disposed = false;
 
   constructor(options: DriverAccountOptions) {
     super({
@@ -66,79 +66,79 @@ export class DriverAccountController extends Observable<DriverAccountState> {
       busy: false,
       error: null,
     });
-    this._api = options.api;
-    this._camera = options.camera;
-    this._describeError = options.describeError;
-    this._language = options.language ?? "ar";
+    this.api = options.api;
+    this.camera = options.camera;
+    this.describeError = options.describeError;
+    this.language = options.language ?? "ar";
   }
 
   setPlate(plate: string): void {
-    this._set({ plate });
+    this.update({ plate });
   }
 
   setCapacity(capacity: string): void {
-    this._set({ capacity });
+    this.update({ capacity });
   }
 
   setTruckType(truckType: string): void {
-    this._set({ truckType });
+    this.update({ truckType });
   }
 
   /** The busy wrapper of every load and action: a second one while one runs is not started. */
   async run(action: () => Promise<void>): Promise<void> {
-    if (this._disposed || this.getSnapshot().busy) return;
-    this._set({ busy: true, error: null });
+    if (this.disposed || this.getSnapshot().busy) return;
+    this.update({ busy: true, error: null });
     try {
       await action();
     } catch (error) {
-      if (!this._disposed) this._set({ error: this._describeError(error) });
+      if (!this.disposed) this.update({ error: this.describeError(error) });
     } finally {
-      if (!this._disposed) this._set({ busy: false });
+      if (!this.disposed) this.update({ busy: false });
     }
   }
 
   /** The profile, then the documents; either failing leaves the data on show as it was. */
   async load(): Promise<void> {
-    const profile = await this._api.driverProfile();
-    const documents = await this._api.documents();
-    if (this._disposed) return;
-    this._set({ profile, documents: documents.items, uploadEnabled: documents.uploadEnabled });
+    const profile = await this.api.driverProfile();
+    const documents = await this.api.documents();
+    if (this.disposed) return;
+    this.update({ profile, documents: documents.items, uploadEnabled: documents.uploadEnabled });
   }
 
   async register(): Promise<void> {
     const { plate, truckType, capacity } = this.getSnapshot();
-    const read = readTruckRegistration(plate, truckType, capacity, this._language);
+    const read = readTruckRegistration(plate, truckType, capacity, this.language);
     if ("error" in read) {
-      this._set({ error: read.error });
+      this.update({ error: read.error });
       return;
     }
-    await this._api.registerTruck(read.plate, read.truckType, read.capacityKg);
-    if (this._disposed) return;
-    this._set({ plate: "", capacity: "" });
+    await this.api.registerTruck(read.plate, read.truckType, read.capacityKg);
+    if (this.disposed) return;
+    this.update({ plate: "", capacity: "" });
     await this.load();
   }
 
   uploadTruckPhoto(truckId: string): Promise<void> {
-    return this._uploadPicked((photo) => this._api.uploadTruckPhoto(truckId, photo));
+    return this.uploadPicked((photo) => this.api.uploadTruckPhoto(truckId, photo));
   }
 
   upload(type: string): Promise<void> {
-    return this._uploadPicked((photo) => this._api.uploadDocument(type, photo));
+    return this.uploadPicked((photo) => this.api.uploadDocument(type, photo));
   }
 
   dispose(): void {
-    this._disposed = true;
+    this.disposed = true;
   }
 
-  private async _uploadPicked(send: (photo: Blob) => Promise<void>): Promise<void> {
-    const picked = await this._camera.pickPhoto(GALLERY_PHOTO_REQUEST);
-    if (picked === null || this._disposed) return;
+  private async uploadPicked(send: (photo: Blob) => Promise<void>): Promise<void> {
+    const picked = await this.camera.pickPhoto(GALLERY_PHOTO_REQUEST);
+    if (picked === null || this.disposed) return;
     if (picked.size > MAX_UPLOAD_BYTES) {
-      this._set({ error: textIn(this._language, fleetTexts.photoTooLarge) });
+      this.update({ error: textIn(this.language, fleetTexts.photoTooLarge) });
       return;
     }
     await send(picked.blob);
-    if (this._disposed) return;
+    if (this.disposed) return;
     await this.load();
   }
 }

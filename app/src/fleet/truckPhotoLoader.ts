@@ -37,61 +37,61 @@ export const browserPhotoDecoder: PhotoDecoder = {
 };
 
 export class TruckPhotoLoader extends Observable<TruckPhotoState> {
-  private _truckId: string | null = null;
-  private _hasPhoto = false;
+  private truckId: string | null = null;
+  private hasPhoto = false;
   // Each `show` that fetches takes a new number; an answer of an older one is dropped.
-  private _generation = 0;
-  private _disposed = false;
+  private generation = 0;
+  private disposed = false;
 
   constructor(
-    private readonly _api: Pick<ApiClient, "truckPhotoBytes">,
-    private readonly _decoder: PhotoDecoder = browserPhotoDecoder,
+    private readonly api: Pick<ApiClient, "truckPhotoBytes">,
+    private readonly decoder: PhotoDecoder = browserPhotoDecoder,
   ) {
     super({ loading: false, url: null });
   }
 
   /** Shows the photo of this truck; the same truck and flag again changes nothing. */
   show(truckId: string, hasPhoto: boolean): void {
-    if (this._disposed) return;
-    if (truckId === this._truckId && hasPhoto === this._hasPhoto) return;
-    this._truckId = truckId;
-    this._hasPhoto = hasPhoto;
-    const generation = ++this._generation;
+    if (this.disposed) return;
+    if (truckId === this.truckId && hasPhoto === this.hasPhoto) return;
+    this.truckId = truckId;
+    this.hasPhoto = hasPhoto;
+    const generation = ++this.generation;
     if (!hasPhoto) {
-      this._swap(null);
+      this.swap(null);
       return;
     }
     // The picture on show, if any, stays until the next one is decoded.
-    this._set({ loading: this.getSnapshot().url === null });
-    void this._fetch(truckId, generation);
+    this.update({ loading: this.getSnapshot().url === null });
+    void this.fetchPhoto(truckId, generation);
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._generation++;
+    this.disposed = true;
+    this.generation++;
     const { url } = this.getSnapshot();
-    if (url !== null) this._decoder.release(url);
+    if (url !== null) this.decoder.release(url);
   }
 
-  private async _fetch(truckId: string, generation: number): Promise<void> {
+  private async fetchPhoto(truckId: string, generation: number): Promise<void> {
     let url: string | null = null;
     try {
-      const bytes = await this._api.truckPhotoBytes(truckId);
-      if (generation !== this._generation) return;
-      if (bytes !== null && bytes.length > 0) url = await this._decoder.decode(bytes);
+      const bytes = await this.api.truckPhotoBytes(truckId);
+      if (generation !== this.generation) return;
+      if (bytes !== null && bytes.length > 0) url = await this.decoder.decode(bytes);
     } catch {
       // A photo that cannot be had or drawn shows the placeholder: the thumbnail never reports.
     }
-    if (generation !== this._generation) {
-      if (url !== null) this._decoder.release(url);
+    if (generation !== this.generation) {
+      if (url !== null) this.decoder.release(url);
       return;
     }
-    this._swap(url);
+    this.swap(url);
   }
 
-  private _swap(url: string | null): void {
+  private swap(url: string | null): void {
     const previous = this.getSnapshot().url;
-    this._set({ loading: false, url });
-    if (previous !== null && previous !== url) this._decoder.release(previous);
+    this.update({ loading: false, url });
+    if (previous !== null && previous !== url) this.decoder.release(previous);
   }
 }

@@ -17,30 +17,30 @@ export interface TripHistoryState {
 }
 
 export class TripHistoryController extends Observable<TripHistoryState> {
-  private _gone = false;
+  private disposed = false;
   // Only the latest fetch may land: the answer of one it replaced is dropped.
-  private _generation = 0;
+  private generation = 0;
 
-  constructor(private readonly _api: HistoryApi) {
+  constructor(private readonly api: HistoryApi) {
     super({ outcome: null, fetching: false });
   }
 
   /** Starts a fetch in place of the one held; the first runs when the screen is drawn, the next on retry. */
   fetch(): void {
-    const generation = ++this._generation;
-    this._set({ fetching: true });
-    this._api.history().then(
-      (orders) => this._land(generation, { kind: "done", value: orders }),
-      (cause: unknown) => this._land(generation, { kind: "failed", cause }),
+    const generation = ++this.generation;
+    this.update({ fetching: true });
+    this.api.history().then(
+      (orders) => this.land(generation, { kind: "done", value: orders }),
+      (cause: unknown) => this.land(generation, { kind: "failed", cause }),
     );
   }
 
   dispose(): void {
-    this._gone = true;
+    this.disposed = true;
   }
 
-  private _land(generation: number, outcome: FetchOutcome<readonly OrderVm[]>): void {
-    if (this._gone || generation !== this._generation) return;
-    this._set({ outcome, fetching: false });
+  private land(generation: number, outcome: FetchOutcome<readonly OrderVm[]>): void {
+    if (this.disposed || generation !== this.generation) return;
+    this.update({ outcome, fetching: false });
   }
 }

@@ -32,52 +32,52 @@ export interface TripSupportOptions {
 }
 
 export class TripSupportController extends Observable<TripSupportState> {
-  private _gone = false;
-  private _generation = 0;
+  private disposed = false;
+  private generation = 0;
 
-  constructor(private readonly _options: TripSupportOptions) {
+  constructor(private readonly options: TripSupportOptions) {
     super({ tickets: null, fetching: false, message: "", sending: false });
   }
 
   /** Starts a fetch of the tickets in place of the one held; the tickets shown stay until it lands. */
   refresh(): void {
-    const generation = ++this._generation;
-    this._set({ fetching: true });
-    this._options.api.support(this._options.orderId, null).then(
-      (tickets) => this._land(generation, { kind: "done", value: tickets }),
-      (cause: unknown) => this._land(generation, { kind: "failed", cause }),
+    const generation = ++this.generation;
+    this.update({ fetching: true });
+    this.options.api.support(this.options.orderId, null).then(
+      (tickets) => this.land(generation, { kind: "done", value: tickets }),
+      (cause: unknown) => this.land(generation, { kind: "failed", cause }),
     );
   }
 
   setMessage(message: string): void {
     // The field is read-only while a send runs: what is sent is what it shows, and what clearing it removes.
     if (this.getSnapshot().sending || message === this.getSnapshot().message) return;
-    this._set({ message });
+    this.update({ message });
   }
 
   async send(): Promise<void> {
     const { message, sending } = this.getSnapshot();
     if (!canSendSupport(message, sending)) return;
-    this._set({ sending: true });
+    this.update({ sending: true });
     try {
-      const tickets = await this._options.api.support(this._options.orderId, message.trim());
-      if (this._gone) return;
+      const tickets = await this.options.api.support(this.options.orderId, message.trim());
+      if (this.disposed) return;
       // The send's answer is the whole list after it; a fetch that started before it would only be older.
-      this._generation++;
-      this._set({ message: "", tickets: { kind: "done", value: tickets }, fetching: false, sending: false });
+      this.generation++;
+      this.update({ message: "", tickets: { kind: "done", value: tickets }, fetching: false, sending: false });
     } catch (cause) {
-      if (this._gone) return;
-      this._set({ sending: false });
-      this._options.onSendFailed(cause);
+      if (this.disposed) return;
+      this.update({ sending: false });
+      this.options.onSendFailed(cause);
     }
   }
 
   dispose(): void {
-    this._gone = true;
+    this.disposed = true;
   }
 
-  private _land(generation: number, tickets: FetchOutcome<readonly SupportTicketVm[]>): void {
-    if (this._gone || generation !== this._generation) return;
-    this._set({ tickets, fetching: false });
+  private land(generation: number, tickets: FetchOutcome<readonly SupportTicketVm[]>): void {
+    if (this.disposed || generation !== this.generation) return;
+    this.update({ tickets, fetching: false });
   }
 }

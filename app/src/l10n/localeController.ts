@@ -117,6 +117,6 @@ export class LocaleController extends Observable<LocaleState> {
   }
 
   private publish(): void {
-    this._set({ locale: this.current, strings: this.strings() });
+    this.update({ locale: this.current, strings: this.strings() });
   }
 }

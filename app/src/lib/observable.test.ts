@@ -7,7 +7,7 @@ class Counter extends Observable<{ n: number; label: string }> {
   }
 
   bump(): void {
-    this._set({ n: this.getSnapshot().n + 1 });
+    this.update({ n: this.getSnapshot().n + 1 });
   }
 }
 

@@ -25,9 +25,14 @@ export class Observable<S extends object> {
   readonly getSnapshot = (): S => this.#state;
 
   /** Applies `patch` and tells every listener, in order of subscription. */
-  protected _set(patch: Partial<S>): void {
+  protected update(patch: Partial<S>): void {
     this.#state = { ...this.#state, ...patch };
     // A copy, so a listener that unsubscribes while being told does not make the next one skipped.
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** The setter's former name, kept only until the home's and the trip's controllers call `update`. */
+  protected _set(patch: Partial<S>): void {
+    this.update(patch);
   }
 }

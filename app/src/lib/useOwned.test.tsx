@@ -19,7 +19,7 @@ class Probe extends Observable<{ n: number }> {
   }
 
   bump(): void {
-    this._set({ n: this.getSnapshot().n + 1 });
+    this.update({ n: this.getSnapshot().n + 1 });
   }
 
   dispose(): void {

@@ -77,42 +77,42 @@ export function createCapacitorNotificationService(): NotificationService {
 }
 
 export class TripNotifications {
-  private static _instance: TripNotifications | null = null;
+  private static shared: TripNotifications | null = null;
 
   /** The one instance, made on first use. */
   static get instance(): TripNotifications {
-    TripNotifications._instance ??= new TripNotifications(createCapacitorNotificationService());
-    return TripNotifications._instance;
+    TripNotifications.shared ??= new TripNotifications(createCapacitorNotificationService());
+    return TripNotifications.shared;
   }
 
-  private _initialised = false;
-  private _running: Promise<void> | null = null;
+  private initDone = false;
+  private running: Promise<void> | null = null;
 
-  constructor(private readonly _service: NotificationService) {}
+  constructor(private readonly service: NotificationService) {}
 
   get initialised(): boolean {
-    return this._initialised;
+    return this.initDone;
   }
 
   /** Asks for the permission, then creates the channel; once per run, however often it is called. */
   init(): Promise<void> {
-    if (this._initialised) return Promise.resolve();
+    if (this.initDone) return Promise.resolve();
     // A failed run is not remembered, so a later call tries again.
-    this._running ??= this._run().finally(() => {
-      this._running = null;
+    this.running ??= this.run().finally(() => {
+      this.running = null;
     });
-    return this._running;
+    return this.running;
   }
 
-  private async _run(): Promise<void> {
-    if (this._service.hasAndroidService) {
+  private async run(): Promise<void> {
+    if (this.service.hasAndroidService) {
       try {
-        await this._service.requestPermission();
+        await this.service.requestPermission();
       } catch {
         // The answer is not used, and a refused or failed prompt must not cost the channel.
       }
-      await this._service.createChannel(TRIP_ALERTS_CHANNEL);
+      await this.service.createChannel(TRIP_ALERTS_CHANNEL);
     }
-    this._initialised = true;
+    this.initDone = true;
   }
 }

@@ -34,18 +34,18 @@ function normalisePath(path: string): string {
 }
 
 export class FaultList {
-  private _rules: (FaultRule & { left: number })[] = [];
+  private rules: (FaultRule & { left: number })[] = [];
 
   add(rule: FaultRule): void {
-    this._rules.push({ ...rule, path: normalisePath(rule.path), method: rule.method?.toUpperCase(), left: rule.times ?? Infinity });
+    this.rules.push({ ...rule, path: normalisePath(rule.path), method: rule.method?.toUpperCase(), left: rule.times ?? Infinity });
   }
 
   clear(): void {
-    this._rules = [];
+    this.rules = [];
   }
 
   get size(): number {
-    return this._rules.length;
+    return this.rules.length;
   }
 
   /** The first live rule for this request, consuming one of its uses. */
@@ -53,12 +53,12 @@ export class FaultList {
     const path = pathOnly(url);
     if (!path.startsWith(API + "/") || path.startsWith(API + "/dev/")) return null;
     const sub = path.slice(API.length);
-    const rule = this._rules.find(
+    const rule = this.rules.find(
       (r) => r.left > 0 && (!r.method || r.method === method) && (sub === r.path || sub.startsWith(r.path === "/" ? "/" : r.path + "/")),
     );
     if (!rule) return null;
     rule.left -= 1;
-    if (rule.left <= 0) this._rules = this._rules.filter((r) => r !== rule);
+    if (rule.left <= 0) this.rules = this.rules.filter((r) => r !== rule);
     return rule;
   }
 }
