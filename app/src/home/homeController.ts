@@ -73,7 +73,8 @@ export class HomeController extends Observable<HomeState> {
   private locationTimer: unknown = null;
   private stopLifecycle: (() => void) | null = null;
   private started = false;
-  private alive = true;
+  // `#` rather than `private`: the public getter `disposed` below holds the name.
+  #disposed = false;
   private readonly t: TextReader;
 
   constructor(private readonly options: HomeControllerOptions) {
@@ -94,14 +95,14 @@ export class HomeController extends Observable<HomeState> {
   }
 
   get disposed(): boolean {
-    return !this.alive;
+    return this.#disposed;
   }
 
   start(): void {
-    if (this.started || !this.alive) return;
+    if (this.started || this.#disposed) return;
     this.started = true;
     this.stopLifecycle = this.options.lifecycle.onForegroundChange((foreground) => this.foregroundChanged(foreground));
-    if (!this.options.lifecycle.isForeground()) this._set({ foreground: false });
+    if (!this.options.lifecycle.isForeground()) this.update({ foreground: false });
     void this.sync();
     this.pollTimer = setInterval(() => {
       if (this.getSnapshot().foreground) void this.sync();
@@ -110,22 +111,22 @@ export class HomeController extends Observable<HomeState> {
   }
 
   async sync(options: { force?: boolean } = {}): Promise<void> {
-    if (!this.alive) return;
+    if (this.#disposed) return;
     const before = this.getSnapshot();
     if (!options.force && (before.busy || before.syncing)) return;
     const gen = ++this.gen;
-    const current = () => this.alive && this.gen === gen;
+    const current = () => !this.#disposed && this.gen === gen;
     const { api } = this.options;
-    this._set({ syncing: true });
+    this.update({ syncing: true });
     try {
       const profile = await api.driverProfile();
       if (!current()) return;
-      this._set({ profile, ...shown(null) });
+      this.update({ profile, ...shown(null) });
 
       const active = await api.activeOrder();
       if (!current()) return;
       const order = active.order;
-      this._set({
+      this.update({
         order,
         transitions: active.allowedTransitions,
         ...shown(null),
@@ -139,68 +140,68 @@ export class HomeController extends Observable<HomeState> {
       if (order === null && profile.available) {
         const nearby = await api.nearbyOrders();
         if (!current()) return;
-        this._set({ nearby });
+        this.update({ nearby });
       }
 
       if (profile.approvalStatus === "APPROVED") {
         try {
           const summary = await api.driverEarningsSummary();
-          if (current()) this._set({ summary });
+          if (current()) this.update({ summary });
         } catch {
           // The figures are a bonus of the poll: the last ones read stay, and nothing is said.
         }
       }
     } catch (error) {
-      if (current()) this._set(shown(this.options.describeError(error)));
+      if (current()) this.update(shown(this.options.describeError(error)));
     } finally {
       // A superseded poll leaves the flag to the one that superseded it; a closed screen hears nothing more.
-      if (current()) this._set({ syncing: false });
+      if (current()) this.update({ syncing: false });
     }
   }
 
   async perform(action: () => Promise<unknown>, options: { success?: string } = {}): Promise<void> {
-    if (!this.alive || this.getSnapshot().busy) return;
+    if (this.#disposed || this.getSnapshot().busy) return;
     this.gen++;
-    this._set({ busy: true, ...shown(null) });
+    this.update({ busy: true, ...shown(null) });
     try {
       let failed = false;
       try {
         await action();
       } catch (error) {
         failed = true;
-        if (this.alive) this._set(shown(this.options.describeError(error)));
+        if (!this.#disposed) this.update(shown(this.options.describeError(error)));
       }
-      if (failed || !this.alive) return;
+      if (failed || this.#disposed) return;
       if (options.success) this.options.showMessage(options.success);
       await this.sync({ force: true });
     } finally {
       // The forced poll may itself have been superseded and left `syncing` set.
-      if (this.alive) this._set({ busy: false, syncing: false });
+      if (!this.#disposed) this.update({ busy: false, syncing: false });
     }
   }
 
   /** Reads the position and reports it; fails with the location error or the request's. */
   async pushLocation(): Promise<void> {
     // Nothing reads the position while the app is in the background, not even a poll already running.
-    if (!this.alive || !this.getSnapshot().foreground) return;
+    if (this.#disposed || !this.getSnapshot().foreground) return;
     const position = await this.options.location.currentPosition();
-    if (!this.alive || !this.getSnapshot().foreground) return;
+    if (this.#disposed || !this.getSnapshot().foreground) return;
     await this.options.api.updateDriverLocation(new GeoPoint(position.latitude, position.longitude), position.accuracy);
   }
 
   /** An error found by the home itself (no truck for an offer), shown on the error chip like a poll's. */
   showError(text: string): void {
-    if (this.alive) this._set(shown(text));
+    if (!this.#disposed) this.update(shown(text));
   }
 
   selectTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= HOME_TAB_COUNT) return;
-    if (index !== this.getSnapshot().tab) this._set({ tab: index });
+    if (index !== this.getSnapshot().tab) this.update({ tab: index });
   }
 
   dispose(): void {
-    if (!this.alive) return;
-    this.alive = false;
+    if (this.#disposed) return;
+    this.#disposed = true;
     clearInterval(this.pollTimer);
     clearInterval(this.locationTimer);
     this.pollTimer = null;
@@ -218,19 +219,19 @@ export class HomeController extends Observable<HomeState> {
     try {
       await this.pushLocation();
     } catch {
-      if (!this.alive) return;
+      if (this.#disposed) return;
       const at = now();
       if (this.lastGpsError !== null && at - this.lastGpsError <= GPS_MESSAGE_SPAN_MS) return;
       this.lastGpsError = at;
-      this._set({ error: this.t(homeTexts.locationReportFailed), gpsOk: false });
+      this.update({ error: this.t(homeTexts.locationReportFailed), gpsOk: false });
     } finally {
       this.tickReporting = false;
     }
   }
 
   private foregroundChanged(foreground: boolean): void {
-    if (!this.alive || foreground === this.getSnapshot().foreground) return;
-    this._set({ foreground });
+    if (this.#disposed || foreground === this.getSnapshot().foreground) return;
+    this.update({ foreground });
     if (foreground) void this.sync();
   }
 }

@@ -30,9 +30,4 @@ export class Observable<S extends object> {
     // A copy, so a listener that unsubscribes while being told does not make the next one skipped.
     for (const listener of [...this.#listeners]) listener();
   }
-
-  /** The setter's former name, kept only until the home's and the trip's controllers call `update`. */
-  protected _set(patch: Partial<S>): void {
-    this.update(patch);
-  }
 }

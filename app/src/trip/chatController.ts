@@ -49,51 +49,51 @@ export interface ChatControllerOptions {
 }
 
 export class ChatController extends Observable<ChatState> {
-  private readonly _api: ChatApi;
-  private readonly _orderId: string;
-  private readonly _launcher: UrlLauncher;
-  private readonly _describeError: (error: unknown) => string;
-  private readonly _notify: (text: string) => void;
-  private readonly _lifecycle: ChatLifecycle;
-  private readonly _available: boolean;
-  private readonly _language: TextLanguage;
-  private readonly _t: TextReader;
-  private _unsubscribeLifecycle: (() => void) | null = null;
-  private _timer: unknown = null;
-  private _syncing = false;
+  private readonly api: ChatApi;
+  private readonly orderId: string;
+  private readonly launcher: UrlLauncher;
+  private readonly describeError: (error: unknown) => string;
+  private readonly notify: (text: string) => void;
+  private readonly lifecycle: ChatLifecycle;
+  private readonly available: boolean;
+  private readonly language: TextLanguage;
+  private readonly t: TextReader;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private timer: unknown = null;
+  private syncing = false;
   // The bound of the quiet polls: the newest message a fetch has returned. A message that came back from a
   // send does not move it, since the customer may have written before it without any fetch bringing that
   // yet; a bound past such a message would skip it for as long as the screen stays open.
-  private _fetchedUpTo: Date | null = null;
-  private _started = false;
-  private _firstLoadStarted = false;
-  private _gone = false;
+  private fetchedUpTo: Date | null = null;
+  private started = false;
+  private firstLoadStarted = false;
+  private disposed = false;
   // The chip on show tells of the driver's own message, which is still in the field: only his next send (or
   // emptying the field) takes it away, never a poll, which says nothing about that message.
-  private _sendFailed = false;
+  private sendFailed = false;
 
   constructor(options: ChatControllerOptions) {
     const available = options.available ?? true;
     super({ messages: [], error: null, loading: available, sending: false, text: "", scrollRequest: 0 });
-    this._api = options.api;
-    this._orderId = options.orderId;
-    this._launcher = options.launcher;
-    this._describeError = options.describeError;
-    this._notify = options.notify;
-    this._lifecycle = options.lifecycle;
-    this._available = available;
-    this._language = options.language ?? "ar";
-    this._t = textReader(this._language);
+    this.api = options.api;
+    this.orderId = options.orderId;
+    this.launcher = options.launcher;
+    this.describeError = options.describeError;
+    this.notify = options.notify;
+    this.lifecycle = options.lifecycle;
+    this.available = available;
+    this.language = options.language ?? "ar";
+    this.t = textReader(this.language);
   }
 
   /** The screen is on the page: the first load and the polls begin (once the app is in the foreground). */
   start(): void {
-    if (this._started || this._gone || !this._available) return;
-    this._started = true;
-    this._unsubscribeLifecycle = this._lifecycle.onForegroundChange((foreground) => this._foregroundChanged(foreground));
+    if (this.started || this.disposed || !this.available) return;
+    this.started = true;
+    this.unsubscribeLifecycle = this.lifecycle.onForegroundChange((foreground) => this.foregroundChanged(foreground));
     // Opened while in the background (a tap racing the lock screen): the first load waits for the app to
     // come back, since the app makes no request while it is not in view.
-    if (this._lifecycle.isForeground()) this._foregroundChanged(true);
+    if (this.lifecycle.isForeground()) this.foregroundChanged(true);
   }
 
   setText(value: string): void {
@@ -104,11 +104,11 @@ export class ChatController extends Observable<ChatState> {
       text = text.slice(0, end);
     }
     if (text === this.getSnapshot().text) return;
-    if (this._sendFailed && text.trim() === "") {
-      this._sendFailed = false;
-      this._set({ text, error: null });
+    if (this.sendFailed && text.trim() === "") {
+      this.sendFailed = false;
+      this.update({ text, error: null });
     } else {
-      this._set({ text });
+      this.update({ text });
     }
   }
 
@@ -117,23 +117,23 @@ export class ChatController extends Observable<ChatState> {
    * is newer than the newest message fetched. Only one runs at a time; a call while one runs does nothing.
    */
   async sync(quiet: boolean): Promise<void> {
-    if (this._gone || this._syncing || !this._available) return;
-    this._syncing = true;
-    if (!quiet) this._set({ loading: true });
+    if (this.disposed || this.syncing || !this.available) return;
+    this.syncing = true;
+    if (!quiet) this.update({ loading: true });
     // In the form newestSinceIso writes: UTC, milliseconds.
-    const since = quiet && this._fetchedUpTo !== null ? this._fetchedUpTo.toISOString() : null;
+    const since = quiet && this.fetchedUpTo !== null ? this.fetchedUpTo.toISOString() : null;
     try {
-      const fetched = await this._api.listChat(this._orderId, since);
-      if (this._gone) return;
+      const fetched = await this.api.listChat(this.orderId, since);
+      if (this.disposed) return;
       for (const { createdAt } of fetched) {
-        if (this._fetchedUpTo === null || createdAt.getTime() > this._fetchedUpTo.getTime()) this._fetchedUpTo = createdAt;
+        if (this.fetchedUpTo === null || createdAt.getTime() > this.fetchedUpTo.getTime()) this.fetchedUpTo = createdAt;
       }
-      this._apply(since, fetched);
+      this.applyFetched(since, fetched);
     } catch (error) {
-      if (this._gone) return;
-      this._set({ error: this._sendFailed ? this.getSnapshot().error : this._describeError(error), loading: false });
+      if (this.disposed) return;
+      this.update({ error: this.sendFailed ? this.getSnapshot().error : this.describeError(error), loading: false });
     } finally {
-      this._syncing = false;
+      this.syncing = false;
     }
   }
 
@@ -141,28 +141,28 @@ export class ChatController extends Observable<ChatState> {
   async send(): Promise<void> {
     const state = this.getSnapshot();
     const body = state.text.trim();
-    if (body === "" || state.sending || !this._available || this._gone) return;
+    if (body === "" || state.sending || !this.available || this.disposed) return;
     if (chatBodyContainsPhone(body)) {
-      this._sendFailed = true;
-      this._set({ error: this._t(tripTexts.phoneRefused) });
+      this.sendFailed = true;
+      this.update({ error: this.t(tripTexts.phoneRefused) });
       return;
     }
     const typed = state.text;
-    this._set({ sending: true });
+    this.update({ sending: true });
     let stored: ChatMessageVm;
     try {
-      stored = await this._api.sendChat(this._orderId, body);
+      stored = await this.api.sendChat(this.orderId, body);
     } catch (error) {
-      if (this._gone) return;
+      if (this.disposed) return;
       // The text stays in the field for another try.
-      this._sendFailed = true;
-      this._set({ error: this._describeError(error), sending: false });
+      this.sendFailed = true;
+      this.update({ error: this.describeError(error), sending: false });
       return;
     }
-    if (this._gone) return;
-    this._sendFailed = false;
+    if (this.disposed) return;
+    this.sendFailed = false;
     const now = this.getSnapshot();
-    this._set({
+    this.update({
       messages: uniqueSorted([...now.messages, stored]),
       error: null,
       sending: false,
@@ -174,23 +174,23 @@ export class ChatController extends Observable<ChatState> {
 
   /** Dials the customer; a failure shows in the message bar. */
   callPeer(): Promise<void> {
-    return callPeer(this._api, this._launcher, this._orderId, {
-      alive: () => !this._gone,
-      notify: this._notify,
-      describeError: this._describeError,
-      language: this._language,
+    return callPeer(this.api, this.launcher, this.orderId, {
+      alive: () => !this.disposed,
+      notify: this.notify,
+      describeError: this.describeError,
+      language: this.language,
     });
   }
 
   /** The screen has closed: no further polls, late answers are dropped. */
   dispose(): void {
-    this._gone = true;
-    this._stopTimer();
-    this._unsubscribeLifecycle?.();
-    this._unsubscribeLifecycle = null;
+    this.disposed = true;
+    this.stopTimer();
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
   }
 
-  private _apply(since: string | null, fetched: readonly ChatMessageVm[]): void {
+  private applyFetched(since: string | null, fetched: readonly ChatMessageVm[]): void {
     const state = this.getSnapshot();
     let messages: ChatMessageVm[];
     if (since === null) {
@@ -198,7 +198,7 @@ export class ChatController extends Observable<ChatState> {
       // meanwhile can have added a message, and it must not vanish: it is merged, the fetched copy winning.
       messages = uniqueSorted([...state.messages, ...fetched]);
       // An empty answer to an empty screen changes nothing, unless it clears a fetch's own error chip.
-      const chipUnchanged = state.error === null || this._sendFailed;
+      const chipUnchanged = state.error === null || this.sendFailed;
       if (messages.length === 0 && state.messages.length === 0 && chipUnchanged && !state.loading) return;
     } else {
       const merged = mergePolled(state.messages, fetched);
@@ -206,20 +206,20 @@ export class ChatController extends Observable<ChatState> {
       if (merged === null) return;
       messages = merged;
     }
-    this._set({ messages, error: this._sendFailed ? state.error : null, loading: false, scrollRequest: state.scrollRequest + 1 });
+    this.update({ messages, error: this.sendFailed ? state.error : null, loading: false, scrollRequest: state.scrollRequest + 1 });
   }
 
-  private _foregroundChanged(foreground: boolean): void {
-    if (this._gone) return;
+  private foregroundChanged(foreground: boolean): void {
+    if (this.disposed) return;
     if (!foreground) {
-      this._stopTimer();
+      this.stopTimer();
       return;
     }
-    if (this._timer === null) {
-      this._timer = setInterval(() => void this.sync(true), CHAT_POLL_MS);
+    if (this.timer === null) {
+      this.timer = setInterval(() => void this.sync(true), CHAT_POLL_MS);
     }
-    if (!this._firstLoadStarted) {
-      this._firstLoadStarted = true;
+    if (!this.firstLoadStarted) {
+      this.firstLoadStarted = true;
       void this.sync(false);
     } else {
       // Back from the background: catch up at once rather than a poll period later.
@@ -227,10 +227,10 @@ export class ChatController extends Observable<ChatState> {
     }
   }
 
-  private _stopTimer(): void {
-    if (this._timer !== null) {
-      clearInterval(this._timer);
-      this._timer = null;
+  private stopTimer(): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
     }
   }
 }

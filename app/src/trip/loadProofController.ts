@@ -37,24 +37,24 @@ export interface LoadProofControllerOptions {
 let capturesInFlight = 0;
 
 export class LoadProofController extends Observable<LoadProofState> {
-  private readonly _api: LoadProofApi;
-  private readonly _camera: CameraService;
-  private readonly _orderId: string;
-  private readonly _pending: PendingCaptureStore;
-  private readonly _isOuterBusy: () => boolean;
-  private readonly _describeError: (error: unknown) => string;
-  private readonly _t: TextReader;
-  private _gone = false;
+  private readonly api: LoadProofApi;
+  private readonly camera: CameraService;
+  private readonly orderId: string;
+  private readonly pending: PendingCaptureStore;
+  private readonly isOuterBusy: () => boolean;
+  private readonly describeError: (error: unknown) => string;
+  private readonly t: TextReader;
+  private disposed = false;
 
   constructor(options: LoadProofControllerOptions) {
     super({ stored: new Set<string>(), error: null, busy: true });
-    this._api = options.api;
-    this._camera = options.camera;
-    this._orderId = options.orderId;
-    this._pending = options.pending;
-    this._isOuterBusy = options.isOuterBusy;
-    this._describeError = options.describeError;
-    this._t = textReader(options.language ?? "ar");
+    this.api = options.api;
+    this.camera = options.camera;
+    this.orderId = options.orderId;
+    this.pending = options.pending;
+    this.isOuterBusy = options.isOuterBusy;
+    this.describeError = options.describeError;
+    this.t = textReader(options.language ?? "ar");
   }
 
   /** Both photos are stored: the loading may be confirmed. */
@@ -64,66 +64,66 @@ export class LoadProofController extends Observable<LoadProofState> {
 
   /** The panel is shown: a photo the ended app left behind is sent first, then the stored kinds are read. */
   async start(): Promise<void> {
-    const kind = await this._leftBehind();
-    if (this._gone) return;
+    const kind = await this.leftBehind();
+    if (this.disposed) return;
     if (kind !== null) {
-      const photo = await this._camera.takeRestoredPhoto().catch(() => null);
-      if (this._gone) return;
-      if (photo === null) this._set({ error: this._t(tripTexts.photoLost)(this._t(proofKindTexts[kind])) });
-      else if (await this._send(kind, photo)) return;
-      if (this._gone) return;
+      const photo = await this.camera.takeRestoredPhoto().catch(() => null);
+      if (this.disposed) return;
+      if (photo === null) this.update({ error: this.t(tripTexts.photoLost)(this.t(proofKindTexts[kind])) });
+      else if (await this.send(kind, photo)) return;
+      if (this.disposed) return;
     }
     await this.refresh();
   }
 
   async refresh(): Promise<void> {
-    if (this._gone) return;
-    this._set({ busy: true });
+    if (this.disposed) return;
+    this.update({ busy: true });
     try {
-      const kinds = await this._api.orderProofKinds(this._orderId);
-      if (!this._gone) this._set({ stored: new Set(kinds), busy: false });
+      const kinds = await this.api.orderProofKinds(this.orderId);
+      if (!this.disposed) this.update({ stored: new Set(kinds), busy: false });
     } catch (error) {
-      if (!this._gone) this._set({ error: this._describeError(error), busy: false });
+      if (!this.disposed) this.update({ error: this.describeError(error), busy: false });
     }
   }
 
   /** Takes one photo of `kind` with the camera and uploads it; a kind already stored is simply taken again. */
   async capture(kind: ProofKind): Promise<void> {
-    if (this._gone || this._isOuterBusy()) return;
-    await this._remember(kind);
+    if (this.disposed || this.isOuterBusy()) return;
+    await this.remember(kind);
     let photo: PickedPhoto | null;
     capturesInFlight++;
     try {
-      photo = await this._camera.pickPhoto(PROOF_PHOTO_REQUEST);
+      photo = await this.camera.pickPhoto(PROOF_PHOTO_REQUEST);
     } catch {
       capturesInFlight--;
-      await this._forget();
-      if (!this._gone) this._set({ error: this._t(tripTexts.cameraUnavailable) });
+      await this.forget();
+      if (!this.disposed) this.update({ error: this.t(tripTexts.cameraUnavailable) });
       return;
     }
     capturesInFlight--;
-    await this._forget();
-    if (this._gone || photo === null) return;
-    await this._send(kind, photo);
+    await this.forget();
+    if (this.disposed || photo === null) return;
+    await this.send(kind, photo);
   }
 
   /** The panel has closed: later answers are dropped. */
   dispose(): void {
-    this._gone = true;
+    this.disposed = true;
   }
 
   /** True when the photo was uploaded (and the stored kinds read again). */
-  private async _send(kind: ProofKind, photo: PickedPhoto): Promise<boolean> {
+  private async send(kind: ProofKind, photo: PickedPhoto): Promise<boolean> {
     // The bytes that would be sent decide, not the size the picker reported.
     if (!photoWithinLimit(photo.blob.size)) {
-      this._set({ error: this._t(tripTexts.photoTooLarge) });
+      this.update({ error: this.t(tripTexts.photoTooLarge) });
       return false;
     }
-    this._set({ error: null, busy: true });
+    this.update({ error: null, busy: true });
     try {
-      await this._api.uploadOrderProof(this._orderId, kind, photo.blob);
+      await this.api.uploadOrderProof(this.orderId, kind, photo.blob);
     } catch (error) {
-      if (!this._gone) this._set({ error: this._describeError(error), busy: false });
+      if (!this.disposed) this.update({ error: this.describeError(error), busy: false });
       return false;
     }
     await this.refresh();
@@ -131,24 +131,24 @@ export class LoadProofController extends Observable<LoadProofState> {
   }
 
   /** The kind whose photo an ended app left behind for this order, if any; the record is used up. */
-  private async _leftBehind(): Promise<ProofKind | null> {
+  private async leftBehind(): Promise<ProofKind | null> {
     if (capturesInFlight > 0) return null;
-    const record = await this._pending.read().catch(() => null);
+    const record = await this.pending.read().catch(() => null);
     if (record === null) return null;
-    await this._forget();
-    if (record.orderId === this._orderId) return record.kind;
+    await this.forget();
+    if (record.orderId === this.orderId) return record.kind;
     // A photo for another order belongs to no panel any more; taking it keeps it from turning up later.
-    await this._camera.takeRestoredPhoto().catch(() => null);
+    await this.camera.takeRestoredPhoto().catch(() => null);
     return null;
   }
 
   // Remembering is best effort: without the record a photo taken behind an ended app cannot be placed, and
   // the driver takes it again; the capture itself must not fail for it.
-  private async _remember(kind: ProofKind): Promise<void> {
-    await this._pending.write({ orderId: this._orderId, kind }).catch(() => undefined);
+  private async remember(kind: ProofKind): Promise<void> {
+    await this.pending.write({ orderId: this.orderId, kind }).catch(() => undefined);
   }
 
-  private async _forget(): Promise<void> {
-    await this._pending.clear().catch(() => undefined);
+  private async forget(): Promise<void> {
+    await this.pending.clear().catch(() => undefined);
   }
 }
