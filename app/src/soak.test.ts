@@ -13,7 +13,7 @@ import { HomeController, LOCATION_PERIOD_MS, POLL_PERIOD_MS, type HomeState } fr
 import { tripError } from "./l10n/tripL10n";
 import { locationService } from "./platform/location";
 import { CHAT_POLL_MS, ChatController, type ChatState } from "./trip/chatController";
-import { Gauge, MINUTE_MS, ORDER_ID, RequestWindow, SoakWorld, seededRandom, type Phase, type Timeline } from "./soakTestWorld";
+import { Gauge, MINUTE_MS, ORDER_ID, RequestWindow, SoakWorld, seededRandom, type Phase, type Timeline } from "./testing/soakWorld";
 
 const SEED = Number(process.env.SOAK_SEED ?? 20261220);
 const HOUR_S = 3600;

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
-import { FakeApiClient } from "../api/fakeApiClient";
+import { FakeApiClient } from "../testing/fakeApiClient";
 import { Me } from "../api/session";
 import { Navigator } from "../app/navigator";
 import { NavigatorHost } from "../app/NavigatorHost";

@@ -2,17 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, newIdempotencyKey } from "./client";
 import { ApiException, WireFormatError } from "./errors";
 import { RESEND_WINDOW_MS } from "./unansweredActions";
-import {
-  ACCESS_KEY,
-  FakeTransport,
-  REFRESH_KEY,
-  TEST_BASE_URL,
-  deferred,
-  fakeTokens,
-  json,
-  raw,
-  type Handler,
-} from "./testFakes";
+import { ACCESS_KEY, REFRESH_KEY, fakeTokens } from "../testing/fakeTokens";
+import { FakeTransport, TEST_BASE_URL, json, raw, type Handler } from "../testing/fakeTransport";
+import { deferred } from "../testing/deferred";
 
 const OLD = { accessToken: "A1", refreshToken: "R1" };
 const NEW = { accessToken: "A2", refreshToken: "R2" };

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ApiClient } from "./client";
 import { ApiException, WireFormatError } from "./errors";
 import { GeoPoint } from "./models";
-import { FakeTransport, TEST_BASE_URL, fakeTokens, json, raw, type Handler, type RecordedRequest } from "./testFakes";
+import { FakeTransport, TEST_BASE_URL, json, raw, type Handler, type RecordedRequest } from "../testing/fakeTransport";
+import { fakeTokens } from "../testing/fakeTokens";
 
 const ORDER = { id: "o1", status: "ASSIGNED", vehicleType: "SEDAN" };
 const MESSAGE = { id: "m1", body: "وصلت", senderRole: "DRIVER" };

@@ -3,7 +3,8 @@
 import { expect, it, vi } from "vitest";
 import { ApiClient, preloadOperations } from "./client";
 import { ApiException } from "./errors";
-import { FakeTransport, TEST_BASE_URL, fakeTokens, json } from "./testFakes";
+import { FakeTransport, TEST_BASE_URL, json } from "../testing/fakeTransport";
+import { fakeTokens } from "../testing/fakeTokens";
 
 vi.mock("./chat", () => {
   throw new TypeError("Failed to fetch dynamically imported module");

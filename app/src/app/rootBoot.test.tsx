@@ -7,7 +7,8 @@ import { createMemoryPreferences, type PreferenceStore } from "../platform/prefe
 import { Navigator } from "./navigator";
 import { NuvraApp } from "./NuvraApp";
 import { startRoot } from "./rootBoot";
-import { deferred, flush } from "./testSupport";
+import { deferred } from "../testing/deferred";
+import { flush } from "../testing/flush";
 
 const noBackend = () => Promise.reject(new Error("no backend in this test"));
 // The first render never reaches the backend; every call fails loudly if it does.

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { deferred, scripted } from "../app/testSupport";
+import { deferred } from "../testing/deferred";
+import { scripted } from "../testing/scripted";
 import type { TextLanguage } from "../l10n/text";
 import { LoginController, PHONE_FORM_ERROR } from "./loginController";
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { flush, scripted } from "../app/testSupport";
+import { flush } from "../testing/flush";
+import { scripted } from "../testing/scripted";
 import type { TextLanguage } from "../l10n/text";
 import { OTP_FORM_ERROR, OtpController, resendLabel } from "./otpController";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient, type ApiResult } from "../api/fakeApiClient";
+import { FakeApiClient, type ApiResult } from "../testing/fakeApiClient";
 import { DriverProfile } from "../api/models";
-import { deferred } from "../api/testFakes";
+import { deferred } from "../testing/deferred";
 import type { TextLanguage } from "../l10n/text";
 import type { PickedPhoto } from "../platform/camera";
 import {

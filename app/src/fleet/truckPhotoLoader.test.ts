@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeApiClient } from "../api/fakeApiClient";
-import { deferred, type Deferred } from "../api/testFakes";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { deferred, type Deferred } from "../testing/deferred";
 import { TruckPhotoLoader, type PhotoDecoder } from "./truckPhotoLoader";
 
 /** Hands out "url:<first byte>" once the test settles each decode; "bad" bytes (first byte 0) fail. */

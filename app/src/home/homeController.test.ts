@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActiveOrder } from "../api/client";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
+import { FakeApiClient } from "../testing/fakeApiClient";
 import { DriverEarningsSummary, DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
 import { LocationServicesDisabledError, type LocationService, type Position } from "../platform/location";
 import { HomeController, type HomeState } from "./homeController";

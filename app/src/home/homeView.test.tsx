@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
+import { FakeApiClient } from "../testing/fakeApiClient";
 import { DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
 import { LocaleScope } from "../l10n/LocaleScope";
 import { LocaleController } from "../l10n/localeController";

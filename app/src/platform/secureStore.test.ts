@@ -18,7 +18,7 @@ import {
   createPlainWebKeyValueStore,
   createSecureKeyValueStore,
 } from "./secureStore";
-import { MemoryStorage } from "./testStorage";
+import { MemoryStorage } from "../testing/memoryStorage";
 
 beforeEach(() => {
   vi.resetAllMocks();

@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { FakeApiClient } from "../api/fakeApiClient";
+import { FakeApiClient } from "../testing/fakeApiClient";
 import { LocaleScope } from "../l10n/LocaleScope";
 import { LocaleController } from "../l10n/localeController";
 import { createMemoryPreferences } from "../platform/preferences";
 import type { ChatLifecycle } from "./chatController";
-import { chatMessage as m } from "./chatTestData";
+import { chatMessage as m } from "../testing/chatMessages";
 import { ChatMessageList, TripChatScreen } from "./TripChatScreen";
 import { TripContactBar } from "./TripContactBar";
 

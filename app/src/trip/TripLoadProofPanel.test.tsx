@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
-import { FakeApiClient } from "../api/fakeApiClient";
+import { FakeApiClient } from "../testing/fakeApiClient";
 import { LocaleScope } from "../l10n/LocaleScope";
 import { LocaleController } from "../l10n/localeController";
 import type { CameraService } from "../platform/camera";

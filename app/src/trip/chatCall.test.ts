@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
-import { deferred } from "../api/testFakes";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { deferred } from "../testing/deferred";
 import type { UrlLauncher } from "../platform/launcher";
 import { callPeer, telUrl, type CallReporter } from "./chatCall";
 

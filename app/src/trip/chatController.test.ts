@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
+import { FakeApiClient } from "../testing/fakeApiClient";
 import type { ChatContactVm } from "../api/models";
 import type { AppLanguage } from "../l10n/locale";
 import type { UrlLauncher } from "../platform/launcher";
 import { CHAT_POLL_MS, ChatController, type ChatLifecycle } from "./chatController";
-import { chatMessage as m } from "./chatTestData";
+import { chatMessage as m } from "../testing/chatMessages";
 
 const ORDER = "ord-7";
 const describeError = (e: unknown) => (e instanceof ApiException ? `api:${e.code}` : "other");

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
-import { flush } from "../app/testSupport";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { flush } from "../testing/flush";
 import type { CameraService, PickedPhoto } from "../platform/camera";
 import { createMemoryPreferences } from "../platform/preferences";
 import { MAX_PHOTO_BYTES } from "./loadProof";

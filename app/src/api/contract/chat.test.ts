@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient, type FetchLike } from "../client";
-import { assignedTrip, expectApiError, startContractBackend, type RunningBackend } from "./backendFixture";
+import { assignedTrip, expectApiError, startContractBackend, type RunningBackend } from "../../testing/contractBackend";
 
 let backend: RunningBackend;
 

@@ -2,18 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GeoPoint } from "../models";
-import {
-  expectApiError,
-  freshPlate,
-  jpegBytes,
-  ManualClock,
-  rawGet,
-  registerApprovedTruck,
-  RIYADH,
-  signedInDriver,
-  startContractBackend,
-  type RunningBackend,
-} from "./backendFixture";
+import { expectApiError, freshPlate, jpegBytes, ManualClock, rawGet, registerApprovedTruck, RIYADH, signedInDriver, startContractBackend, type RunningBackend } from "../../testing/contractBackend";
 
 let backend: RunningBackend;
 const clock = new ManualClock();

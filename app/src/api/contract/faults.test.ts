@@ -2,7 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ApiException, WireFormatError } from "../errors";
-import { expectApiError, RIYADH, signedInDriver, startContractBackend, type Driver, type RunningBackend } from "./backendFixture";
+import { expectApiError, RIYADH, signedInDriver, startContractBackend, type Driver, type RunningBackend } from "../../testing/contractBackend";
 
 let backend: RunningBackend;
 let driver: Driver;

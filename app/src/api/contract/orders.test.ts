@@ -3,20 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GeoPoint } from "../models";
-import {
-  assignedTrip,
-  expectApiError,
-  freshPlate,
-  jpegBytes,
-  ManualClock,
-  NEAR_RIYADH,
-  openRequest,
-  readyDriver,
-  signedInDriver,
-  startContractBackend,
-  type ReadyDriver,
-  type RunningBackend,
-} from "./backendFixture";
+import { assignedTrip, expectApiError, freshPlate, jpegBytes, ManualClock, NEAR_RIYADH, openRequest, readyDriver, signedInDriver, startContractBackend, type ReadyDriver, type RunningBackend } from "../../testing/contractBackend";
 
 const JEDDAH = new GeoPoint(21.4858, 39.1925);
 

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { GeoPoint } from "../models";
-import { freshPhone, freshPlate, jpegBytes, newClient, rawGet, startContractBackend, type RunningBackend } from "./backendFixture";
+import { freshPhone, freshPlate, jpegBytes, newClient, rawGet, startContractBackend, type RunningBackend } from "../../testing/contractBackend";
 
 let backend: RunningBackend;
 

@@ -12,7 +12,7 @@ import { LocaleController } from "../../l10n/localeController";
 import type { UrlLauncher } from "../../platform/launcher";
 import { createMemoryPreferences } from "../../platform/preferences";
 import type { ChatApi, ChatLifecycle } from "../chatController";
-import { chatMessage } from "../chatTestData";
+import { chatMessage } from "../../testing/chatMessages";
 import { TripChatScreen } from "../TripChatScreen";
 import { TripContactBar } from "../TripContactBar";
 
