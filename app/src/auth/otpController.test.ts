@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
+import type { TextLanguage } from "../l10n/text";
 import { flush } from "../testing/flush";
 import { scripted } from "../testing/scripted";
-import type { TextLanguage } from "../l10n/text";
 import { OTP_FORM_ERROR, OtpController, resendLabel } from "./otpController";
 
 const describeError = (e: unknown) => (e instanceof ApiException ? `api:${e.code}` : "other");

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../testing/fakeApiClient";
 import type { DriverEarningsSummary, DriverSettlementLine } from "../api/models";
+import { FakeApiClient } from "../testing/fakeApiClient";
 import { flush } from "../testing/flush";
 import { EarningsController } from "./earningsController";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../testing/fakeApiClient";
 import { OrderVm } from "../api/models";
+import { FakeApiClient } from "../testing/fakeApiClient";
 import { flush } from "../testing/flush";
 import { TripHistoryController } from "./tripHistoryController";
 

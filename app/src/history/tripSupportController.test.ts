@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../testing/fakeApiClient";
 import { SupportTicketVm } from "../api/models";
+import { FakeApiClient } from "../testing/fakeApiClient";
 import { flush } from "../testing/flush";
 import { canSendSupport, TripSupportController } from "./tripSupportController";
 

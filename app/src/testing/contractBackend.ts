@@ -51,11 +51,11 @@ export function startContractBackend(
 
 /** A backend clock that only moves when told to. */
 export class ManualClock {
-  private _now = Date.now();
-  readonly now = (): number => this._now;
+  private current = Date.now();
+  readonly now = (): number => this.current;
 
   advanceSeconds(seconds: number): void {
-    this._now += seconds * 1000;
+    this.current += seconds * 1000;
   }
 }
 

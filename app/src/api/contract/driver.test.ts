@@ -1,8 +1,19 @@
 // The driver's standing, trucks, photos and documents, through the real client against the real backend.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  expectApiError,
+  freshPlate,
+  jpegBytes,
+  ManualClock,
+  rawGet,
+  registerApprovedTruck,
+  RIYADH,
+  signedInDriver,
+  startContractBackend,
+  type RunningBackend,
+} from "../../testing/contractBackend";
 import { GeoPoint } from "../models";
-import { expectApiError, freshPlate, jpegBytes, ManualClock, rawGet, registerApprovedTruck, RIYADH, signedInDriver, startContractBackend, type RunningBackend } from "../../testing/contractBackend";
 
 let backend: RunningBackend;
 const clock = new ManualClock();

@@ -2,8 +2,21 @@
 // the real client against the real backend.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  assignedTrip,
+  expectApiError,
+  freshPlate,
+  jpegBytes,
+  ManualClock,
+  NEAR_RIYADH,
+  openRequest,
+  readyDriver,
+  signedInDriver,
+  startContractBackend,
+  type ReadyDriver,
+  type RunningBackend,
+} from "../../testing/contractBackend";
 import { GeoPoint } from "../models";
-import { assignedTrip, expectApiError, freshPlate, jpegBytes, ManualClock, NEAR_RIYADH, openRequest, readyDriver, signedInDriver, startContractBackend, type ReadyDriver, type RunningBackend } from "../../testing/contractBackend";
 
 const JEDDAH = new GeoPoint(21.4858, 39.1925);
 
