@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/errors";
 import type { UrlLauncher } from "../platform/launcher";
 import { deferred } from "../testing/deferred";
+import { describeByCode } from "../testing/describeByCode";
 import { FakeApiClient } from "../testing/fakeApiClient";
 import { FakeLauncher } from "../testing/fakeLauncher";
 import { callPeer, telUrl, type CallReporter } from "./chatCall";
@@ -37,7 +37,7 @@ describe("callPeer from the contact bar", () => {
     const report: CallReporter = {
       alive: () => alive,
       notify: (text) => shown.push(text),
-      describeError: (e) => (e instanceof ApiException ? `api:${e.code}` : "other"),
+      describeError: describeByCode,
     };
     return { api, opened, shown, report, leave: () => (alive = false), launcher };
   }

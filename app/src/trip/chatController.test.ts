@@ -3,13 +3,13 @@ import { ApiException } from "../api/errors";
 import type { ChatContactVm } from "../api/models";
 import type { AppLanguage } from "../l10n/locale";
 import { chatMessage as m } from "../testing/chatMessages";
+import { describeByCode } from "../testing/describeByCode";
 import { FakeApiClient } from "../testing/fakeApiClient";
 import { FakeLauncher } from "../testing/fakeLauncher";
 import { FakeLifecycle } from "../testing/fakeLifecycle";
 import { CHAT_POLL_MS, ChatController } from "./chatController";
 
 const ORDER = "ord-7";
-const describeError = (e: unknown) => (e instanceof ApiException ? `api:${e.code}` : "other");
 const offline = () => new ApiException(0, "NETWORK", "تعذر الاتصال بالخادم، تحقق من الإنترنت");
 
 function contact(phone: string): ChatContactVm {
@@ -30,7 +30,7 @@ function setup({ foreground = true, available = true, launcherAnswer = true, lan
   const opened = launcher.opened;
   const notices: string[] = [];
   const make = () => {
-    const ctl = new ChatController({ api, orderId: ORDER, launcher, lifecycle, describeError, notify: (t) => notices.push(t), available, language });
+    const ctl = new ChatController({ api, orderId: ORDER, launcher, lifecycle, describeError: describeByCode, notify: (t) => notices.push(t), available, language });
     ctl.start();
     return ctl;
   };
