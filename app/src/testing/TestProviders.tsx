@@ -2,8 +2,7 @@
 // the navigator's host (screens that push a dialog or a page reach it through useNavigator).
 
 import type { ReactNode } from "react";
-import type { AppNavigator } from "../app/NavigatorHost";
-import { NavigatorHost } from "../app/NavigatorHost";
+import { NavigatorHost, type AppNavigator } from "../app/NavigatorHost";
 import { LocaleScope } from "../l10n/LocaleScope";
 import type { LocaleController } from "../l10n/localeController";
 

@@ -13,8 +13,12 @@ export interface RenderOptions {
   readonly navigator?: AppNavigator;
 }
 
-/** In the scope of `locale`; without one, of a controller not yet hydrated, which reads as Arabic. */
-export function renderMarkup(node: ReactNode, { locale = localeController(), navigator }: RenderOptions & { locale?: LocaleController } = {}): string {
+export interface ScopeOptions extends RenderOptions {
+  /** The scope's controller; without one, a controller not yet hydrated, which reads as Arabic. */
+  readonly locale?: LocaleController;
+}
+
+export function renderMarkup(node: ReactNode, { locale = localeController(), navigator }: ScopeOptions = {}): string {
   return renderToStaticMarkup(createElement(TestProviders, { locale, navigator, children: node }));
 }
 
@@ -27,7 +31,7 @@ export async function renderInLanguage(lang: "ar" | "en", node: ReactNode, optio
  * Renders what `draw` returns inside the providers and hands back that tree too, whose handlers a test then
  * calls: a view that reads its texts through a hook can only be called inside a scope.
  */
-export function renderWithView<T extends ReactNode>(draw: () => T, options: RenderOptions & { locale?: LocaleController } = {}): { html: string; view: T } {
+export function renderWithView<T extends ReactNode>(draw: () => T, options: ScopeOptions = {}): { html: string; view: T } {
   let view: T | null = null;
   function Capture(): ReactNode {
     view = draw();
