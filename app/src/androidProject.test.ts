@@ -12,7 +12,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it, type TestContext } from "vitest";
 import capacitorConfig from "../capacitor.config";
-import { elements, xmlElements, type XmlElement } from "./androidXml";
+import { elements, xmlElements, type XmlElement } from "./testing/androidXml";
 
 const src = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(src, "..");

@@ -1,7 +1,8 @@
 // Keeps the import direction visible: shared layers (api, l10n, design, platform, lib) never reach into features
 // or the app shell; features reach the shell only for the screen navigator and each other only along the map
-// below; the backend client stays free of React so it runs under fake timers without a DOM; and neither the app
-// nor the backend has an import cycle, type-only imports included.
+// below; the test support (testing/) is reached only by tests and dev preview pages; the backend client stays
+// free of React so it runs under fake timers without a DOM; and neither the app nor the backend has an import
+// cycle, type-only imports included.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,6 +12,11 @@ const src = path.dirname(fileURLToPath(import.meta.url));
 const backendSrc = path.resolve(src, "../../backend/src");
 const features = ["auth", "home", "trip", "fleet", "earnings", "history", "account"];
 const shared = ["api", "l10n", "design", "platform", "lib"];
+// Fakes, the render helper and the soak world: for tests and the dev-only preview pages, never for the app.
+const testSupport = "testing";
+const previewPage = /(^|\/)(preview|chatPreview)\//;
+// The fake client's former path, which the project's guides name; it only forwards to testing/.
+const testSupportForwards = ["api/fakeApiClient.ts"];
 // The one part of the shell that features use: pushing and closing screens.
 const navigatorModules = ["app/navigator", "app/NavigatorHost"];
 // The home opens the other tabs' screens; the account opens the fleet and the trip history; the history opens a
@@ -122,6 +128,16 @@ describe("import direction", () => {
           })
           .map((s) => `${path.relative(src, f.file)} -> ${s}`),
       );
+    expect(offences).toEqual([]);
+  });
+
+  it("nothing but tests, preview pages and the test support itself imports the test support", () => {
+    const offences = all
+      .filter((f) => {
+        const file = path.relative(src, f.file).split(path.sep).join("/");
+        return f.folder !== testSupport && !previewPage.test(file) && !testSupportForwards.includes(file);
+      })
+      .flatMap((f) => f.imports.filter((s) => targetFolder(f.file, s) === testSupport).map((s) => `${path.relative(src, f.file)} -> ${s}`));
     expect(offences).toEqual([]);
   });
 

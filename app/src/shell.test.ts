@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { resolveConfig } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import capacitorConfig from "../capacitor.config";
-import { elements } from "./androidXml";
+import { elements } from "./testing/androidXml";
 import { ALLOW_HTTP_API, tileImageSource } from "../vite.config";
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");

@@ -12,8 +12,18 @@ import type { ChatMessageVm } from "./api/models";
 import { HomeController, LOCATION_PERIOD_MS, POLL_PERIOD_MS, type HomeState } from "./home/homeController";
 import { tripError } from "./l10n/tripL10n";
 import { locationService } from "./platform/location";
+import { FakeLauncher } from "./testing/fakeLauncher";
+import {
+  Gauge,
+  MINUTE_MS,
+  ORDER_ID,
+  RequestWindow,
+  SoakWorld,
+  seededRandom,
+  type Phase,
+  type Timeline,
+} from "./testing/soakWorld";
 import { CHAT_POLL_MS, ChatController, type ChatState } from "./trip/chatController";
-import { Gauge, MINUTE_MS, ORDER_ID, RequestWindow, SoakWorld, seededRandom, type Phase, type Timeline } from "./soakTestWorld";
 
 const SEED = Number(process.env.SOAK_SEED ?? 20261220);
 const HOUR_S = 3600;
@@ -95,7 +105,7 @@ it(`holds an hour of faults, outages and background trips without growth, overla
   const chat = new ChatController({
     api,
     orderId: ORDER_ID,
-    launcher: { open: async () => true },
+    launcher: new FakeLauncher(),
     lifecycle,
     describeError,
     notify: () => undefined,

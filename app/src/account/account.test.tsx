@@ -1,14 +1,12 @@
 import type { ReactNode } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
-import { FakeApiClient } from "../api/fakeApiClient";
 import { Me } from "../api/session";
 import { Navigator } from "../app/navigator";
-import { NavigatorHost } from "../app/NavigatorHost";
-import { LocaleScope } from "../l10n/LocaleScope";
 import { LOCALE_AR } from "../l10n/locale";
 import { LOCALE_PREFERENCE_KEY, LocaleController } from "../l10n/localeController";
 import { createMemoryPreferences, type PreferenceStore } from "../platform/preferences";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { markupText, renderInLanguage } from "../testing/renderMarkup";
 import { DsAccountPage } from "./DsAccountPage";
 import { chooseLanguage, languageOptions, selectedLanguage } from "./languageChoice";
 import { confirmSignOut } from "./signOutConfirmation";
@@ -105,17 +103,8 @@ describe("language panel", () => {
   });
 });
 
-const text = (html: string) =>
-  html.replace(/<[^>]+>/g, " ").replace(/&amp;/g, "&").replace(/\s+/g, " ").trim();
-
-async function render(lang: "ar" | "en", node: ReactNode, navigator = new Navigator<ReactNode>()): Promise<string> {
-  const { controller } = await hydrated(lang);
-  return renderToStaticMarkup(
-    <LocaleScope value={controller}>
-      <NavigatorHost navigator={navigator}>{node}</NavigatorHost>
-    </LocaleScope>,
-  );
-}
+// The account page asks for the navigator (it pushes the sign-out dialog), so it is drawn inside its host.
+const render = (lang: "ar" | "en", node: ReactNode) => renderInLanguage(lang, node, { navigator: new Navigator<ReactNode>() });
 
 describe("account page", () => {
   const me = (name: string | null) => Me.fromJson({ id: "u1", phone: "+966551234567", name });
@@ -135,7 +124,7 @@ describe("account page", () => {
       "Y Your account Manage your account and details Mobile number +966551234567 Language App interface language Arabic English Profile & documents Trip history Sign out",
     ],
   ] as const)("in %s reads, in order, identity, number, language, entries and sign-out", async (lang, name, expected) => {
-    expect(text(await render(lang, page(name)))).toBe(expected);
+    expect(markupText(await render(lang, page(name)))).toBe(expected);
   });
 
   it("lays the number out left to right and selects the language in force", async () => {
@@ -157,8 +146,8 @@ describe("sign-out confirmation", () => {
   it("asks in a dialog over the page, in the language in force on each redraw", async () => {
     const { entry } = open();
     expect(entry.overlay).toBe(true);
-    expect(text(await render("ar", entry.content))).toBe("تسجيل الخروج هل تريد الخروج من حسابك الآن؟ إلغاء خروج");
-    expect(text(await render("en", entry.content))).toBe("Sign out Do you want to sign out now? Cancel Sign out");
+    expect(markupText(await render("ar", entry.content))).toBe("تسجيل الخروج هل تريد الخروج من حسابك الآن؟ إلغاء خروج");
+    expect(markupText(await render("en", entry.content))).toBe("Sign out Do you want to sign out now? Cancel Sign out");
   });
 
   it.each([

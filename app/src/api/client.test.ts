@@ -1,32 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../testing/deferred";
+import { ACCESS_KEY, REFRESH_KEY, fakeTokens } from "../testing/fakeTokens";
+import { FakeTransport, TEST_BASE_URL, fakeTransportClient, json, raw, type Handler } from "../testing/fakeTransport";
+import { nextTask } from "../testing/flush";
 import { ApiClient, newIdempotencyKey } from "./client";
 import { ApiException, WireFormatError } from "./errors";
 import { RESEND_WINDOW_MS } from "./unansweredActions";
-import {
-  ACCESS_KEY,
-  FakeTransport,
-  REFRESH_KEY,
-  TEST_BASE_URL,
-  deferred,
-  fakeTokens,
-  json,
-  raw,
-  type Handler,
-} from "./testFakes";
 
 const OLD = { accessToken: "A1", refreshToken: "R1" };
 const NEW = { accessToken: "A2", refreshToken: "R2" };
 const ME = { id: "u1", phone: "0512345678", name: "سالم", locale: "en", roles: ["DRIVER"] };
-
-function setup(options: { pair?: typeof OLD; handler?: Handler; timeoutMs?: number } = {}) {
-  const transport = new FakeTransport(options.handler);
-  const { tokens, store } = fakeTokens(options.pair);
-  const api = new ApiClient({ baseUrl: TEST_BASE_URL, tokens, fetch: transport.fetch, timeoutMs: options.timeoutMs });
-  return { api, transport, store };
-}
-
-/** Lets every pending promise chain run to its next real wait. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The failure of `promise`, which must fail. */
 async function failure(promise: Promise<unknown>): Promise<unknown> {
@@ -54,7 +37,7 @@ const rotatingBackend: Handler = (r) => {
 
 describe("session requests", () => {
   it("sends the code request as plain JSON with exactly the phone", async () => {
-    const { api, transport } = setup({ handler: () => json(200, { expiresInSeconds: 300, resendAfterSeconds: 45 }) });
+    const { api, transport } = fakeTransportClient({ handler: () => json(200, { expiresInSeconds: 300, resendAfterSeconds: 45 }) });
     await expect(api.requestOtp("0512345678")).resolves.toEqual({ expiresInSeconds: 300, resendAfterSeconds: 45 });
     expect(transport.requests).toMatchObject([
       {
@@ -68,7 +51,7 @@ describe("session requests", () => {
   });
 
   it("stores both tokens after a verification and sends the role with the code", async () => {
-    const { api, transport, store } = setup({ handler: () => json(200, NEW) });
+    const { api, transport, store } = fakeTransportClient({ handler: () => json(200, NEW) });
     await api.verifyOtp("0512345678", "123456");
     expect(transport.requests[0]).toMatchObject({
       path: "/auth/otp/verify",
@@ -82,13 +65,13 @@ describe("session requests", () => {
     ["no refresh token", { accessToken: "A2" }],
     ["a numeric access token", { accessToken: 5, refreshToken: "R2" }],
   ])("stores nothing when the verification answer has %s", async (_, body) => {
-    const { api, store } = setup({ handler: () => json(200, body) });
+    const { api, store } = fakeTransportClient({ handler: () => json(200, body) });
     await expect(api.verifyOtp("0512345678", "123456")).rejects.toBeInstanceOf(WireFormatError);
     expect(store.values.size).toBe(0);
   });
 
   it("sends me and updateMe with a bearer header and reads the user", async () => {
-    const { api, transport } = setup({ pair: OLD, handler: () => json(200, ME) });
+    const { api, transport } = fakeTransportClient({ pair: OLD, handler: () => json(200, ME) });
     await expect(api.me()).resolves.toMatchObject({ id: "u1", locale: "en" });
     await api.updateMe("ar");
     expect(transport.requests).toMatchObject([
@@ -105,14 +88,14 @@ describe("session requests", () => {
   });
 
   it("fails an authenticated call without stored tokens as NO_SESSION and sends nothing", async () => {
-    const { api, transport } = setup();
+    const { api, transport } = fakeTransportClient();
     const error = await apiFailure(api.me());
     expect([error.status, error.code, error.message]).toEqual([401, "NO_SESSION", "يلزم تسجيل الدخول"]);
     expect(transport.requests).toHaveLength(0);
   });
 
   it("fails with a wire format error, not an ApiException, on a user with a numeric role", async () => {
-    const { api } = setup({ pair: OLD, handler: () => json(200, { ...ME, roles: ["DRIVER", 3] }) });
+    const { api } = fakeTransportClient({ pair: OLD, handler: () => json(200, { ...ME, roles: ["DRIVER", 3] }) });
     const error = await failure(api.me());
     expect(error).toBeInstanceOf(WireFormatError);
     expect(error).not.toBeInstanceOf(ApiException);
@@ -123,7 +106,7 @@ describe("token refresh", () => {
   it("makes one refresh for two requests that meet 401 together, and retries both with the new token", async () => {
     const refreshAnswer = deferred<Response>();
     const firstTwo = deferred<void>();
-    const { api, transport, store } = setup({
+    const { api, transport, store } = fakeTransportClient({
       pair: OLD,
       handler: async (r) => {
         if (r.path === "/auth/refresh") return refreshAnswer.promise;
@@ -135,7 +118,7 @@ describe("token refresh", () => {
     });
     const both = Promise.all([api.me(), api.me()]);
     await firstTwo.promise;
-    await flush();
+    await nextTask();
     // Both 401s are in before the refresh answers, so the second must be waiting on the first's refresh.
     refreshAnswer.resolve(json(200, NEW));
     await expect(both).resolves.toHaveLength(2);
@@ -153,7 +136,7 @@ describe("token refresh", () => {
   it("retries a 401 that arrives after another refresh finished without presenting the rotated token", async () => {
     const lateAnswer = deferred<Response>();
     let meCalls = 0;
-    const { api, transport } = setup({
+    const { api, transport } = fakeTransportClient({
       pair: OLD,
       handler: (r) => {
         if (r.path === "/auth/refresh") return json(200, NEW);
@@ -163,7 +146,7 @@ describe("token refresh", () => {
       },
     });
     const late = api.me();
-    await flush();
+    await nextTask();
     await api.me();
     lateAnswer.resolve(json(401, {}));
     await expect(late).resolves.toMatchObject({ id: "u1" });
@@ -174,7 +157,7 @@ describe("token refresh", () => {
   });
 
   it("clears both keys when the refresh is refused, failing with the request's own 401", async () => {
-    const { api, store } = setup({
+    const { api, store } = fakeTransportClient({
       pair: OLD,
       handler: (r) => (r.path === "/auth/refresh" ? json(401, { code: "REFRESH_INVALID" }) : raw(401, null)),
     });
@@ -195,7 +178,7 @@ describe("token refresh", () => {
       [0, "NETWORK"],
     ],
   ])("keeps the tokens when the refresh fails with %s, and passes that failure on", async (_, refresh, expected) => {
-    const { api, store } = setup({
+    const { api, store } = fakeTransportClient({
       pair: OLD,
       handler: (r) => (r.path === "/auth/refresh" ? refresh(r) : json(401, {})),
     });
@@ -206,7 +189,7 @@ describe("token refresh", () => {
 
   it("shares a failed refresh with every waiting request, then lets a later request refresh again", async () => {
     let refreshes = 0;
-    const { api, transport } = setup({
+    const { api, transport } = fakeTransportClient({
       pair: OLD,
       handler: (r) => {
         if (r.path !== "/auth/refresh") return rotatingBackend(r);
@@ -224,7 +207,7 @@ describe("token refresh", () => {
 
   it("treats a 401 on the retry as final: no second refresh", async () => {
     let meCalls = 0;
-    const { api, transport } = setup({
+    const { api, transport } = fakeTransportClient({
       pair: OLD,
       handler: (r) => {
         if (r.path === "/auth/refresh") return json(200, NEW);
@@ -239,7 +222,7 @@ describe("token refresh", () => {
 
   it("keeps the device signed out when a refresh under way at sign-out answers afterwards", async () => {
     const refreshAnswer = deferred<Response>();
-    const { api, transport, store } = setup({
+    const { api, transport, store } = fakeTransportClient({
       pair: OLD,
       handler: (r) => {
         if (r.path === "/auth/refresh") return refreshAnswer.promise;
@@ -259,7 +242,7 @@ describe("token refresh", () => {
   });
 
   it("fails with a wire format error when the refresh answer lacks a token, keeping the old pair", async () => {
-    const { api, store } = setup({
+    const { api, store } = fakeTransportClient({
       pair: OLD,
       handler: (r) => (r.path === "/auth/refresh" ? json(200, { accessToken: "A2" }) : json(401, {})),
     });
@@ -275,7 +258,7 @@ describe("reading success answers", () => {
     ["nulls as absent", json(200, { expiresInSeconds: null, resendAfterSeconds: null }), { expiresInSeconds: null, resendAfterSeconds: 60 }],
     ["fractions toward zero", json(201, { expiresInSeconds: 299.9, resendAfterSeconds: 45.5 }), { expiresInSeconds: 299, resendAfterSeconds: 45 }],
   ])("reads %s", async (_, response, expected) => {
-    const { api } = setup({ handler: () => response });
+    const { api } = fakeTransportClient({ handler: () => response });
     await expect(api.requestOtp("0512345678")).resolves.toEqual(expected);
   });
 
@@ -286,7 +269,7 @@ describe("reading success answers", () => {
     ["JSON null", json(200, null)],
     ["a number sent as text", json(200, { resendAfterSeconds: "60" })],
   ])("fails with a wire format error on a success body that is %s", async (_, response) => {
-    const { api } = setup({ handler: () => response });
+    const { api } = fakeTransportClient({ handler: () => response });
     const error = await failure(api.requestOtp("0512345678"));
     expect(error).toBeInstanceOf(WireFormatError);
     expect(error).not.toBeInstanceOf(ApiException);
@@ -317,7 +300,7 @@ describe("reading error answers", () => {
     ["a list", json(400, [{ code: "X" }]), [400, "HTTP_400", UNREADABLE, null]],
     ["bytes that are not UTF-8", raw(400, new Uint8Array([0x7b, 0xc3, 0x7d])), [400, "HTTP_400", UNREADABLE, null]],
   ])("reads a body with %s", async (_, response, expected) => {
-    const { api } = setup({ handler: () => response });
+    const { api } = fakeTransportClient({ handler: () => response });
     const error = await apiFailure(api.requestOtp("0512345678"));
     expect([error.status, error.code, error.message, error.retryAfterSeconds]).toEqual(expected);
   });
@@ -330,7 +313,7 @@ describe("time-out and network failure", () => {
 
   it("fails with NETWORK_TIMEOUT after 20 seconds without an answer and aborts the exchange", async () => {
     vi.useFakeTimers();
-    const { api, transport } = setup({ handler: () => new Promise<Response>(() => {}) });
+    const { api, transport } = fakeTransportClient({ handler: () => new Promise<Response>(() => {}) });
     const outcome = api.requestOtp("0512345678").catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(transport.requests[0].signal?.aborted).toBe(false);
@@ -347,7 +330,7 @@ describe("time-out and network failure", () => {
         controller.enqueue(new TextEncoder().encode('{"resendAfter'));
       },
     });
-    const { api } = setup({ timeoutMs: 5_000, handler: () => new Response(endless, { status: 200 }) });
+    const { api } = fakeTransportClient({ timeoutMs: 5_000, handler: () => new Response(endless, { status: 200 }) });
     const outcome = api.requestOtp("0512345678").catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(await outcome).toMatchObject({ status: 0, code: "NETWORK_TIMEOUT" });
@@ -355,7 +338,7 @@ describe("time-out and network failure", () => {
 
   it("leaves the access token in place after a time-out of an authenticated call", async () => {
     vi.useFakeTimers();
-    const { api, store } = setup({ pair: OLD, handler: () => new Promise<Response>(() => {}) });
+    const { api, store } = fakeTransportClient({ pair: OLD, handler: () => new Promise<Response>(() => {}) });
     const outcome = api.me().catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await outcome).toMatchObject({ code: "NETWORK_TIMEOUT" });
@@ -382,7 +365,7 @@ describe("time-out and network failure", () => {
         ),
     ],
   ])("fails with NETWORK on %s", async (_, handler) => {
-    const { api } = setup({ handler });
+    const { api } = fakeTransportClient({ handler });
     const error = await apiFailure(api.requestOtp("0512345678"));
     expect([error.status, error.code, error.message]).toEqual([0, "NETWORK", "تعذر الاتصال بالخادم، تحقق من الإنترنت"]);
   });
@@ -392,7 +375,7 @@ describe("logout", () => {
   it("clears the tokens before it sends the refresh token, and ignores the answer", async () => {
     // Kept and checked after the call: logout swallows what the handler throws, an assertion included.
     let storedWhenSent: string[] | null = null;
-    const { api, transport, store } = setup({
+    const { api, transport, store } = fakeTransportClient({
       pair: OLD,
       handler: () => {
         storedWhenSent = [...store.values.keys()];
@@ -409,19 +392,19 @@ describe("logout", () => {
   });
 
   it("sends nothing without stored tokens", async () => {
-    const { api, transport } = setup();
+    const { api, transport } = fakeTransportClient();
     await api.logout();
     expect(transport.requests).toHaveLength(0);
   });
 
   it("completes offline with the tokens gone", async () => {
-    const { api, store } = setup({ pair: OLD, handler: () => Promise.reject(new TypeError("offline")) });
+    const { api, store } = fakeTransportClient({ pair: OLD, handler: () => Promise.reject(new TypeError("offline")) });
     await expect(api.logout()).resolves.toBeUndefined();
     expect(store.values.size).toBe(0);
   });
 
   it("still clears the keys when the store cannot read them", async () => {
-    const { api, store, transport } = setup({ pair: OLD });
+    const { api, store, transport } = fakeTransportClient({ pair: OLD });
     store.get = () => Promise.reject(new Error("cannot decrypt"));
     await api.logout();
     expect(store.values.size).toBe(0);
@@ -447,7 +430,7 @@ describe("idempotency keys", () => {
   });
 
   it("gives each call of an action its own key, and the retry after a refresh the same one", async () => {
-    const { api, transport } = setup({
+    const { api, transport } = fakeTransportClient({
       pair: OLD,
       handler: (r) => {
         if (r.path === "/auth/refresh") return json(200, NEW);
@@ -467,7 +450,7 @@ describe("idempotency keys", () => {
   it("keeps the key for a request whose 401 comes back after another request's refresh", async () => {
     const held = deferred<Response>();
     const message = { id: "m1", body: "وصلت", senderRole: "DRIVER" };
-    const { api, transport } = setup({
+    const { api, transport } = fakeTransportClient({
       pair: OLD,
       handler: (r) => {
         if (r.path === "/auth/refresh") return json(200, NEW);
@@ -503,7 +486,7 @@ describe("idempotency keys", () => {
       ["no answer within the time limit", silent],
     ])("takes the first attempt's key after %s, and a fresh one once answered", async (_name, unanswered) => {
       let answer = unanswered;
-      const { api, transport } = setup({ pair: OLD, timeoutMs: 50, handler: (r) => answer(r) });
+      const { api, transport } = fakeTransportClient({ pair: OLD, timeoutMs: 50, handler: (r) => answer(r) });
       await apiFailure(api.sendChat("o1", "وصلت"));
       answer = () => json(201, { message });
       await api.sendChat("o1", "وصلت");
@@ -516,7 +499,7 @@ describe("idempotency keys", () => {
 
     it("keeps it for that action only, and not for an attempt the backend answered", async () => {
       let answer: Handler = cutOff;
-      const { api, transport } = setup({ pair: OLD, handler: (r) => answer(r) });
+      const { api, transport } = fakeTransportClient({ pair: OLD, handler: (r) => answer(r) });
       await apiFailure(api.sendChat("o1", "وصلت"));
       answer = () => json(503, { code: "UNAVAILABLE", message: "down" });
       await apiFailure(api.sendChat("o1", "وصلت عند البوابة"));
@@ -533,7 +516,7 @@ describe("idempotency keys", () => {
     it("forgets it after the resend window", async () => {
       vi.useFakeTimers({ toFake: ["Date"] });
       let answer: Handler = cutOff;
-      const { api, transport } = setup({ pair: OLD, handler: (r) => answer(r) });
+      const { api, transport } = fakeTransportClient({ pair: OLD, handler: (r) => answer(r) });
       await apiFailure(api.sendChat("o1", "وصلت"));
       vi.setSystemTime(Date.now() + RESEND_WINDOW_MS + 1);
       answer = () => json(201, { message });
@@ -544,7 +527,7 @@ describe("idempotency keys", () => {
   });
 
   it("is not sent on reads, on the language change or on the session requests", async () => {
-    const { api, transport } = setup({
+    const { api, transport } = fakeTransportClient({
       pair: OLD,
       handler: (r) => (r.path === "/auth/refresh" ? json(200, NEW) : r.path === "/me" ? json(200, ME) : json(200, { expiresInSeconds: 1, ...NEW })),
     });

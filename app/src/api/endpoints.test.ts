@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ApiClient } from "./client";
+import { fakeTransportClient, json, raw, type Handler, type RecordedRequest } from "../testing/fakeTransport";
+import type { ApiClient } from "./client";
 import { ApiException, WireFormatError } from "./errors";
 import { GeoPoint } from "./models";
-import { FakeTransport, TEST_BASE_URL, fakeTokens, json, raw, type Handler, type RecordedRequest } from "./testFakes";
 
 const ORDER = { id: "o1", status: "ASSIGNED", vehicleType: "SEDAN" };
 const MESSAGE = { id: "m1", body: "وصلت", senderRole: "DRIVER" };
@@ -10,12 +10,8 @@ const OFFER = { id: "f1", priceMinor: 15000, etaMinutes: 20 };
 /** One answer that every reader of the catalogue accepts, so a request-shape test never fails on reading. */
 const ANY_ANSWER = { ...ORDER, items: [], kinds: [], availability: "OFFLINE", role: "CUSTOMER", phone: "0500000000", message: MESSAGE };
 
-function setup(handler: Handler = () => json(200, ANY_ANSWER), signedIn = true) {
-  const transport = new FakeTransport(handler);
-  const { tokens } = fakeTokens(signedIn ? { accessToken: "A1", refreshToken: "R1" } : undefined);
-  const api = new ApiClient({ baseUrl: TEST_BASE_URL, tokens, fetch: transport.fetch });
-  return { api, transport };
-}
+const setup = (handler: Handler = () => json(200, ANY_ANSWER), signedIn = true) =>
+  fakeTransportClient({ handler, pair: signedIn ? { accessToken: "A1", refreshToken: "R1" } : undefined });
 
 /** A handler that answers every call with `body`, status 200. */
 const answering = (body: unknown): Handler => () => json(200, body);

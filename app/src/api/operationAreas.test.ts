@@ -1,9 +1,9 @@
 // The operation areas are fetched on first use; one that cannot be fetched must fail as the client's own
 // network failure, which every screen knows how to show, and never as a bare loader error.
 import { expect, it, vi } from "vitest";
-import { ApiClient, preloadOperations } from "./client";
+import { fakeTransportClient, json } from "../testing/fakeTransport";
+import { preloadOperations } from "./client";
 import { ApiException } from "./errors";
-import { FakeTransport, TEST_BASE_URL, fakeTokens, json } from "./testFakes";
 
 vi.mock("./chat", () => {
   throw new TypeError("Failed to fetch dynamically imported module");
@@ -15,11 +15,7 @@ vi.mock("./earnings", () => {
   throw new TypeError("Failed to fetch dynamically imported module");
 });
 
-function client() {
-  const transport = new FakeTransport(() => json(200, {}));
-  const api = new ApiClient({ baseUrl: TEST_BASE_URL, tokens: fakeTokens({ accessToken: "A1", refreshToken: "R1" }).tokens, fetch: transport.fetch });
-  return { api, transport };
-}
+const client = () => fakeTransportClient({ pair: { accessToken: "A1", refreshToken: "R1" }, handler: () => json(200, {}) });
 
 it("fails an operation whose area cannot be fetched as a network failure, sending nothing", async () => {
   const { api, transport } = client();

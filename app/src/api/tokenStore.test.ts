@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ACCESS_KEY, REFRESH_KEY, fakeTokens } from "./testFakes";
+import { ACCESS_KEY, REFRESH_KEY, fakeTokens } from "../testing/fakeTokens";
 
 describe("SecureTokenStore", () => {
   it("stores the tokens under the keys installed apps already use", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { flush } from "./testSupport";
+import { flush } from "../testing/flush";
 import { Navigator, visiblePages, type HistoryPort } from "./navigator";
 
 // A browser's session history in miniature: the app's own entry, then what the navigator pushes;

@@ -4,10 +4,11 @@ import type { ApiClient } from "../api/client";
 import { LOCALE_EN } from "../l10n/locale";
 import { LocaleController } from "../l10n/localeController";
 import { createMemoryPreferences, type PreferenceStore } from "../platform/preferences";
+import { deferred } from "../testing/deferred";
+import { flush } from "../testing/flush";
 import { Navigator } from "./navigator";
 import { NuvraApp } from "./NuvraApp";
 import { startRoot } from "./rootBoot";
-import { deferred, flush } from "./testSupport";
 
 const noBackend = () => Promise.reject(new Error("no backend in this test"));
 // The first render never reaches the backend; every call fails loudly if it does.

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException, WireFormatError } from "../api/errors";
 import type { Me } from "../api/session";
 import { SecureStoreUnreadableError } from "../platform/secureStore";
-import { deferred, flush, scripted } from "./testSupport";
+import { deferred } from "../testing/deferred";
+import { flush } from "../testing/flush";
+import { scripted } from "../testing/scripted";
 import { SessionGate, type GateStage } from "./sessionGate";
 
 const USER: Me = { id: "u1", phone: "0512345678", name: "سالم", locale: "en", roles: ["driver"] };

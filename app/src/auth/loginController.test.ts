@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { deferred, scripted } from "../app/testSupport";
 import type { TextLanguage } from "../l10n/text";
+import { deferred } from "../testing/deferred";
+import { scripted } from "../testing/scripted";
 import { LoginController, PHONE_FORM_ERROR } from "./loginController";
 
 const describeError = (e: unknown) => (e instanceof ApiException ? e.message : "other");

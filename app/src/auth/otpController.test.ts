@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { flush, scripted } from "../app/testSupport";
 import type { TextLanguage } from "../l10n/text";
+import { describeByCode } from "../testing/describeByCode";
+import { flush } from "../testing/flush";
+import { scripted } from "../testing/scripted";
 import { OTP_FORM_ERROR, OtpController, resendLabel } from "./otpController";
-
-const describeError = (e: unknown) => (e instanceof ApiException ? `api:${e.code}` : "other");
 
 function setup(resendAfterSeconds = 60, language?: TextLanguage) {
   const verify = scripted<[string, string], void>();
@@ -15,7 +15,7 @@ function setup(resendAfterSeconds = 60, language?: TextLanguage) {
     phone: "0512345678",
     resendAfterSeconds,
     onVerified,
-    describeError,
+    describeError: describeByCode,
     language,
   });
   return { ctl, verify, request, onVerified };

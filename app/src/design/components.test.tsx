@@ -1,27 +1,14 @@
 import { mdiRadar, mdiWifiOff } from "@mdi/js";
-import type { ReactElement, ReactNode } from "react";
+import type { ReactElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
-import { LocaleScope } from "../l10n/LocaleScope";
-import { LocaleController } from "../l10n/localeController";
-import { createMemoryPreferences } from "../platform/preferences";
+import { markupText, renderInLanguage } from "../testing/renderMarkup";
 import { DsAppHeader } from "./DsAppHeader";
 import { DsCard } from "./DsCard";
 import { DsEmptyState } from "./DsEmptyState";
 import { DsStatRow, longestUnbrokenRun } from "./DsStatRow";
 import { PrimaryCta } from "./PrimaryCta";
 import { headerGreeting } from "./texts";
-
-async function inLanguage(lang: "ar" | "en", node: ReactNode): Promise<string> {
-  const controller = new LocaleController(
-    { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) },
-    { preferences: createMemoryPreferences({ ui_locale_v1: lang }) },
-  );
-  await controller.hydrate();
-  return renderToStaticMarkup(<LocaleScope value={controller}>{node}</LocaleScope>);
-}
-
-const text = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").trim();
 
 describe("header greeting", () => {
   it.each([
@@ -39,13 +26,13 @@ describe("header greeting", () => {
     ["en", "Nuvra Driver Hello, Salem"],
     ["ar", "نوفرا سائق أهلاً، Salem"],
   ] as const)("the %s header names the app and role and greets", async (lang, expected) => {
-    const html = await inLanguage(lang, <DsAppHeader name=" Salem " />);
-    expect(text(html)).toBe(expected);
+    const html = await renderInLanguage(lang, <DsAppHeader name=" Salem " />);
+    expect(markupText(html)).toBe(expected);
     expect(html).not.toContain("progressbar");
   });
 
   it("shows a spinner beside the greeting while busy", async () => {
-    const html = await inLanguage("en", <DsAppHeader name={null} busy />);
+    const html = await renderInLanguage("en", <DsAppHeader name={null} busy />);
     expect(html).toMatch(/Welcome<\/span><span[^>]*role="progressbar"/);
   });
 });
@@ -74,7 +61,7 @@ describe("PrimaryCta", () => {
     // Disabled and not busy is what the stylesheet draws at half opacity.
     expect(html).toContain('aria-disabled="true"');
     expect(html).not.toContain("aria-busy");
-    expect(text(html)).toBe("عرض مرسل");
+    expect(markupText(html)).toBe("عرض مرسل");
   });
 
   it("while busy shows a spinner instead of the label, stays opaque and ignores taps", () => {
@@ -109,14 +96,14 @@ describe("cards and lists", () => {
     const html = renderToStaticMarkup(<DsEmptyState icon={mdiRadar} title="بانتظار الطلبات القريبة" />);
     expect(html).not.toContain("ds-empty__message");
     expect(html).not.toContain("ds-empty__action");
-    expect(text(html)).toBe("بانتظار الطلبات القريبة");
+    expect(markupText(html)).toBe("بانتظار الطلبات القريبة");
   });
 
   it("an empty state with message and action shows them in that order", () => {
     const html = renderToStaticMarkup(
       <DsEmptyState icon={mdiWifiOff} title="Cannot reach the server" message="Check your connection and try again." action={<PrimaryCta label="Retry" onPress={() => {}} />} />,
     );
-    expect(text(html)).toBe("Cannot reach the server Check your connection and try again. Retry");
+    expect(markupText(html)).toBe("Cannot reach the server Check your connection and try again. Retry");
   });
 
   it("a stat row shows one tile per cell, value and label, in the order given", () => {
@@ -125,7 +112,7 @@ describe("cards and lists", () => {
     const three = renderToStaticMarkup(
       <DsStatRow cells={[{ label: "a", value: "1" }, { label: "b", value: "2" }, { label: "a", value: "3" }]} />,
     );
-    expect(text(three)).toBe("a 1 b 2 a 3");
+    expect(markupText(three)).toBe("a 1 b 2 a 3");
   });
 
   it.each([

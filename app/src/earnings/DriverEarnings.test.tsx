@@ -1,24 +1,9 @@
-import type { ReactNode } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../api/errors";
 import type { DriverEarningsSummary, DriverSettlementLine } from "../api/models";
-import { LocaleScope } from "../l10n/LocaleScope";
-import { LocaleController } from "../l10n/localeController";
-import { createMemoryPreferences } from "../platform/preferences";
+import { markupText, renderInLanguage } from "../testing/renderMarkup";
 import { EarningsContent } from "./DriverEarnings";
 import type { EarningsState } from "./earningsController";
-
-async function inLanguage(lang: "ar" | "en", node: ReactNode): Promise<string> {
-  const controller = new LocaleController(
-    { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) },
-    { preferences: createMemoryPreferences({ ui_locale_v1: lang }) },
-  );
-  await controller.hydrate();
-  return renderToStaticMarkup(<LocaleScope value={controller}>{node}</LocaleScope>);
-}
-
-const text = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").trim();
 
 const summary: DriverEarningsSummary = {
   tripsSettled: 3,
@@ -41,7 +26,7 @@ const line: DriverSettlementLine = {
 
 const state = (patch: Partial<EarningsState>): EarningsState => ({ summary: null, lines: [], error: null, loading: false, ...patch });
 const offline = { cause: new ApiException(0, "NETWORK", "تعذر الاتصال بالخادم، تحقق من الإنترنت") };
-const render = (s: EarningsState, lang: "ar" | "en" = "ar") => inLanguage(lang, <EarningsContent state={s} />).then(text);
+const render = (s: EarningsState, lang: "ar" | "en" = "ar") => renderInLanguage(lang, <EarningsContent state={s} />).then(markupText);
 
 describe("EarningsContent", () => {
   it("after a first load that failed shows the error chip and nothing else", async () => {
@@ -49,9 +34,9 @@ describe("EarningsContent", () => {
   });
 
   it("while loading hides the earlier summary and lines behind the spinner", async () => {
-    const html = await inLanguage("ar", <EarningsContent state={state({ summary, lines: [line], loading: true })} />);
+    const html = await renderInLanguage("ar", <EarningsContent state={state({ summary, lines: [line], loading: true })} />);
     expect(html).toContain('aria-label="جارٍ التحميل"');
-    expect(text(html)).toBe("");
+    expect(markupText(html)).toBe("");
   });
 
   it("draws the summary rows, then the ledger with its line", async () => {
@@ -72,7 +57,7 @@ describe("EarningsContent", () => {
   });
 
   it("lays out every amount of the tab left to right, so a number and its unit keep one order throughout", async () => {
-    const html = await inLanguage("ar", <EarningsContent state={state({ summary, lines: [line] })} />);
+    const html = await renderInLanguage("ar", <EarningsContent state={state({ summary, lines: [line] })} />);
     const amounts = [...html.matchAll(/[\d.]+ ر\.س/g)];
     const isolated = [...html.matchAll(/dir="ltr"[^>]*>([\d.]+ ر\.س)</g)].map((m) => m[1]);
     expect(amounts).toHaveLength(6);

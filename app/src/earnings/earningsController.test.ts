@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
 import type { DriverEarningsSummary, DriverSettlementLine } from "../api/models";
-import { flush } from "../app/testSupport";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { flush } from "../testing/flush";
 import { EarningsController } from "./earningsController";
 
 const summary = (tripsSettled: number): DriverEarningsSummary => ({

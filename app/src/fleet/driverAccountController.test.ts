@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient, type ApiResult } from "../api/fakeApiClient";
 import { DriverProfile } from "../api/models";
-import { deferred } from "../api/testFakes";
 import type { TextLanguage } from "../l10n/text";
 import type { PickedPhoto } from "../platform/camera";
+import { deferred } from "../testing/deferred";
+import { FakeApiClient, type ApiResult } from "../testing/fakeApiClient";
+import { fakeCamera } from "../testing/fakeCamera";
 import {
   DriverAccountController,
   GALLERY_PHOTO_REQUEST,
@@ -26,7 +27,7 @@ const photo = (size: number): PickedPhoto => ({ blob: new Blob(["x"]), fileName:
 function setUp(picked: PickedPhoto | null = photo(1000), language?: TextLanguage) {
   const api = new FakeApiClient();
   api.answer("driverProfile", profile([truck])).answer("documents", docs(true, [rejectedId]));
-  const camera = { pickPhoto: vi.fn(async () => picked) };
+  const camera = fakeCamera(picked);
   const describeError = (e: unknown) => `failed: ${e instanceof Error ? e.message : "?"}`;
   const ctl = new DriverAccountController({ api, camera, describeError, language });
   return { api, camera, ctl };

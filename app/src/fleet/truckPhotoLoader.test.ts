@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeApiClient } from "../api/fakeApiClient";
-import { deferred, type Deferred } from "../api/testFakes";
+import { deferred, type Deferred } from "../testing/deferred";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { nextTask } from "../testing/flush";
 import { TruckPhotoLoader, type PhotoDecoder } from "./truckPhotoLoader";
 
 /** Hands out "url:<first byte>" once the test settles each decode; "bad" bytes (first byte 0) fail. */
@@ -26,13 +27,12 @@ class FakeDecoder implements PhotoDecoder {
 
   /** Lets the fetches answered so far reach their decode, then finishes every decode. */
   async finishAll(): Promise<void> {
-    await flush();
+    await nextTask();
     for (const d of this.pending.splice(0)) d.resolve();
-    await flush();
+    await nextTask();
   }
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const bytes = (first: number) => new Uint8Array([first, 1, 2]);
 
 function setUp() {
@@ -46,7 +46,7 @@ describe("TruckPhotoLoader", () => {
   it("asks for nothing when the truck has no photo", async () => {
     const { api, loader } = setUp();
     loader.show("t1", false);
-    await flush();
+    await nextTask();
     expect(api.calls).toEqual([]);
     expect(loader.getSnapshot()).toEqual({ loading: false, url: null });
   });
@@ -56,7 +56,7 @@ describe("TruckPhotoLoader", () => {
     api.answer("truckPhotoBytes", bytes(7));
     loader.show("t1", true);
     expect(loader.getSnapshot()).toEqual({ loading: true, url: null });
-    await flush();
+    await nextTask();
     expect(loader.getSnapshot().url).toBeNull();
     await decoder.finishAll();
     expect(loader.getSnapshot()).toEqual({ loading: false, url: "url:7" });
@@ -83,7 +83,7 @@ describe("TruckPhotoLoader", () => {
     await decoder.finishAll();
 
     loader.show("t2", true);
-    await flush();
+    await nextTask();
     expect(loader.getSnapshot()).toEqual({ loading: false, url: "url:1" });
     expect(decoder.released).toEqual([]);
     await decoder.finishAll();
@@ -113,7 +113,7 @@ describe("TruckPhotoLoader", () => {
     expect(loader.getSnapshot().url).toBe("url:2");
 
     first.resolve(bytes(1));
-    await flush();
+    await nextTask();
     expect(decoder.pending).toHaveLength(0);
     expect(loader.getSnapshot().url).toBe("url:2");
   });
@@ -122,7 +122,7 @@ describe("TruckPhotoLoader", () => {
     const { api, decoder, loader } = setUp();
     api.answer("truckPhotoBytes", bytes(1));
     loader.show("t1", true);
-    await flush();
+    await nextTask();
     loader.show("t1", false);
     await decoder.finishAll();
     expect(loader.getSnapshot()).toEqual({ loading: false, url: null });
@@ -135,7 +135,7 @@ describe("TruckPhotoLoader", () => {
     loader.show("t1", true);
     await decoder.finishAll();
     loader.show("t2", true);
-    await flush();
+    await nextTask();
     loader.dispose();
     await decoder.finishAll();
     expect(decoder.live.size).toBe(0);

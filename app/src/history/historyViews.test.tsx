@@ -1,26 +1,12 @@
-import type { ReactNode } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../api/errors";
 import { OrderVm, SupportTicketVm } from "../api/models";
-import { LocaleScope } from "../l10n/LocaleScope";
-import { LocaleController } from "../l10n/localeController";
-import { createMemoryPreferences } from "../platform/preferences";
+import { markupText, renderInLanguage } from "../testing/renderMarkup";
 import { TripHistoryContent } from "./TripHistory";
 import type { TripHistoryState } from "./tripHistoryController";
 import { TripSupportContent } from "./TripSupport";
 import type { TripSupportState } from "./tripSupportController";
 
-async function inLanguage(lang: "ar" | "en", node: ReactNode): Promise<string> {
-  const controller = new LocaleController(
-    { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) },
-    { preferences: createMemoryPreferences({ ui_locale_v1: lang }) },
-  );
-  await controller.hydrate();
-  return renderToStaticMarkup(<LocaleScope value={controller}>{node}</LocaleScope>);
-}
-
-const text = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").trim();
 /** The HTML of each list item. */
 const items = (html: string) => html.split("</li>").slice(0, -1).map((item) => item.slice(item.lastIndexOf("<li")));
 const noop = () => {};
@@ -30,20 +16,20 @@ const order = (id: string, status: string, priceMinor?: number) =>
   OrderVm.fromJson({ id, status, vehicleType: "sedan", pickupAddress: "حي النرجس", dropoffAddress: "حي الملقا", ...(priceMinor === undefined ? {} : { priceMinor }) });
 
 const history = (state: TripHistoryState, lang: "ar" | "en" = "ar") =>
-  inLanguage(lang, <TripHistoryContent state={state} onRetry={noop} onSupport={noop} />);
+  renderInLanguage(lang, <TripHistoryContent state={state} onRetry={noop} onSupport={noop} />);
 
 describe("TripHistoryContent", () => {
   it("cards: status, route, the amount only when priced, an accented badge only when completed, support on every one", async () => {
     const orders = [order("a", "COMPLETED", 15050), order("b", "CANCELLED")];
     const html = await history({ outcome: { kind: "done", value: orders }, fetching: false });
     const cards = items(html);
-    expect(cards.map(text)).toEqual([
+    expect(cards.map(markupText)).toEqual([
       "مكتمل من حي النرجس إلى حي الملقا 150.50 ر.س دعم الرحلة",
       "ملغى من حي النرجس إلى حي الملقا دعم الرحلة",
     ]);
     expect(cards.map((card) => card.includes("ds-icon-badge--accent"))).toEqual([true, false]);
 
-    const english = text(await history({ outcome: { kind: "done", value: orders }, fetching: false }, "en"));
+    const english = markupText(await history({ outcome: { kind: "done", value: orders }, fetching: false }, "en"));
     expect(english).toContain("Completed From حي النرجس to حي الملقا 150.50 SAR دعم الرحلة");
   });
 
@@ -54,18 +40,18 @@ describe("TripHistoryContent", () => {
   ] as const)("%s", async (_case, state, marker, shown) => {
     const html = await history(state);
     expect(html).toContain(marker);
-    expect(text(html)).toBe(shown);
+    expect(markupText(html)).toBe(shown);
   });
 
   it("keeps the error and its button, busy, while a retry runs", async () => {
     const html = await history({ outcome: { kind: "failed", cause: offline }, fetching: true });
-    expect(text(html)).toBe("تعذر الاتصال بالخادم، تحقق من الإنترنت إعادة المحاولة");
+    expect(markupText(html)).toBe("تعذر الاتصال بالخادم، تحقق من الإنترنت إعادة المحاولة");
     expect(html).toMatch(/<button[^>]*aria-disabled="true"[^>]*aria-busy="true"/);
   });
 });
 
 const support = (patch: Partial<TripSupportState>) =>
-  inLanguage("ar", <TripSupportContent state={{ tickets: null, fetching: false, message: "", sending: false, ...patch }} onMessage={noop} onSend={noop} />);
+  renderInLanguage("ar", <TripSupportContent state={{ tickets: null, fetching: false, message: "", sending: false, ...patch }} onMessage={noop} onSend={noop} />);
 const sendButton = (html: string) => /<button[^>]*>/.exec(html)?.[0] ?? "";
 
 describe("TripSupportContent", () => {
@@ -76,7 +62,7 @@ describe("TripSupportContent", () => {
   ])("with %j typed the send button is aria-disabled=%s", async (message, disabled) => {
     const html = await support({ message });
     expect(sendButton(html)).toContain(`aria-disabled="${disabled}"`);
-    expect(text(html)).toContain(`${message.length}/1000`);
+    expect(markupText(html)).toContain(`${message.length}/1000`);
   });
 
   it("while sending the button is busy and the field holds the text read-only", async () => {
@@ -91,13 +77,13 @@ describe("TripSupportContent", () => {
       SupportTicketVm.fromJson({ id: "t2", message: "<img src=x onerror=alert(1)>" }),
     ];
     const html = await support({ tickets: { kind: "done", value: tickets } });
-    const rows = items(html).map(text);
+    const rows = items(html).map(markupText);
     expect(rows).toEqual(["أين السائق؟ في الطريق إليك", "&lt;img src=x onerror=alert(1)&gt; بانتظار رد الدعم"]);
     expect(html).not.toContain("<img");
   });
 
   it("a ticket fetch failure shows its text in place of the tickets, with the form still there", async () => {
-    const shown = text(await support({ tickets: { kind: "failed", cause: offline }, message: "abc" }));
+    const shown = markupText(await support({ tickets: { kind: "failed", cause: offline }, message: "abc" }));
     expect(shown).toBe("كيف يمكننا مساعدتك؟ 3/1000 إرسال للدعم تعذر الاتصال بالخادم، تحقق من الإنترنت");
   });
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
 import { OrderVm } from "../api/models";
-import { flush } from "../app/testSupport";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { flush } from "../testing/flush";
 import { TripHistoryController } from "./tripHistoryController";
 
 const order = OrderVm.fromJson({ id: "o1", status: "COMPLETED", vehicleType: "sedan", priceMinor: 15000 });

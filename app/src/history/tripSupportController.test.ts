@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
 import { SupportTicketVm } from "../api/models";
-import { flush } from "../app/testSupport";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { flush } from "../testing/flush";
 import { canSendSupport, TripSupportController } from "./tripSupportController";
 
 const ticket = (message: string, reply?: string) => SupportTicketVm.fromJson({ id: message, message, ...(reply ? { reply } : {}) });

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActiveOrder } from "../api/client";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
 import { DriverEarningsSummary, DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
-import { LocationServicesDisabledError, type LocationService, type Position } from "../platform/location";
+import { LocationServicesDisabledError, type Position } from "../platform/location";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { FakeLifecycle } from "../testing/fakeLifecycle";
+import { fakeLocationService, type FakeLocationService } from "../testing/fakeLocation";
 import { HomeController, type HomeState } from "./homeController";
 
 const POSITION: Position = { latitude: 24.7136, longitude: 46.6753, accuracy: 12 };
@@ -50,25 +52,8 @@ const SUMMARY = DriverEarningsSummary.fromJson({
   currentCommissionBps: 1500,
 });
 
-class FakeLifecycle {
-  foreground = true;
-  private readonly listeners = new Set<(foreground: boolean) => void>();
-  isForeground = () => this.foreground;
-  onForegroundChange = (listener: (foreground: boolean) => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  set(foreground: boolean) {
-    this.foreground = foreground;
-    for (const listener of [...this.listeners]) listener(foreground);
-  }
-  get listenerCount() {
-    return this.listeners.size;
-  }
-}
-
 let api: FakeApiClient;
-let location: { currentPosition: ReturnType<typeof vi.fn<LocationService["currentPosition"]>> };
+let location: FakeLocationService;
 let lifecycle: FakeLifecycle;
 let messages: string[];
 let home: HomeController;
@@ -98,7 +83,7 @@ function answerAvailable() {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date("2026-12-20T09:00:00Z") });
   api = new FakeApiClient();
-  location = { currentPosition: vi.fn<LocationService["currentPosition"]>().mockResolvedValue(POSITION) };
+  location = fakeLocationService(POSITION);
   lifecycle = new FakeLifecycle();
   messages = [];
 });
@@ -263,12 +248,12 @@ describe("HomeController foreground and position", () => {
     answerAvailable();
     make().start();
     await vi.advanceTimersByTimeAsync(0);
-    lifecycle.set(false);
+    lifecycle.move(false);
     api.calls.length = 0;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(api.calls).toEqual([]);
     expect(location.currentPosition).toHaveBeenCalledTimes(1);
-    lifecycle.set(true);
+    lifecycle.move(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(api.ops()[0]).toBe("driverProfile");
   });
@@ -278,7 +263,7 @@ describe("HomeController foreground and position", () => {
     const slow = api.defer("activeOrder");
     make().start();
     await vi.advanceTimersByTimeAsync(0);
-    lifecycle.set(false);
+    lifecycle.move(false);
     slow.resolve(active(null));
     await vi.advanceTimersByTimeAsync(0);
     expect(location.currentPosition).not.toHaveBeenCalled();

@@ -1,19 +1,18 @@
 import type { ReactNode } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
 import { DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
-import { LocaleScope } from "../l10n/LocaleScope";
-import { LocaleController } from "../l10n/localeController";
 import { LOCALE_AR } from "../l10n/locale";
 import { lookupAppLocalizations } from "../l10n/strings";
 import { textReader } from "../l10n/text";
-import { createMemoryPreferences } from "../platform/preferences";
 import { createHomeActions } from "./homeActions";
 import { radarMessage, reviewCardTexts } from "./HomeCards";
 import { HomeController, type HomeState } from "./homeController";
 import { HomeTabContent, OrdersTabContent } from "./HomeTabs";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { FakeLifecycle } from "../testing/fakeLifecycle";
+import { fakeLocationService } from "../testing/fakeLocation";
+import { markupText, renderInLanguage } from "../testing/renderMarkup";
 import { tripButtonMoves } from "../trip/TripActiveBlock";
 
 function profile(approvalStatus: string, trucks: number, available = true, reviewNote?: string): DriverProfile {
@@ -53,18 +52,8 @@ const BASE: HomeState = {
 
 const noActions = { toggle: vi.fn(), offer: vi.fn(), refresh: vi.fn(), openAccount: vi.fn(), showAllRequests: vi.fn() };
 
-async function renderHtml(node: ReactNode): Promise<string> {
-  const controller = new LocaleController(
-    { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) },
-    { preferences: createMemoryPreferences({ ui_locale_v1: "ar" }) },
-  );
-  await controller.hydrate();
-  return renderToStaticMarkup(<LocaleScope value={controller}>{node}</LocaleScope>);
-}
-
-async function render(node: ReactNode): Promise<string> {
-  return (await renderHtml(node)).replace(/<[^>]+>/g, " ").replace(/\s+/g, " ");
-}
+const renderHtml = (node: ReactNode) => renderInLanguage("ar", node);
+const render = async (node: ReactNode) => markupText(await renderHtml(node));
 
 describe("home tab", () => {
   it("shows the skeleton on the first load, and the error chip alone when the first profile read failed", async () => {
@@ -148,8 +137,8 @@ describe("home actions", () => {
     const api = new FakeApiClient();
     const home = new HomeController({
       api,
-      location: { currentPosition: async () => ({ latitude: 24.7, longitude: 46.6, accuracy: 10 }) },
-      lifecycle: { isForeground: () => true, onForegroundChange: () => () => undefined },
+      location: fakeLocationService({ latitude: 24.7, longitude: 46.6, accuracy: 10 }),
+      lifecycle: new FakeLifecycle(),
       describeError: (e) => (e instanceof Error ? e.message : "?"),
       showMessage,
     });

@@ -1,15 +1,11 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { createMemoryPreferences } from "../platform/preferences";
-import { LOCALE_PREFERENCE_KEY, LocaleController } from "./localeController";
+import { localeController } from "../testing/testLocale";
+import type { LocaleController } from "./localeController";
 import { LocaleScope, useLocaleController, useStrings } from "./LocaleScope";
 import { AppLocalizationsEn } from "./strings";
 
-function controller(saved: string | null): LocaleController {
-  const preferences = createMemoryPreferences(saved === null ? {} : { [LOCALE_PREFERENCE_KEY]: saved });
-  const backend = { hasSession: async () => false, updateMe: async () => Promise.reject(new Error("signed out")) };
-  return new LocaleController(backend, { preferences, deviceLocale: () => "ar-SA" });
-}
+const controller = (saved: string | null) => localeController({ saved, device: "ar-SA" });
 
 function Language() {
   const strings = useStrings();

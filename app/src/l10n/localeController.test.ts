@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
 import { Me } from "../api/session";
 import type { PreferenceStore } from "../platform/preferences";
+import { deferred } from "../testing/deferred";
 import { LOCALE_AR, LOCALE_AR_SA, LOCALE_EN, type AppLocale } from "./locale";
 import { LOCALE_PREFERENCE_KEY, LocaleController, type LocaleBackend } from "./localeController";
 import { AppLocalizationsAr, AppLocalizationsEn } from "./strings";
@@ -54,12 +55,6 @@ class FakeBackend implements LocaleBackend {
     if (this.updateError) throw this.updateError;
     return Me.fromJson({ id: "u1", phone: "+966500000000", locale });
   }
-}
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function setUp({ saved = null as string | null, device = "ar-SA" } = {}) {
@@ -261,7 +256,7 @@ describe("setLocale", () => {
 
   it("switches the interface before the backend answers, and completes only after it has", async () => {
     const { controller, backend, told } = await hydrated({ saved: "ar" });
-    const answer = deferred();
+    const answer = deferred<void>();
     backend.updateGate = answer.promise;
     let done = false;
     const picking = controller.setLocale(LOCALE_EN).then(() => (done = true));
@@ -275,7 +270,7 @@ describe("setLocale", () => {
 
   it("treats a second pick of the same language during the write as a no-op", async () => {
     const { controller, preferences, backend, told } = await hydrated({ saved: "ar" });
-    const write = deferred();
+    const write = deferred<void>();
     preferences.gate = write.promise;
     const first = controller.setLocale(LOCALE_EN);
     const second = controller.setLocale(LOCALE_EN);

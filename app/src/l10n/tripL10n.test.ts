@@ -6,8 +6,7 @@ import {
   LocationTimeoutError,
   LocationUnavailableError,
 } from "../platform/location";
-import { createMemoryPreferences } from "../platform/preferences";
-import { LOCALE_PREFERENCE_KEY, LocaleController } from "./localeController";
+import { localeController } from "../testing/testLocale";
 import { LOCALE_EN } from "./locale";
 import { AppLocalizationsAr, AppLocalizationsEn, type AppLocalizations } from "./strings";
 import {
@@ -155,7 +154,7 @@ describe("authErrorFor", () => {
   });
 
   it("takes the set from the locale controller", async () => {
-    const controller = new LocaleController(fakeBackend(), { preferences: savedLanguage("en"), deviceLocale: () => "ar" });
+    const controller = localeController({ saved: "en", device: "ar" });
     await controller.hydrate();
     expect(authErrorFor(controller, api("INVALID_PHONE"))).toBe("Invalid mobile number");
   });
@@ -209,7 +208,7 @@ describe("tripError", () => {
   });
 
   it("falls back to the locale controller's set", async () => {
-    const controller = new LocaleController(fakeBackend(), { preferences: savedLanguage("ar"), deviceLocale: () => "en" });
+    const controller = localeController({ saved: "ar", device: "en" });
     await controller.hydrate();
     await controller.setLocale(LOCALE_EN);
     expect(tripError(controller, error)).toBe("Driver is on another trip");
@@ -306,16 +305,3 @@ describe("routes", () => {
     expect(routeLabel(undefined, "Airport")).toBe("من نقطة الالتقاط إلى Airport");
   });
 });
-
-function fakeBackend() {
-  return {
-    hasSession: async () => false,
-    updateMe: async () => {
-      throw new Error("not signed in");
-    },
-  };
-}
-
-function savedLanguage(value: string) {
-  return createMemoryPreferences({ [LOCALE_PREFERENCE_KEY]: value });
-}

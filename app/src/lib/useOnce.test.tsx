@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from "vitest";
-import { createTestRoot, type TestRoot } from "./testRoot";
+import { createTestRoot, type TestRoot } from "../testing/testRoot";
 import { useOnce } from "./useOnce";
 
 let root: TestRoot | null = null;

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { createTestRoot, type TestRoot } from "../testing/testRoot";
 import { Observable } from "./observable";
-import { createTestRoot, type TestRoot } from "./testRoot";
 import { useOwned } from "./useOwned";
 
 class Probe extends Observable<{ n: number }> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { RestoredListenerEvent } from "@capacitor/app";
-import { flush } from "../app/testSupport";
+import { flush } from "../testing/flush";
 import {
   CameraPermissionDeniedError,
   PhotoUnreadableError,

@@ -4,6 +4,7 @@ import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { ApiClient, REQUEST_TIMEOUT_MS } from "../api/client";
 import { ApiException } from "../api/errors";
 import { SecureTokenStore } from "../api/tokenStore";
+import { deferred } from "../testing/deferred";
 import { createNativeFetch, createPlatformFetch, type NativeFetchOptions, type NativeHttp } from "./http";
 import { createMemoryKeyValueStore } from "./secureStore";
 
@@ -120,12 +121,6 @@ function androidLikePlugin(server: (request: ServerRequest) => ServerAnswer | Pr
     },
   };
   return { plugin, calls };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const API = "https://api.nuvra.test/api/v1";

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PluginListenerHandle } from "@capacitor/core";
-import { deferred, flush, type Deferred } from "../app/testSupport";
+import { deferred, type Deferred } from "../testing/deferred";
+import { flush } from "../testing/flush";
 import { createAppLifecycle } from "./lifecycle";
 
 type Handler = (data: { isActive: boolean }) => void;

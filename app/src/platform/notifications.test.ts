@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { deferred } from "../api/testFakes";
+import { deferred } from "../testing/deferred";
 import { TripNotifications, type NotificationService } from "./notifications";
 
 function fakeService(hasAndroidService = true) {

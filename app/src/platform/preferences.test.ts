@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web.js";
+import { MemoryStorage } from "../testing/memoryStorage";
 import { createWebPreferences } from "./preferences";
-import { MemoryStorage } from "./testStorage";
 
 afterEach(() => {
   vi.unstubAllGlobals();

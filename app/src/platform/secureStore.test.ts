@@ -13,12 +13,12 @@ vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => platfor
 import { ApiClient } from "../api/client";
 import { SecureTokenStore } from "../api/tokenStore";
 import { SessionGate } from "../app/sessionGate";
+import { MemoryStorage } from "../testing/memoryStorage";
 import {
   SecureStoreUnreadableError,
   createPlainWebKeyValueStore,
   createSecureKeyValueStore,
 } from "./secureStore";
-import { MemoryStorage } from "./testStorage";
 
 beforeEach(() => {
   vi.resetAllMocks();

@@ -1,27 +1,14 @@
-import type { ReactNode } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { FakeApiClient } from "../api/fakeApiClient";
-import { LocaleScope } from "../l10n/LocaleScope";
-import { LocaleController } from "../l10n/localeController";
-import { createMemoryPreferences } from "../platform/preferences";
-import type { ChatLifecycle } from "./chatController";
-import { chatMessage as m } from "./chatTestData";
+import { chatMessage as m } from "../testing/chatMessages";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { FakeLauncher } from "../testing/fakeLauncher";
+import { FakeLifecycle } from "../testing/fakeLifecycle";
+import { markupText, renderInLanguage } from "../testing/renderMarkup";
 import { ChatMessageList, TripChatScreen } from "./TripChatScreen";
 import { TripContactBar } from "./TripContactBar";
 
-async function inLanguage(lang: "ar" | "en", node: ReactNode): Promise<string> {
-  const controller = new LocaleController(
-    { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) },
-    { preferences: createMemoryPreferences({ ui_locale_v1: lang }) },
-  );
-  await controller.hydrate();
-  return renderToStaticMarkup(<LocaleScope value={controller}>{node}</LocaleScope>);
-}
-
-const text = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").trim();
-const lifecycle: ChatLifecycle = { isForeground: () => true, onForegroundChange: () => () => undefined };
-const launcher = { open: async () => true };
+const lifecycle = new FakeLifecycle();
+const launcher = new FakeLauncher();
 
 function screen(status: string) {
   const api = new FakeApiClient();
@@ -31,9 +18,9 @@ function screen(status: string) {
 describe("TripChatScreen", () => {
   it("titles the screen for the customer, offers the voice call, and waits on the first load without a request yet", async () => {
     const { api, node } = screen("EN_ROUTE");
-    const html = await inLanguage("ar", node);
+    const html = await renderInLanguage("ar", node);
     expect(html).toContain('lang="ar" dir="rtl"');
-    expect(text(html)).toContain("محادثة · العميل");
+    expect(markupText(html)).toContain("محادثة · العميل");
     expect(html).toContain('aria-label="اتصال صوتي"');
     expect(html).toContain('role="progressbar"');
     expect(html).toContain('placeholder="نص فقط — بدون أرقام جوال"');
@@ -43,10 +30,10 @@ describe("TripChatScreen", () => {
 
   it.each(["REQUESTED", "CANCELLED"])("for a %s order says the chat is unavailable and offers no field", async (status) => {
     const { node } = screen(status);
-    const html = await inLanguage("en", node);
-    expect(text(html)).toContain("Chat is only available during an active trip after assignment.");
+    const html = await renderInLanguage("en", node);
+    expect(markupText(html)).toContain("Chat is only available during an active trip after assignment.");
     expect(html).not.toContain('role="progressbar"');
-    expect(text(html)).not.toContain("ابدأ المحادثة");
+    expect(markupText(html)).not.toContain("ابدأ المحادثة");
     expect(html).toMatch(/<input[^>]*disabled=""/);
     expect(html).toMatch(/<button type="submit"[^>]*disabled=""/);
   });
@@ -61,7 +48,7 @@ describe("ChatMessageList", () => {
   ];
 
   it("puts own messages on the right without a label, and labels the others by role", async () => {
-    const html = await inLanguage("ar", <ChatMessageList messages={messages} />);
+    const html = await renderInLanguage("ar", <ChatMessageList messages={messages} />);
     const bubbles = [...html.matchAll(/<li class="trip-chat__bubble trip-chat__bubble--(\w+)">(.*?)<\/li>/g)];
     expect(bubbles.map((b) => b[1])).toEqual(["mine", "peer", "peer", "peer"]);
     const senders = bubbles.map((b) => /trip-chat__sender">([^<]*)</.exec(b[2])?.[1] ?? null);
@@ -69,7 +56,7 @@ describe("ChatMessageList", () => {
   });
 
   it("shows a body as text, never as markup", async () => {
-    const html = await inLanguage("ar", <ChatMessageList messages={messages} />);
+    const html = await renderInLanguage("ar", <ChatMessageList messages={messages} />);
     expect(html).toContain("&lt;b&gt;hi&lt;/b&gt;&lt;img src=x onerror=alert(1)&gt;");
     expect(html).not.toContain("<img");
   });
@@ -78,7 +65,7 @@ describe("ChatMessageList", () => {
     ["ar", /^[٠-٩]{1,2}:[٠-٩]{2} [صم]$/],
     ["en", /^\d{1,2}:\d{2}\s[AP]M$/u],
   ] as const)("writes the local time of day in the %s short format", async (lang, shape) => {
-    const html = await inLanguage(lang, <ChatMessageList messages={[m("1", new Date(2025, 2, 1, 21, 5).toISOString())]} />);
+    const html = await renderInLanguage(lang, <ChatMessageList messages={[m("1", new Date(2025, 2, 1, 21, 5).toISOString())]} />);
     const shown = /<time[^>]*>([^<]*)<\/time>/.exec(html)?.[1] ?? "";
     expect(shown).toMatch(shape);
     expect(shown).toContain(lang === "en" ? "9:05" : "٩:٠٥");
@@ -88,8 +75,8 @@ describe("ChatMessageList", () => {
 describe("TripContactBar", () => {
   it("heads the card for the peer and offers the chat, then the call, both enabled", async () => {
     const api = new FakeApiClient();
-    const html = await inLanguage("en", <TripContactBar api={api} orderId="o1" launcher={launcher} onOpenChat={() => undefined} />);
-    expect(text(html)).toBe("تواصل مع العميل محادثة داخل التطبيق أو اتصال هاتفي خلال الرحلة. محادثة اتصال");
+    const html = await renderInLanguage("en", <TripContactBar api={api} orderId="o1" launcher={launcher} onOpenChat={() => undefined} />);
+    expect(markupText(html)).toBe("تواصل مع العميل محادثة داخل التطبيق أو اتصال هاتفي خلال الرحلة. محادثة اتصال");
     expect(html).not.toContain("disabled");
     expect(html).toContain('dir="rtl"');
     expect(api.calls).toEqual([]);

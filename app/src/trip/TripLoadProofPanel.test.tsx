@@ -1,59 +1,43 @@
-import type { ReactNode } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
-import { FakeApiClient } from "../api/fakeApiClient";
-import { LocaleScope } from "../l10n/LocaleScope";
-import { LocaleController } from "../l10n/localeController";
-import type { CameraService } from "../platform/camera";
 import { createMemoryPreferences } from "../platform/preferences";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { fakeCamera } from "../testing/fakeCamera";
+import { markupText, renderInLanguage, renderMarkup, renderWithView } from "../testing/renderMarkup";
 import type { LoadProofState } from "./loadProofController";
 import { createPendingCaptureStore } from "./proofCaptureStore";
 import { LoadProofCard, TripLoadProofPanel } from "./TripLoadProofPanel";
-
-const text = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").trim();
 
 /** Each button's label and whether it takes a tap, in order: the two captures, then the confirmation. */
 function buttons(html: string): string[] {
   return [...html.matchAll(/<button([^>]*)>(.*?)<\/button>/g)].map(([, attrs, inner]) => {
     const off = / disabled=""/.test(attrs) || /aria-disabled="true"/.test(attrs);
     const spinner = /ds-spinner/.test(inner) ? " (spinner)" : "";
-    return `${text(inner)}${off ? " [off]" : ""}${spinner}`;
+    return `${markupText(inner)}${off ? " [off]" : ""}${spinner}`;
   });
-}
-
-const noBackend = { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) };
-
-/** In a scope of the Arabic string set (a controller before its first change). */
-function renderIn(node: ReactNode): string {
-  return renderToStaticMarkup(<LocaleScope value={new LocaleController(noBackend)}>{node}</LocaleScope>);
 }
 
 function card(state: Partial<LoadProofState>, outerBusy = false) {
   const full: LoadProofState = { stored: new Set(), error: null, busy: false, ...state };
-  return renderIn(<LoadProofCard state={full} outerBusy={outerBusy} onCapture={vi.fn()} onConfirm={vi.fn()} />);
+  return renderMarkup(<LoadProofCard state={full} outerBusy={outerBusy} onCapture={vi.fn()} onConfirm={vi.fn()} />);
 }
 
 describe("TripLoadProofPanel", () => {
   it("before the first fetch returns shows the progress bar and takes no tap", async () => {
-    const locale = new LocaleController(noBackend, { preferences: createMemoryPreferences({ ui_locale_v1: "ar" }) });
-    await locale.hydrate();
     const api = new FakeApiClient();
-    const camera: CameraService = { pickPhoto: vi.fn(), takeRestoredPhoto: vi.fn() };
-    const html = renderToStaticMarkup(
-      <LocaleScope value={locale}>
-        <TripLoadProofPanel
-          api={api}
-          camera={camera}
-          orderId="o1"
-          outerBusy={false}
-          onConfirm={vi.fn()}
-          pending={createPendingCaptureStore(createMemoryPreferences())}
-        />
-      </LocaleScope>,
+    const html = await renderInLanguage(
+      "ar",
+      <TripLoadProofPanel
+        api={api}
+        camera={fakeCamera()}
+        orderId="o1"
+        outerBusy={false}
+        onConfirm={vi.fn()}
+        pending={createPendingCaptureStore(createMemoryPreferences())}
+      />,
     );
     expect(html).toContain('role="progressbar"');
     expect(buttons(html)).toEqual(["التقاط: قبل الشحن [off]", "التقاط: بعد الشحن على السطحة [off]", "تأكيد تم التحميل [off]"]);
-    expect(text(html)).toContain(
+    expect(markupText(html)).toContain(
       "توثيق الشحن بالكاميرا مطلوب: صورة قبل رفع المركبة وصورة بعد تثبيتها على السطحة. الالتقاط مباشر من الكاميرا فقط.",
     );
     // Nothing is fetched while the view is only being drawn; the fetch starts once the panel is on screen.
@@ -98,7 +82,7 @@ describe("TripLoadProofPanel", () => {
   it("shows the error in the amber chip, announced, and no progress bar once the fetch ended", () => {
     const html = card({ error: "تعذر الاتصال بالخادم، تحقق من الإنترنت" });
     expect(html).toMatch(/class="ds-chip"[^>]*role="alert"/);
-    expect(text(html)).toContain("تعذر الاتصال بالخادم، تحقق من الإنترنت");
+    expect(markupText(html)).toContain("تعذر الاتصال بالخادم، تحقق من الإنترنت");
     expect(html).not.toContain("progressbar");
   });
 
@@ -107,13 +91,7 @@ describe("TripLoadProofPanel", () => {
     const onCapture = vi.fn();
     const state: LoadProofState = { stored: new Set(["PRE_LOAD_PROOF", "LOAD_PROOF"]), error: null, busy: false };
     // The card reads its texts through a hook: it is drawn in a scope, and the tree it returned is kept.
-    const drawn: { view?: ReturnType<typeof LoadProofCard> } = {};
-    function Capture() {
-      drawn.view = LoadProofCard({ state, outerBusy: false, onCapture, onConfirm });
-      return drawn.view;
-    }
-    renderIn(<Capture />);
-    const view = drawn.view!;
+    const { view } = renderWithView(() => LoadProofCard({ state, outerBusy: false, onCapture, onConfirm }));
     const children = (view.props as { children: unknown[] }).children.flat() as { props: Record<string, unknown> }[];
     const captures = children.filter((c) => c?.props?.className === "ds-btn ds-btn--outlined trip-proof__kind");
     (captures[1].props.onClick as () => void)();

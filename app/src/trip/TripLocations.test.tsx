@@ -1,9 +1,7 @@
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { GeoPoint } from "../api/models";
-import { LocaleScope } from "../l10n/LocaleScope";
-import { LocaleController } from "../l10n/localeController";
-import { createMemoryPreferences } from "../platform/preferences";
+import { FakeLauncher } from "../testing/fakeLauncher";
+import { renderInLanguage } from "../testing/renderMarkup";
 import { openDirections, TripLocations } from "./TripLocations";
 
 // Leaflet needs a browser; the page is checked here without its map.
@@ -14,18 +12,8 @@ vi.mock("./TripMap", () => ({
 const pickup = new GeoPoint(24.7136, 46.6753, "حي العليا");
 const dropoff = new GeoPoint(-21.5, 39.2);
 
-async function render(lang: "ar" | "en", order: { pickup: GeoPoint | null; dropoff: GeoPoint | null }) {
-  const locale = new LocaleController(
-    { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) },
-    { preferences: createMemoryPreferences({ ui_locale_v1: lang }) },
-  );
-  await locale.hydrate();
-  return renderToStaticMarkup(
-    <LocaleScope value={locale}>
-      <TripLocations order={order} launcher={{ open: vi.fn() }} onClose={vi.fn()} />
-    </LocaleScope>,
-  );
-}
+const render = (lang: "ar" | "en", order: { pickup: GeoPoint | null; dropoff: GeoPoint | null }) =>
+  renderInLanguage(lang, <TripLocations order={order} launcher={new FakeLauncher()} onClose={vi.fn()} />);
 
 const tabs = (html: string) => [...html.matchAll(/role="tab"[^>]*aria-selected="(\w+)"[^>]*>([^<]*)</g)].map((m) => `${m[2]}${m[1] === "true" ? "*" : ""}`);
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
-import { deferred } from "../api/testFakes";
 import type { UrlLauncher } from "../platform/launcher";
+import { deferred } from "../testing/deferred";
+import { describeByCode } from "../testing/describeByCode";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { FakeLauncher } from "../testing/fakeLauncher";
 import { callPeer, telUrl, type CallReporter } from "./chatCall";
 
 describe("telUrl", () => {
@@ -28,19 +29,15 @@ describe("telUrl", () => {
 describe("callPeer from the contact bar", () => {
   function rig(launcherAnswers: Promise<boolean>[]) {
     const api = new FakeApiClient();
-    const opened: string[] = [];
-    const launcher: UrlLauncher = {
-      open: (url) => {
-        opened.push(url);
-        return launcherAnswers.shift() ?? Promise.resolve(true);
-      },
-    };
+    const launcher = new FakeLauncher();
+    for (const answer of launcherAnswers) launcher.answerNext(answer);
+    const opened = launcher.opened;
     const shown: string[] = [];
     let alive = true;
     const report: CallReporter = {
       alive: () => alive,
       notify: (text) => shown.push(text),
-      describeError: (e) => (e instanceof ApiException ? `api:${e.code}` : "other"),
+      describeError: describeByCode,
     };
     return { api, opened, shown, report, leave: () => (alive = false), launcher };
   }

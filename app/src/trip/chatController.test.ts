@@ -1,35 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
 import type { ChatContactVm } from "../api/models";
 import type { AppLanguage } from "../l10n/locale";
-import type { UrlLauncher } from "../platform/launcher";
-import { CHAT_POLL_MS, ChatController, type ChatLifecycle } from "./chatController";
-import { chatMessage as m } from "./chatTestData";
+import { chatMessage as m } from "../testing/chatMessages";
+import { describeByCode } from "../testing/describeByCode";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { FakeLauncher } from "../testing/fakeLauncher";
+import { FakeLifecycle } from "../testing/fakeLifecycle";
+import { CHAT_POLL_MS, ChatController } from "./chatController";
 
 const ORDER = "ord-7";
-const describeError = (e: unknown) => (e instanceof ApiException ? `api:${e.code}` : "other");
 const offline = () => new ApiException(0, "NETWORK", "تعذر الاتصال بالخادم، تحقق من الإنترنت");
-
-function fakeLifecycle(foreground: boolean) {
-  let current = foreground;
-  const listeners = new Set<(foreground: boolean) => void>();
-  const lifecycle: ChatLifecycle & { move(to: boolean): void; listeners: number } = {
-    isForeground: () => current,
-    onForegroundChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    move(to) {
-      current = to;
-      for (const listener of [...listeners]) listener(to);
-    },
-    get listeners() {
-      return listeners.size;
-    },
-  };
-  return lifecycle;
-}
 
 function contact(phone: string): ChatContactVm {
   return { role: "CUSTOMER", name: null, phone, hint: null };
@@ -44,17 +25,12 @@ interface SetupOptions {
 
 function setup({ foreground = true, available = true, launcherAnswer = true, language }: SetupOptions = {}) {
   const api = new FakeApiClient();
-  const lifecycle = fakeLifecycle(foreground);
-  const opened: string[] = [];
-  const launcher: UrlLauncher = {
-    open: async (url) => {
-      opened.push(url);
-      return launcherAnswer;
-    },
-  };
+  const lifecycle = new FakeLifecycle(foreground);
+  const launcher = new FakeLauncher(launcherAnswer);
+  const opened = launcher.opened;
   const notices: string[] = [];
   const make = () => {
-    const ctl = new ChatController({ api, orderId: ORDER, launcher, lifecycle, describeError, notify: (t) => notices.push(t), available, language });
+    const ctl = new ChatController({ api, orderId: ORDER, launcher, lifecycle, describeError: describeByCode, notify: (t) => notices.push(t), available, language });
     ctl.start();
     return ctl;
   };
@@ -448,7 +424,7 @@ describe("lifetime", () => {
     ctl.subscribe(redraw);
     ctl.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(lifecycle.listeners).toBe(0);
+    expect(lifecycle.listenerCount).toBe(0);
 
     load.resolve([m("1", "2025-03-01T09:00:01Z")]);
     lifecycle.move(false);

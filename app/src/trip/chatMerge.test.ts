@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { chatMessage as m } from "../testing/chatMessages";
 import { mergePolled, newestSinceIso, uniqueSorted } from "./chatMerge";
-import { chatMessage as m } from "./chatTestData";
 
 const ids = (list: readonly { id: string }[]) => list.map((x) => x.id);
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
-import { FakeApiClient } from "../api/fakeApiClient";
-import { flush } from "../app/testSupport";
-import type { CameraService, PickedPhoto } from "../platform/camera";
+import type { PickedPhoto } from "../platform/camera";
 import { createMemoryPreferences } from "../platform/preferences";
+import { FakeApiClient } from "../testing/fakeApiClient";
+import { fakeCamera } from "../testing/fakeCamera";
+import { flush } from "../testing/flush";
 import { MAX_PHOTO_BYTES } from "./loadProof";
 import { LoadProofController } from "./loadProofController";
 import { createPendingCaptureStore, PENDING_CAPTURE_KEY, type PendingCapture } from "./proofCaptureStore";
@@ -20,10 +21,7 @@ function photo(bytes = 1024): PickedPhoto {
 
 function setup(options: { outerBusy?: boolean; remembered?: PendingCapture; orderId?: string } = {}) {
   const api = new FakeApiClient();
-  const camera = {
-    pickPhoto: vi.fn<CameraService["pickPhoto"]>(async () => null),
-    takeRestoredPhoto: vi.fn<CameraService["takeRestoredPhoto"]>(async () => null),
-  } satisfies CameraService;
+  const camera = fakeCamera();
   const preferences = createMemoryPreferences(options.remembered ? { [PENDING_CAPTURE_KEY]: JSON.stringify(options.remembered) } : {});
   const pending = createPendingCaptureStore(preferences);
   let outerBusy = options.outerBusy ?? false;

@@ -1,34 +1,12 @@
 import { isValidElement, type ReactElement, type ReactNode } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { PrimaryCta, type PrimaryCtaProps } from "../design";
-import { LocaleScope } from "../l10n/LocaleScope";
-import { LocaleController } from "../l10n/localeController";
 import { textReader } from "../l10n/text";
-import { createMemoryPreferences } from "../platform/preferences";
+import { markupText, renderInLanguage, renderMarkup, renderWithView } from "../testing/renderMarkup";
 import { custodyStepTexts } from "./texts";
 import { TripCustodyGuide } from "./TripCustodyGuide";
 import { TripHandoffFlow } from "./TripHandoffFlow";
 import { TripJourneyBar } from "./TripJourneyBar";
-
-const text = (html: string) => html.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").trim();
-
-const noBackend = { hasSession: async () => false, updateMe: () => Promise.reject(new Error("no backend in this test")) };
-
-/** Rendered in a scope of the Arabic string set (a controller before its first change), or of `locale`. */
-function renderIn(node: ReactNode, locale = new LocaleController(noBackend)): string {
-  return renderToStaticMarkup(<LocaleScope value={locale}>{node}</LocaleScope>);
-}
-
-/** Renders `draw` in a scope and keeps the tree it returned, whose handlers a test then calls. */
-function drawn(draw: () => ReactNode): { html: string; view: ReactNode } {
-  let view: ReactNode = null;
-  function Capture() {
-    view = draw();
-    return view;
-  }
-  return { html: renderIn(<Capture />), view };
-}
 
 const ar = textReader("ar");
 const CUSTODY_STEPS = custodyStepTexts.map((step) => ({ key: step.key, title: ar(step.title), instruction: ar(step.instruction), note: ar(step.note) }));
@@ -40,7 +18,7 @@ function states(html: string, prefix: string): string[] {
 
 function currentText(html: string): string | null {
   const m = /<li[^>]*aria-current="step"[^>]*>(.*?)<\/li>/.exec(html);
-  return m ? text(m[1]) : null;
+  return m ? markupText(m[1]) : null;
 }
 
 describe("TripJourneyBar", () => {
@@ -51,10 +29,10 @@ describe("TripJourneyBar", () => {
     ["COMPLETED", "done,done,done,done,current", "التسليم"],
     ["CANCELLED", "current,ahead,ahead,ahead,ahead", "الطلب"],
   ])("%s: steps %s, %s current", (status, expected, current) => {
-    const html = renderIn(<TripJourneyBar status={status} />);
+    const html = renderMarkup(<TripJourneyBar status={status} />);
     expect(states(html, "trip-journey__step trip-journey__step").join(",")).toBe(expected);
     expect(currentText(html)).toBe(current);
-    expect(text(html)).toBe("مسار الرحلة الطلب العروض الإسناد النقل التسليم");
+    expect(markupText(html)).toBe("مسار الرحلة الطلب العروض الإسناد النقل التسليم");
   });
 
   it.each([
@@ -63,7 +41,7 @@ describe("TripJourneyBar", () => {
     ["ASSIGNED", "none lit|lit lit|lit dim|dim dim|dim none"],
     ["DELIVERED", "none lit|lit lit|lit lit|lit lit|lit none"],
   ])("%s lights the line as %s", (status, expected) => {
-    const html = renderIn(<TripJourneyBar status={status} />);
+    const html = renderMarkup(<TripJourneyBar status={status} />);
     const segs = [...html.matchAll(/trip-journey__seg--(\w+)/g)].map((m) => m[1]);
     const pairs = [0, 1, 2, 3, 4].map((i) => `${segs[2 * i]} ${segs[2 * i + 1]}`);
     expect(pairs.join("|")).toBe(expected);
@@ -72,7 +50,7 @@ describe("TripJourneyBar", () => {
 
 describe("TripCustodyGuide", () => {
   it.each(["REQUESTED", "OFFERING", "ASSIGNED", "CANCELLED", "EXPIRED", ""])("shows nothing at all for %j", (status) => {
-    expect(renderIn(<TripCustodyGuide status={status} />)).toBe("");
+    expect(renderMarkup(<TripCustodyGuide status={status} />)).toBe("");
   });
 
   it.each([
@@ -83,16 +61,16 @@ describe("TripCustodyGuide", () => {
     ["DELIVERED", "done,done,done,done,current", 4],
     ["COMPLETED", "done,done,done,done,current", 4],
   ])("%s: rows %s, and only row %i shows its note", (status, expected, current) => {
-    const html = renderIn(<TripCustodyGuide status={status} />);
+    const html = renderMarkup(<TripCustodyGuide status={status} />);
     expect(states(html, "trip-custody-row trip-custody-row").join(",")).toBe(expected);
-    expect(text(html)).toContain("توثيق الرحلة والإيصال");
+    expect(markupText(html)).toContain("توثيق الرحلة والإيصال");
     const notes = CUSTODY_STEPS.filter((step) => html.includes(step.note)).map((step) => step.key);
     expect(notes).toEqual([CUSTODY_STEPS[current].key]);
     expect(currentText(html)).toBe(`${CUSTODY_STEPS[current].title} ${CUSTODY_STEPS[current].instruction} ${CUSTODY_STEPS[current].note}`);
   });
 
   it("at the pickup asks for the vehicle check with its note", () => {
-    const html = renderIn(<TripCustodyGuide status="ARRIVED" />);
+    const html = renderMarkup(<TripCustodyGuide status="ARRIVED" />);
     expect(currentText(html)).toContain("توثيق الحالة قبل الرفع يحمي الطرفين عند النزاع.");
   });
 });
@@ -105,13 +83,13 @@ function findCta(node: ReactNode): ReactElement<PrimaryCtaProps> | null {
 
 describe("TripHandoffFlow", () => {
   it.each(["ARRIVED", "IN_TRANSIT", "COMPLETED", "CANCELLED"])("shows nothing for %s", (status) => {
-    expect(renderIn(<TripHandoffFlow status={status} busy={false} onClose={vi.fn()} />)).toBe("");
+    expect(renderMarkup(<TripHandoffFlow status={status} busy={false} onClose={vi.fn()} />)).toBe("");
   });
 
   it("walks the three steps with two connectors and closes once per tap", () => {
     const onClose = vi.fn();
-    const { html, view } = drawn(() => TripHandoffFlow({ status: "DELIVERED", busy: false, onClose }));
-    expect(text(html)).toBe(
+    const { html, view } = renderWithView(() => TripHandoffFlow({ status: "DELIVERED", busy: false, onClose }));
+    expect(markupText(html)).toBe(
       "إيصال التسليم وإغلاق الطلب إقرار الطرفين عبر التطبيق يُوثّق استلام المركبة (محاكاة محضر تسليم رقمي). " +
         "بعد الانزال — تسليم المركبة أنت أكّدت إنزال المركبة في الوجهة " +
         "تأكيد العميل — فحص الاستلام بانتظار تأكيد العميل من تطبيقه " +
@@ -130,7 +108,7 @@ describe("TripHandoffFlow", () => {
 
   it("while an action runs shows the spinner and offers nothing to tap", () => {
     const onClose = vi.fn();
-    const { html, view } = drawn(() => TripHandoffFlow({ status: "DELIVERED", busy: true, onClose }));
+    const { html, view } = renderWithView(() => TripHandoffFlow({ status: "DELIVERED", busy: true, onClose }));
     expect(html).toContain('aria-busy="true"');
     expect(html).toContain('aria-disabled="true"');
     const cta = findCta(view);
@@ -142,17 +120,15 @@ describe("TripHandoffFlow", () => {
 
 describe("the trip cards' one language", () => {
   it("stays Arabic, right to left, under the English string set", async () => {
-    const english = new LocaleController(noBackend, { preferences: createMemoryPreferences({ ui_locale_v1: "en" }) });
-    await english.hydrate();
-    const html = renderIn(
+    const html = await renderInLanguage(
+      "en",
       <>
         <TripJourneyBar status="ARRIVED" />
         <TripCustodyGuide status="ARRIVED" />
       </>,
-      english,
     );
     expect(html.match(/lang="ar" dir="rtl"/g)).toHaveLength(2);
-    expect(text(html)).toContain("مسار الرحلة الطلب العروض الإسناد النقل التسليم");
-    expect(text(html)).toContain("توثيق الحالة قبل الرفع يحمي الطرفين عند النزاع.");
+    expect(markupText(html)).toContain("مسار الرحلة الطلب العروض الإسناد النقل التسليم");
+    expect(markupText(html)).toContain("توثيق الحالة قبل الرفع يحمي الطرفين عند النزاع.");
   });
 });

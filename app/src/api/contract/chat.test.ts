@@ -1,8 +1,8 @@
 // The trip chat and the peer's number, through the real client against the real backend.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { assignedTrip, expectApiError, startContractBackend, type RunningBackend } from "../../testing/contractBackend";
 import { ApiClient, type FetchLike } from "../client";
-import { assignedTrip, expectApiError, startContractBackend, type RunningBackend } from "./backendFixture";
 
 let backend: RunningBackend;
 

@@ -1,7 +1,6 @@
 // The driver's standing, trucks, photos and documents, through the real client against the real backend.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GeoPoint } from "../models";
 import {
   expectApiError,
   freshPlate,
@@ -13,7 +12,8 @@ import {
   signedInDriver,
   startContractBackend,
   type RunningBackend,
-} from "./backendFixture";
+} from "../../testing/contractBackend";
+import { GeoPoint } from "../models";
 
 let backend: RunningBackend;
 const clock = new ManualClock();

@@ -1,8 +1,15 @@
 // Broken and refused answers of the driver operations, injected by the backend's fault controls.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  expectApiError,
+  RIYADH,
+  signedInDriver,
+  startContractBackend,
+  type Driver,
+  type RunningBackend,
+} from "../../testing/contractBackend";
 import { ApiException, WireFormatError } from "../errors";
-import { expectApiError, RIYADH, signedInDriver, startContractBackend, type Driver, type RunningBackend } from "./backendFixture";
 
 let backend: RunningBackend;
 let driver: Driver;

@@ -2,7 +2,6 @@
 // the real client against the real backend.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GeoPoint } from "../models";
 import {
   assignedTrip,
   expectApiError,
@@ -16,7 +15,8 @@ import {
   startContractBackend,
   type ReadyDriver,
   type RunningBackend,
-} from "./backendFixture";
+} from "../../testing/contractBackend";
+import { GeoPoint } from "../models";
 
 const JEDDAH = new GeoPoint(21.4858, 39.1925);
 

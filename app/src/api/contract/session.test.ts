@@ -7,28 +7,25 @@ import { ApiClient, type FetchLike } from "../client";
 import { ApiException } from "../errors";
 import { SecureTokenStore } from "../tokenStore";
 import { createMemoryKeyValueStore } from "../../platform/secureStore";
-
-type Backend = Awaited<ReturnType<typeof startBackend>>;
+import { freshPhone, ManualClock, type RunningBackend } from "../../testing/contractBackend";
 
 const ACCESS_TTL_SECONDS = 30;
 
-let backend: Backend;
+let backend: RunningBackend;
 // The backend's clock; tests move it past the access token's lifetime instead of waiting.
-let clock = Date.now();
+const clock = new ManualClock();
 
 beforeAll(async () => {
-  backend = await startBackend({ accessTtlSeconds: ACCESS_TTL_SECONDS }, { now: () => clock });
+  backend = await startBackend({ accessTtlSeconds: ACCESS_TTL_SECONDS }, { now: clock.now });
 });
 
 afterAll(async () => {
   await backend.close();
 });
 
-let phoneSeq = 0;
 let phone: string;
 beforeEach(() => {
-  phoneSeq += 1;
-  phone = `05${String(10_000_000 + phoneSeq).slice(-8)}`;
+  phone = freshPhone();
 });
 
 /** A client over a fresh store, with a log of every path it sent. */
@@ -50,7 +47,7 @@ async function signIn(api: ApiClient): Promise<void> {
 }
 
 function expireAccessToken(): void {
-  clock += (ACCESS_TTL_SECONDS + 1) * 1000;
+  clock.advanceSeconds(ACCESS_TTL_SECONDS + 1);
 }
 
 async function rawRefresh(refreshToken: string): Promise<number> {
@@ -155,7 +152,7 @@ describe("session against the backend", () => {
 
     await expect(api.me()).rejects.toMatchObject({ code: "NETWORK" });
     expect(await tokens.read()).toEqual(before);
-    clock += 5_000;
+    clock.advanceSeconds(5);
     await expect(api.me()).resolves.toMatchObject({ phone: expect.any(String) });
     expect(sent.filter((s) => s === "POST /auth/refresh")).toHaveLength(2);
     const after = await tokens.read();

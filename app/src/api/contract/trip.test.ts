@@ -2,8 +2,16 @@
 // customer and the back office.
 
 import { afterAll, beforeAll, expect, it } from "vitest";
+import {
+  freshPhone,
+  freshPlate,
+  jpegBytes,
+  newClient,
+  rawGet,
+  startContractBackend,
+  type RunningBackend,
+} from "../../testing/contractBackend";
 import { GeoPoint } from "../models";
-import { freshPhone, freshPlate, jpegBytes, newClient, rawGet, startContractBackend, type RunningBackend } from "./backendFixture";
 
 let backend: RunningBackend;
 

@@ -11,8 +11,8 @@ import { LocaleScope } from "../../l10n/LocaleScope";
 import { LocaleController } from "../../l10n/localeController";
 import type { UrlLauncher } from "../../platform/launcher";
 import { createMemoryPreferences } from "../../platform/preferences";
+import { chatMessage } from "../../testing/chatMessages";
 import type { ChatApi, ChatLifecycle } from "../chatController";
-import { chatMessage } from "../chatTestData";
 import { TripChatScreen } from "../TripChatScreen";
 import { TripContactBar } from "../TripContactBar";
 

@@ -3,11 +3,11 @@
 
 import { startBackend, type RunningBackend } from "@nuvra/backend/testing";
 import { expect } from "vitest";
-import { createMemoryKeyValueStore } from "../../platform/secureStore";
-import { ApiClient } from "../client";
-import { ApiException } from "../errors";
-import { GeoPoint } from "../models";
-import { SecureTokenStore } from "../tokenStore";
+import { createMemoryKeyValueStore } from "../platform/secureStore";
+import { ApiClient } from "../api/client";
+import { ApiException } from "../api/errors";
+import { GeoPoint } from "../api/models";
+import { SecureTokenStore } from "../api/tokenStore";
 
 export type { RunningBackend };
 type BackendOverrides = NonNullable<Parameters<typeof startBackend>[0]>;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ApiClient } from "./client";
-import { ApiException } from "./errors";
+import { ApiClient } from "../api/client";
+import { ApiException } from "../api/errors";
 import { FakeApiClient, UnexpectedCallError } from "./fakeApiClient";
-import type { ActiveOrder } from "./client";
+import type { ActiveOrder } from "../api/client";
 
 const NONE: ActiveOrder = { order: null, offers: [], allowedTransitions: [] };
 const offline = new ApiException(0, "NETWORK", "offline");

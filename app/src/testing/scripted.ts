@@ -1,13 +1,6 @@
-// Helpers shared by the controller tests of the shell and sign-in screens.
+// A stand-in for one async dependency of a controller, whose every call waits for the test to answer it.
 
-import { deferred, type Deferred } from "../api/testFakes";
-
-export { deferred, type Deferred };
-
-/** Lets every already-settled promise continuation run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+import { deferred, type Deferred } from "./deferred";
 
 /** Wraps `fn` so each call is recorded and answered by the next queued deferred, in order. */
 export function scripted<A extends unknown[], R>() {

@@ -1,9 +1,8 @@
-// Test doubles for the client's two dependencies: a transport that records every request and answers
-// from a handler, and a key-value store that records every operation. Used only by tests.
+// The real ApiClient over a transport of the test's own: it records every request and answers from a handler,
+// so the client's headers, bodies, retries and refreshes are checked without a network.
 
-import type { KeyValueStore } from "../platform/secureStore";
-import type { FetchLike } from "./client";
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SecureTokenStore } from "./tokenStore";
+import { ApiClient, type FetchLike } from "../api/client";
+import { fakeTokens, type RecordingKeyValueStore, type TestTokenPair } from "./fakeTokens";
 
 export const TEST_BASE_URL = "https://backend.test/api/v1";
 
@@ -63,55 +62,21 @@ export function raw(status: number, body: string | Uint8Array | null, contentTyp
   return new Response(payload, { status, headers: { "content-type": contentType } });
 }
 
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
+export interface TransportClientOptions {
+  /** The stored session; none when left out. */
+  readonly pair?: TestTokenPair;
+  readonly handler?: Handler;
+  readonly timeoutMs?: number;
 }
 
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** A memory store that keeps a log of its operations ("get k", "set k", "remove k"). */
-export class RecordingKeyValueStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  readonly ops: string[] = [];
-
-  async get(key: string): Promise<string | null> {
-    this.ops.push(`get ${key}`);
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.ops.push(`set ${key}`);
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.ops.push(`remove ${key}`);
-    this.values.delete(key);
-  }
-}
-
-export const ACCESS_KEY = ACCESS_TOKEN_KEY;
-export const REFRESH_KEY = REFRESH_TOKEN_KEY;
-
-/** A token store over a recording store, holding `pair` when given. */
-export function fakeTokens(pair?: { accessToken: string; refreshToken: string }): {
-  tokens: SecureTokenStore;
+/** A real ApiClient over a fresh FakeTransport and a recording token store. */
+export function fakeTransportClient(options: TransportClientOptions = {}): {
+  api: ApiClient;
+  transport: FakeTransport;
   store: RecordingKeyValueStore;
 } {
-  const store = new RecordingKeyValueStore();
-  if (pair !== undefined) {
-    store.values.set(ACCESS_KEY, pair.accessToken);
-    store.values.set(REFRESH_KEY, pair.refreshToken);
-  }
-  return { tokens: new SecureTokenStore(store), store };
+  const transport = new FakeTransport(options.handler);
+  const { tokens, store } = fakeTokens(options.pair);
+  const api = new ApiClient({ baseUrl: TEST_BASE_URL, tokens, fetch: transport.fetch, timeoutMs: options.timeoutMs });
+  return { api, transport, store };
 }

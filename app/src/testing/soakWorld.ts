@@ -2,10 +2,10 @@
 // outages, a lifecycle the test switches, and the gauges that watch what the controllers ask of them.
 // Used only by tests.
 
-import { REQUEST_TIMEOUT_MS, type ActiveOrder } from "./api/client";
-import { ApiException, WireFormatError } from "./api/errors";
-import { FakeApiClient, type ApiArgs, type ApiOperation, type ApiResult } from "./api/fakeApiClient";
-import { DriverEarningsSummary, DriverProfile, OrderVm, type ChatMessageVm } from "./api/models";
+import { REQUEST_TIMEOUT_MS, type ActiveOrder } from "../api/client";
+import { ApiException, WireFormatError } from "../api/errors";
+import { FakeApiClient, type ApiArgs, type ApiOperation, type ApiResult } from "./fakeApiClient";
+import { DriverEarningsSummary, DriverProfile, OrderVm, type ChatMessageVm } from "../api/models";
 import {
   LocationTimeoutError,
   LocationUnavailableError,
@@ -13,7 +13,8 @@ import {
   type LocationProvider,
   type LocationService,
   type Position,
-} from "./platform/location";
+} from "../platform/location";
+import { FakeLifecycle } from "./fakeLifecycle";
 
 export const MINUTE_MS = 60_000;
 
@@ -63,26 +64,6 @@ export class Gauge {
   }
 }
 
-/** One binding shared by the home and the chat, as the app's start-up hands the same one to both. */
-export class SoakLifecycle {
-  foreground = true;
-  private readonly listeners = new Set<(foreground: boolean) => void>();
-  isForeground = () => this.foreground;
-  onForegroundChange = (listener: (foreground: boolean) => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-  move(foreground: boolean): void {
-    this.foreground = foreground;
-    for (const listener of [...this.listeners]) listener(foreground);
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
-
 /**
  * The poll period after an outage is lifted, in which every request is counted by operation, and its first
  * second apart: what the app had been holding back would all go out at once.
@@ -115,7 +96,8 @@ const CHAT_OPS = ["listChat", "sendChat"] as const;
 
 export class SoakWorld {
   readonly api = new FakeApiClient();
-  readonly lifecycle = new SoakLifecycle();
+  /** One binding shared by the home and the chat, as the app's start-up hands the same one to both. */
+  readonly lifecycle = new FakeLifecycle();
   /** What the backend holds of the order's conversation, oldest first. */
   readonly conversation: ChatMessageVm[] = [];
   /** Calls per operation; the home's position reads as "currentPosition", the platform's as "gpsFix". */

@@ -1,4 +1,4 @@
-// Chat messages for tests and the preview page.
+// Chat messages as the client hands them out, for tests and the chat preview page.
 
 import type { ChatMessageVm } from "../api/models";
 
