@@ -245,6 +245,9 @@ describe("account tab", () => {
       await signOut.click();
       await dialog.getByText("هل تريد الخروج من حسابك الآن؟").waitFor();
       if (how === "cancel") {
+        // Signing out is the destructive kind of question: its button is red, with a white label.
+        const confirm = dialog.getByRole("button", { name: "خروج" });
+        expect(await confirm.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(["rgb(220, 38, 38)", "rgb(255, 255, 255)"]);
         await shot(page, "signout-dialog-ar");
         expect(await seriousAxeViolations(page)).toEqual([]);
       }
@@ -261,6 +264,34 @@ describe("account tab", () => {
     expect(await pageToken(page)).toBe("");
     await page.reload();
     await phoneField.waitFor();
+  });
+});
+
+describe("Android back", () => {
+  it("closes the sign-out question and the screens the account tab opens, and gives the focus back to their buttons", async () => {
+    const driver = await namedDriver();
+    const { page } = await home(browser, driver);
+    await tab(page, /^حسابي$/).click();
+    const account = region(page, "حسابي");
+    const hasFocus = (control: Locator) => control.evaluate((el) => el === document.activeElement);
+    const opened: [string, Locator, Locator][] = [
+      ["the sign-out question", account.getByRole("button", { name: "تسجيل الخروج" }), page.getByRole("dialog", { name: "تسجيل الخروج" })],
+      ["the profile", account.getByRole("button", { name: "ملفي ومستنداتي" }), page.getByRole("heading", { level: 1, name: "ملف السائق" })],
+      ["the trip history", account.getByRole("button", { name: "سجل الرحلات" }), page.getByRole("heading", { level: 1, name: "سجل الرحلات" })],
+    ];
+    // Twice each: the first close must leave the history ready for the next screen's back.
+    for (const round of [1, 2]) {
+      for (const [what, opener, shown] of opened) {
+        await opener.click();
+        await shown.waitFor();
+        await page.goBack();
+        await shown.waitFor({ state: "detached" });
+        await expect.poll(() => hasFocus(opener), { message: `${what}, round ${round}` }).toBe(true);
+      }
+    }
+    // Back closed the question: the driver is still signed in, on the account tab.
+    expect(await pageToken(page)).not.toBe("");
+    await account.getByText("إدارة حسابك وبياناتك").waitFor();
   });
 });
 

@@ -39,9 +39,13 @@ export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut }: D
   }, []);
 
   const signOut = async () => {
-    setSigningOut(true);
     try {
-      await confirmSignOut(navigator, onSignOut);
+      await confirmSignOut(navigator, async () => {
+        // Busy only once he has said yes: a button disabled while the question is open could not take the focus
+        // back when it closes. The question covers the page, so it cannot be tapped twice meanwhile.
+        if (shown.current) setSigningOut(true);
+        await onSignOut();
+      });
     } catch (error) {
       if (shown.current) showMessage(tripError(strings, error));
     } finally {

@@ -143,10 +143,12 @@ describe("sign-out confirmation", () => {
     return { navigator, onSignOut, outcome, entry };
   }
 
-  it("asks in a dialog over the page, in the language in force on each redraw", async () => {
+  it("asks in a dialog over the page, in the language in force on each redraw, with a red sign-out button", async () => {
     const { entry } = open();
     expect(entry.overlay).toBe(true);
-    expect(markupText(await render("ar", entry.content))).toBe("تسجيل الخروج هل تريد الخروج من حسابك الآن؟ إلغاء خروج");
+    const arabic = await render("ar", entry.content);
+    expect(markupText(arabic)).toBe("تسجيل الخروج هل تريد الخروج من حسابك الآن؟ إلغاء خروج");
+    expect(arabic).toContain('<button type="button" class="ds-btn ds-btn--danger">خروج</button>');
     expect(markupText(await render("en", entry.content))).toBe("Sign out Do you want to sign out now? Cancel Sign out");
   });
 

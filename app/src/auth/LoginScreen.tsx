@@ -19,7 +19,6 @@ import "./auth.css";
 /** The part of the app's screen stack the sign-in needs. */
 export interface ScreenStack {
   push<T>(build: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
-  popToFirst(): void;
 }
 
 export type SignInApi = LoginSessionApi & OtpSessionApi;
@@ -27,7 +26,7 @@ export type SignInApi = LoginSessionApi & OtpSessionApi;
 export interface LoginScreenProps {
   api: SignInApi;
   title: string;
-  /** Runs once the code has been verified, after the screens above the first page have closed. */
+  /** Runs once the code has been verified, after the code screen has closed. */
   onSignedIn: () => void | Promise<void>;
   navigator: ScreenStack;
 }
@@ -51,7 +50,7 @@ export function LoginScreen({ api, title, onSignedIn, navigator }: LoginScreenPr
               resendAfterSeconds={resendAfterSeconds}
               onBack={() => close()}
               onVerified={() => {
-                navigator.popToFirst();
+                close();
                 return onSignedIn();
               }}
             />

@@ -3,7 +3,10 @@ import type { ReactElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { markupText, renderInLanguage } from "../testing/renderMarkup";
+import { confirm, type DialogStack } from "./confirm";
+import { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
 import { DsAppHeader } from "./DsAppHeader";
+import type { DsDialogProps } from "./DsDialog";
 import { DsCard } from "./DsCard";
 import { DsEmptyState } from "./DsEmptyState";
 import { DsStatRow, longestUnbrokenRun } from "./DsStatRow";
@@ -131,5 +134,47 @@ describe("cards and lists", () => {
       <DsStatRow cells={[{ label: "صافي الأرباح", value: "1250.50 ر.س" }, { label: "رحلات مسوّاة", value: "12" }, { label: "طلبات قريبة", value: "4" }]} />,
     );
     expect(html.match(/--ds-stat-run:\s*(\d+)/g)).toEqual(["--ds-stat-run:7"]);
+  });
+});
+
+describe("confirmation", () => {
+  const options = { title: "إلغاء الرحلة", body: "سيظهر التحديث للعميل.", confirmLabel: "تأكيد", backLabel: "رجوع" };
+
+  /** A stack holding the one dialog pushed on it, the way the navigator draws it. */
+  function stack() {
+    const pushed: { dialog: ReactElement<ConfirmDialogProps>; overlay: boolean | undefined }[] = [];
+    const push: DialogStack["push"] = (build, pushOptions) =>
+      new Promise((resolve) => pushed.push({ dialog: build(resolve) as ReactElement<ConfirmDialogProps>, overlay: pushOptions?.overlay }));
+    return { stack: { push }, pushed };
+  }
+
+  /** The dialog's own element, and its two buttons in reading order. */
+  function drawn(dialog: ReactElement<ConfirmDialogProps>) {
+    const box = ConfirmDialog(dialog.props) as ReactElement<DsDialogProps>;
+    const [back, yes] = (box.props.actions as ReactElement<{ children: ReactElement<{ onClick: () => void }>[] }>).props.children;
+    return { dismiss: box.props.onDismiss, back: () => back.props.onClick(), yes: () => yes.props.onClick() };
+  }
+
+  it.each([
+    ["the confirm button", (d: ReturnType<typeof drawn>) => d.yes(), true],
+    ["the back button", (d: ReturnType<typeof drawn>) => d.back(), false],
+    ["a dismissal (outside tap, Escape)", (d: ReturnType<typeof drawn>) => d.dismiss(), false],
+  ])("answers from %s over the screen below", async (_, press, expected) => {
+    const { stack: s, pushed } = stack();
+    const answer = confirm(s, options);
+    expect(pushed.map((p) => p.overlay)).toEqual([true]);
+    press(drawn(pushed[0].dialog));
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it.each([
+    [false, "ds-btn"],
+    [true, "ds-btn ds-btn--danger"],
+  ])("destructive %s: the back button leads and the confirm button is %s", (destructive, confirmClass) => {
+    const html = renderToStaticMarkup(<ConfirmDialog {...options} destructive={destructive} close={() => {}} />);
+    expect(html).toContain(
+      `<button type="button" class="ds-btn ds-btn--text">رجوع</button><button type="button" class="${confirmClass}">تأكيد</button>`,
+    );
+    expect(markupText(html)).toBe("إلغاء الرحلة سيظهر التحديث للعميل. رجوع تأكيد");
   });
 });

@@ -44,3 +44,15 @@ describe("chip colours", () => {
     expect(contrastRatio(ink, tintedChipColors(Brand.success).fill)).toBeLessThan(4.8);
   });
 });
+
+describe("filled buttons", () => {
+  // Pressing lays the button's state layer over its fill at 12% (base.css): the label must stay legible then too.
+  it.each<[string, HexColor, HexColor, HexColor]>([
+    ["ds-btn", Brand.navy, Brand.white, Brand.white],
+    ["ds-btn--danger", Brand.danger, Brand.white, Brand.night],
+    ["ds-cta", Brand.amber, Brand.navy, Brand.navy],
+  ])("%s reads at AA contrast at rest and while pressed", (_, fill, label, layer) => {
+    expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(label, blend(layer, fill, 0.12))).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -6,7 +6,6 @@ import { mdiCameraOutline, mdiClockOutline, mdiFileDocumentMultipleOutline, mdiR
 import { useEffect, useId, useRef } from "react";
 import type { ApiClient } from "../api/client";
 import type { Truck } from "../api/models";
-import { useNavigator } from "../app/NavigatorHost";
 import { Brand, DsCard, DsProgressBar, DsTextField, DsTopBar, Icon, SectionHeader, StatusChip } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
 import type { TextReader } from "../l10n/text";
@@ -27,12 +26,13 @@ import "./fleet.css";
 export interface DriverAccountProps {
   api: DriverAccountApi & Pick<ApiClient, "truckPhotoBytes">;
   camera: CameraService;
+  /** The top bar's back control: the one who opened the screen closes it. */
+  onBack: () => void;
 }
 
 export const DRIVER_ACCOUNT_TITLE = fleetTexts.title.ar;
 
-export function DriverAccount({ api, camera }: DriverAccountProps) {
-  const navigator = useNavigator();
+export function DriverAccount({ api, camera, onBack }: DriverAccountProps) {
   const locale = useLocaleController();
   const t = useTexts(fleetScreenLanguage);
   const [ctl, state] = useOwned(
@@ -62,7 +62,7 @@ export function DriverAccount({ api, camera }: DriverAccountProps) {
   return (
     <div className="fleet-screen" lang={t.language} dir={t.dir}>
       <div className="fleet-screen__bar">
-        <DsTopBar title={t(fleetTexts.title)} onBack={() => navigator.pop()} actions={refresh} />
+        <DsTopBar title={t(fleetTexts.title)} onBack={onBack} actions={refresh} />
         {busy && <DsProgressBar label={t(sharedTexts.loading)} className="fleet-progress" />}
       </div>
       <main className="fleet-screen__list" aria-busy={busy}>

@@ -74,7 +74,7 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
         strings: () => stringsRef.current,
         language: screenLanguage,
         screens: {
-          account: () => <DriverAccount api={api} camera={services.camera} />,
+          account: (close) => <DriverAccount api={api} camera={services.camera} onBack={close} />,
           locations: (order: OrderVm, close) => <TripLocations order={order} launcher={services.launcher} onClose={close} />,
         },
       }),
@@ -118,7 +118,7 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
     <DsAccountPage
       key="account"
       me={me}
-      onOpenProfile={() => void navigator.push(() => <DriverAccount api={api} camera={services.camera} />)}
+      onOpenProfile={() => void navigator.push((close) => <DriverAccount api={api} camera={services.camera} onBack={() => close()} />)}
       onOpenHistory={() => void navigator.push((close) => <TripHistory api={api} onBack={() => close()} />)}
       onSignOut={onSignOut}
     />,

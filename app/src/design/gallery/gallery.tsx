@@ -13,9 +13,9 @@ import {
   AuthBackdrop,
   Brand,
   BrandTowMark,
+  ConfirmDialog,
   DsAppHeader,
   DsCard,
-  DsDialog,
   DsEmptyState,
   DsHomeSkeleton,
   DsIconBadge,
@@ -190,19 +190,17 @@ function DialogView() {
       <div style={{ padding: 20 }}>
         <PrimaryCta label="فتح" onPress={() => setOpen(true)} />
       </div>
-      <DsDialog
-        open={open}
-        title={lang === "en" ? "Sign out" : "تسجيل الخروج"}
-        onDismiss={() => setOpen(false)}
-        actions={
-          <>
-            <button type="button" className="ds-btn ds-btn--text" onClick={() => setOpen(false)}>{lang === "en" ? "Cancel" : "إلغاء"}</button>
-            <button type="button" className="ds-btn" onClick={() => setOpen(false)}>{lang === "en" ? "Sign out" : "خروج"}</button>
-          </>
-        }
-      >
-        {lang === "en" ? "Do you want to sign out now?" : "هل تريد الخروج من حسابك الآن؟"}
-      </DsDialog>
+      {/* The destructive kind, as the sign-out asks. */}
+      {open && (
+        <ConfirmDialog
+          destructive
+          title={lang === "en" ? "Sign out" : "تسجيل الخروج"}
+          body={lang === "en" ? "Do you want to sign out now?" : "هل تريد الخروج من حسابك الآن؟"}
+          backLabel={lang === "en" ? "Cancel" : "إلغاء"}
+          confirmLabel={lang === "en" ? "Sign out" : "خروج"}
+          close={() => setOpen(false)}
+        />
+      )}
     </AuthBackdrop>
   );
 }

@@ -127,10 +127,12 @@ const controller = new LocaleController(
 );
 await controller.hydrate();
 const navigator = createAppNavigator();
+// The profile is the preview's first page: its back arrow has nowhere to go.
+const stayHere = () => {};
 // No StrictMode, so the page makes each request once and the screenshots show one load.
 createRoot(document.getElementById("root")!).render(
   <LocaleScope value={controller}>
-    <NavigatorHost navigator={navigator}>{view === "types" ? <TypesView /> : <DriverAccount api={api} camera={camera} />}</NavigatorHost>
+    <NavigatorHost navigator={navigator}>{view === "types" ? <TypesView /> : <DriverAccount api={api} camera={camera} onBack={stayHere} />}</NavigatorHost>
     <MessageBarHost />
   </LocaleScope>,
 );

@@ -1,0 +1,21 @@
+// The question asked before signing out. Signing out ends the session, so its button is the destructive one.
+
+import { ConfirmDialog } from "../design";
+import { sharedTexts } from "../l10n/texts";
+import { useTexts } from "../l10n/useTexts";
+import { accountTexts } from "./texts";
+
+export function SignOutDialog({ close }: { close: (confirmed?: boolean) => void }) {
+  // Its own reader, so the dialog follows a switch made while it is open.
+  const t = useTexts();
+  return (
+    <ConfirmDialog
+      destructive
+      title={t(accountTexts.signOut)}
+      body={t(accountTexts.signOutQuestion)}
+      backLabel={t(sharedTexts.cancel)}
+      confirmLabel={t(accountTexts.signOutConfirm)}
+      close={(confirmed) => close(confirmed ?? false)}
+    />
+  );
+}

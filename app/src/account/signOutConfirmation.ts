@@ -1,0 +1,25 @@
+// Signing out only after the driver says so, in a dialog opened on the screen stack: any way of closing it
+// other than its sign-out button keeps him signed in.
+
+import { createElement, type ReactNode } from "react";
+import type { Navigator } from "../app/navigator";
+import { confirmWith } from "../design";
+import { languageOfFlag, textIn, type LanguageOrFlag } from "../l10n/text";
+import { SignOutDialog } from "./SignOutDialog";
+import { accountTexts } from "./texts";
+
+export { SignOutDialog } from "./SignOutDialog";
+
+export function signOutTitle(language: LanguageOrFlag): string {
+  return textIn(languageOfFlag(language), accountTexts.signOut);
+}
+
+/** True when the driver confirmed and `onSignOut` has completed. */
+export async function confirmSignOut(
+  navigator: Pick<Navigator<ReactNode>, "push">,
+  onSignOut: () => Promise<void>,
+): Promise<boolean> {
+  if (!(await confirmWith(navigator, (close) => createElement(SignOutDialog, { close })))) return false;
+  await onSignOut();
+  return true;
+}
