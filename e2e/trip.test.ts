@@ -2,7 +2,7 @@
 // custody guide at each move, the load-proof photos through the web camera, the chat, the locations screen,
 // delivery and the handoff; and the moves that go wrong.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -64,8 +64,15 @@ async function move(page: Page, label: string, screenshot?: string) {
   const dialog = page.getByRole("dialog", { name: label });
   await dialog.getByText("سيظهر التحديث للعميل.").waitFor();
   if (screenshot) await shot(page, screenshot);
-  await dialog.getByRole("button", { name: "تأكيد", exact: true }).click();
+  const confirm = dialog.getByRole("button", { name: "تأكيد", exact: true });
+  // A move forward is the plain kind of question; only cancelling paints its button red.
+  expect(await fillOf(confirm)).toBe(NAVY);
+  await confirm.click();
 }
+
+const NAVY = "rgb(16, 38, 59)";
+const RED = "rgb(220, 38, 38)";
+const fillOf = (button: Locator) => button.evaluate((el) => getComputedStyle(el).backgroundColor);
 
 async function takePhoto(page: Page, buttonLabel: RegExp, file: string) {
   const chooser = page.waitForEvent("filechooser");
@@ -171,12 +178,20 @@ describe("active trip", () => {
   it("asks before cancelling and posts the fixed reason; dismissing sends nothing", async () => {
     const { orderId, home } = await assignedTrip();
     const { page, apiCalls } = home;
-    await homeRegion(page).getByRole("button", { name: "إلغاء الرحلة" }).click();
+    const cancel = homeRegion(page).getByRole("button", { name: "إلغاء الرحلة" });
     const dialog = page.getByRole("dialog", { name: "إلغاء الرحلة" });
+    await cancel.click();
     await dialog.waitFor();
+    expect(await fillOf(dialog.getByRole("button", { name: "تأكيد", exact: true }))).toBe(RED);
     await shot(page, "trip-cancel-dialog-ar");
     await dialog.getByRole("button", { name: "رجوع" }).click();
     await dialog.waitFor({ state: "detached" });
+    // Android's back answers no as well, and the focus goes back to the button that asked.
+    await cancel.click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => cancel.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(apiCalls.filter((c) => c.includes("/cancel"))).toEqual([]);
 
     const sent = page.waitForRequest((r) => r.url().endsWith(`/orders/${orderId}/cancel`));

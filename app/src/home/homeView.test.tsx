@@ -1,10 +1,12 @@
-import type { ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/errors";
 import { DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
 import { LOCALE_AR } from "../l10n/locale";
 import { lookupAppLocalizations } from "../l10n/strings";
 import { textReader } from "../l10n/text";
+import type { ConfirmDialogProps } from "../design";
 import { createHomeActions } from "./homeActions";
 import { radarMessage, reviewCardTexts } from "./HomeCards";
 import { HomeController, type HomeState } from "./homeController";
@@ -172,6 +174,42 @@ describe("home actions", () => {
     await actions.offer(nearby("req-7"));
     expect(api.callsOf("submitOffer")).toEqual([["req-7", 25, 15_000, "t2"]]);
     expect(shown).toHaveBeenCalledWith("تم إرسال العرض");
+  });
+
+  describe("a trip move", () => {
+    /** Taps the move's button and answers its confirmation; what the dialog showed and what was sent. */
+    async function answered(target: string, answer: boolean | undefined) {
+      const { home, actions, api, push } = setup(profile("APPROVED", 1));
+      const order = OrderVm.fromJson({ id: "o1", status: "ASSIGNED", vehicleType: "SEDAN", pickup: { lat: 1, lng: 1 }, dropoff: { lat: 2, lng: 2 } });
+      api.answer("activeOrder", { order, offers: [], allowedTransitions: [target] }).answer("cancelOrder").answer("transitionOrder", order);
+      await home.sync({ force: true });
+      let dialog: ReactElement<ConfirmDialogProps> | undefined;
+      push.mockImplementation((build: (close: (answer?: boolean) => void) => ReactElement<ConfirmDialogProps>) => new Promise((resolve) => (dialog = build(resolve))));
+      const done = actions.advance(target);
+      if (dialog === undefined) throw new Error("no confirmation was opened");
+      const html = renderToStaticMarkup(dialog);
+      dialog.props.close(answer);
+      await done;
+      return { html, overlay: push.mock.calls[0][1], sent: { cancelOrder: api.callsOf("cancelOrder"), transitionOrder: api.callsOf("transitionOrder") } };
+    }
+
+    it.each([
+      ["CANCELLED", "إلغاء الرحلة", "ds-btn ds-btn--danger", { cancelOrder: [["o1"]], transitionOrder: [] }],
+      ["EN_ROUTE", "الانطلاق إلى العميل", "ds-btn", { cancelOrder: [], transitionOrder: [["o1", "EN_ROUTE"]] }],
+    ])("to %s asks over the home first (titled %s, its confirm button %s) and is sent on yes", async (target, title, confirmClass, sent) => {
+      const result = await answered(target, true);
+      expect(result.overlay).toEqual({ overlay: true });
+      expect(markupText(result.html)).toBe(`${title} سيظهر التحديث للعميل. رجوع تأكيد`);
+      expect(result.html).toContain(`<button type="button" class="${confirmClass}">تأكيد</button>`);
+      expect(result.sent).toEqual(sent);
+    });
+
+    it.each([
+      ["the back button", false],
+      ["a tap outside, Escape or back", undefined],
+    ])("is not sent when the driver answers with %s", async (_, answer) => {
+      expect((await answered("CANCELLED", answer)).sent).toEqual({ cancelOrder: [], transitionOrder: [] });
+    });
   });
 
   it("goes available only after the position went through; a refused move shows its text", async () => {

@@ -1,7 +1,7 @@
 // What the home's buttons do: send an offer, switch availability, move the trip, open the profile and the
 // trip's locations. Each request goes through the controller's runner, so only one runs at a time.
 
-import type { ReactNode } from "react";
+import { createElement, type ReactNode } from "react";
 import type { ApiClient } from "../api/client";
 import type { NearbyOrderVm, OrderVm, Truck } from "../api/models";
 import type { AppNavigator } from "../app/NavigatorHost";
@@ -13,6 +13,10 @@ import { confirmTripAction } from "../trip/confirmTripAction";
 import type { HomeController } from "./homeController";
 import { OfferForm, type OfferResult } from "./OfferForm";
 import { homeTexts } from "./texts";
+
+/** The home's own refusal and success texts in Arabic, by their older names; the table holds every language. */
+export const NO_TRUCK_ERROR = homeTexts.noTruckError.ar;
+export const OFFER_SENT = homeTexts.offerSent.ar;
 
 export type HomeActionsApi = Pick<ApiClient, "submitOffer" | "setDriverAvailability" | "transitionOrder" | "cancelOrder">;
 
@@ -46,7 +50,7 @@ export function createHomeActions(options: HomeActionsOptions): HomeActions {
   const openOfferForm =
     options.openOfferForm ??
     ((order: NearbyOrderVm, trucks: readonly Truck[]) =>
-      navigator.push<OfferResult>((close) => <OfferForm order={order} trucks={trucks} close={close} />, { overlay: true }));
+      navigator.push<OfferResult>((close) => createElement(OfferForm, { order, trucks, close }), { overlay: true }));
 
   return {
     async offer(order) {
@@ -80,6 +84,8 @@ export function createHomeActions(options: HomeActionsOptions): HomeActions {
         driverTransitionLabel(set, target),
         t(homeTexts.moveConfirmBody),
         t(sharedTexts.confirm),
+        // Cancelling ends the trip for the customer too: its button is the red one.
+        { destructive: target === "CANCELLED" },
       );
       if (!confirmed || home.disposed) return;
       await home.perform(() => (target === "CANCELLED" ? api.cancelOrder(id) : api.transitionOrder(id, target)));
