@@ -138,7 +138,7 @@ export default tseslint.config(
     },
     plugins: { "import-x": importX, "check-file": checkFile, "react-hooks": reactHooks, local: { rules: { "case-collision": caseCollision } } },
     settings: {
-      "import-x/resolver-next": [createTypeScriptImportResolver({ project: ["app/tsconfig.json", "backend/tsconfig.json", "e2e/tsconfig.json", "bench/tsconfig.json"] })],
+      "import-x/resolver-next": [createTypeScriptImportResolver({ noWarnOnMultipleProjects: true, project: ["app/tsconfig.json", "backend/tsconfig.json", "e2e/tsconfig.json", "bench/tsconfig.json"] })],
       "import-x/extensions": [".ts", ".tsx"],
     },
     linterOptions: { reportUnusedDisableDirectives: "error" },
@@ -147,6 +147,11 @@ export default tseslint.config(
       "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
       "@typescript-eslint/await-thenable": "error",
       "@typescript-eslint/consistent-type-imports": ["error", { disallowTypeAnnotations: false }],
+      // Privacy is said with `private` (or `#`), not with a leading underscore; shapes that others own keep theirs.
+      "@typescript-eslint/naming-convention": [
+        "error",
+        { selector: ["classProperty", "classMethod", "accessor", "parameterProperty"], format: null, leadingUnderscore: "forbid" },
+      ],
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
       "local/case-collision": "error",

@@ -73,7 +73,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     return503OnClosing: true,
-    frameworkErrors: frameworkError,
+    frameworkErrors: (error, request, reply) => void frameworkError(error, request, reply),
     clientErrorHandler: clientError,
   });
 

@@ -14,7 +14,7 @@ export function installValidation(app: FastifyInstance): void {
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     if (body === "") return done(null, undefined);
-    parseJson(request, String(body), (error, parsed) => {
+    void parseJson(request, String(body), (error, parsed) => {
       if (error) return done(error, undefined);
       try {
         done(null, normaliseBody(parsed));
