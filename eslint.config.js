@@ -93,6 +93,10 @@ const caseCollision = {
   },
 };
 
+// Tests, their support and the dev-only preview pages: sample data of the backend's, not texts of the app.
+const TEST_SIDE = ["app/src/**/*.test.{ts,tsx}", "app/src/testing/**", "app/src/**/preview/**", "app/src/**/gallery/**", "app/src/**/chatPreview/**"];
+const TESTING_IMPORT = { regex: "(^|/)testing/", message: "Test support is for tests and preview pages only." };
+
 const ARABIC = "/[\\u0600-\\u06FF\\u0750-\\u077F\\u08A0-\\u08FF\\uFB50-\\uFDFF\\uFE70-\\uFEFF]/";
 const textRules = [
   { selector: `Literal[value=${ARABIC}]`, message: "Texts a person reads belong in the feature's texts.ts table." },
@@ -168,10 +172,19 @@ export default tseslint.config(
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
-    rules: {
-      "import-x/no-cycle": ["error", { ignoreExternal: true }],
-      "import-x/no-restricted-paths": ["error", { zones: importZones }],
-    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
+    // Tests may reach across layers to put the real pieces together; the code they test may not.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/**/*.test.{ts,tsx}", "app/src/testing/**"],
+    rules: { "import-x/no-restricted-paths": ["error", { zones: importZones }] },
+  },
+  {
+    // Test support (fakes that import vitest among them) stays out of what ships.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: [...TEST_SIDE, "app/src/api/fakeApiClient.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [TESTING_IMPORT] }] },
   },
   {
     files: ["backend/src/**/*.ts"],
@@ -179,8 +192,12 @@ export default tseslint.config(
   },
   {
     files: ["app/src/api/**/*.ts"],
+    ignores: [...TEST_SIDE, "app/src/api/fakeApiClient.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ regex: "^react(-dom)?(/|$)", message: "The backend client stays free of React." }] }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: [TESTING_IMPORT, { regex: "^react(-dom)?(/|$)", message: "The backend client stays free of React." }] },
+      ],
     },
   },
   {
@@ -190,7 +207,7 @@ export default tseslint.config(
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
-    ignores: ["app/src/**/texts.ts", "app/src/l10n/**", "app/src/**/*.test.{ts,tsx}", "app/src/testing/**", "app/src/**/preview/**", "app/src/**/gallery/**", "app/src/**/chatPreview/**", "app/src/soakTestWorld.ts", "app/src/**/testFakes.ts", "app/src/**/chatTestData.ts", "app/src/**/testSupport.ts"],
+    ignores: ["app/src/**/texts.ts", "app/src/l10n/**", ...TEST_SIDE],
     rules: { "no-restricted-syntax": ["error", ...textRules] },
   },
 );
