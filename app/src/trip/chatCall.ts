@@ -10,8 +10,9 @@ import { tripTexts } from "./texts";
 export type CallApi = Pick<ApiClient, "chatContact">;
 
 // A number as people write it: an optional leading plus, then digits of any script grouped by spaces (a
-// formatter's no-break space too, but no line break), hyphens, dots or parentheses. Anything else is refused rather than dropped: it could carry a second scheme part, a
-// query or a dialler code ("123;ext=", "?body=", "*21#") into the link.
+// formatter's no-break space too, but no line break), hyphens, dots or parentheses. Anything else is refused
+// rather than dropped: it could carry a second scheme part, a query or a dialler code ("123;ext=", "?body=",
+// "*21#") into the link.
 const WRITTEN_NUMBER = /^\+?[\p{Nd}\p{Zs}().-]+$/u;
 // At most the 15 digits of an international number.
 const DIALLED_DIGITS = /^[0-9]{1,15}$/;
