@@ -126,10 +126,11 @@ describe("profile screen", () => {
     await plate.fill("ABC 1234");
     await capacity.fill("99");
     await add.click();
-    await screen.getByRole("alert").filter({ hasText: "أدخل لوحة صحيحة وحمولة بين 100 و100000 كغ" }).waitFor();
+    await screen.getByRole("alert").filter({ hasText: "أدخل حمولة بين 100 و100000 كغ" }).waitFor();
     expect(count(apiCalls, /^POST \/driver\/trucks$/)).toBe(0);
 
-    await capacity.fill(" 3500 ");
+    // Typed on a Persian keypad: the load is read as the same 3500 kg.
+    await capacity.fill(" ۳۵۰۰ ");
     await screen.getByRole("combobox", { name: "نوع السطحة" }).selectOption("HEAVY_FLATBED");
     await add.click();
     const truck = screen.getByRole("listitem").filter({ hasText: "ABC 1234" });

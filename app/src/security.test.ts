@@ -16,13 +16,10 @@ describe("tel: links", () => {
     "0551234567?body=x",
     "0551234567#",
     "*21*0551234567#",
-    "055 123 4567",
     "0551234567\njavascript:alert(1)",
     "05512\r\n34567",
     "+",
     "",
-    "٠٥٥١٢٣٤٥٦٧",
-    "０５５１２３４５６７",
     "\u200e0551234567",
     "05\u200b51234567",
     "1234567890123456",
@@ -35,6 +32,10 @@ describe("tel: links", () => {
     ["+966551234567", "tel:+966551234567"],
     // Blanks around the number are no part of it.
     [" 0551234567\n", "tel:0551234567"],
+    // Written with groups or in another script's digits: the link holds its ASCII digits alone.
+    ["+966 (55) 123-4567", "tel:+966551234567"],
+    ["٠٥٥١٢٣٤٥٦٧", "tel:0551234567"],
+    ["０５５１２３４５６７", "tel:0551234567"],
   ])("dials %j as %s, which the launcher passes on unchanged", (phone, url) => {
     expect(telUrl(phone)).toBe(url);
     expect(launchableUrl(url)).toBe(url);

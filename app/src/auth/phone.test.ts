@@ -12,6 +12,8 @@ describe("normalizeSaudiMobile", () => {
     ["Arabic-Indic digits", "٠٥١٢٣٤٥٦٧٨", "0512345678"],
     ["Extended Arabic-Indic digits", "۰۵۱۲۳۴۵۶۷۸", "0512345678"],
     ["both digit kinds mixed with ASCII", "+٩٦۶5١۲3٤۵6٧8", "0512345678"],
+    ["Bengali digits", "০৫১২৩৪৫৬৭৮", "0512345678"],
+    ["full-width digits", "０５１２３４５６７８", "0512345678"],
     ["blanks", " 05 123 456 78 ", "0512345678"],
     ["non-breaking space and tab", "05\u00a0123\t45678", "0512345678"],
     ["hyphens, parentheses and full stops", "(+966) 51-234.5678", "0512345678"],
@@ -29,8 +31,7 @@ describe("normalizeSaudiMobile", () => {
     ["only separators", " - ( ) . "],
     ["a letter inside", "05123a5678"],
     ["a slash inside", "0512/345678"],
-    ["digits of another script", "০৫১২৩৪৫৬৭৮"],
-    ["full-width digits", "０５１２３４５６７８"],
+    ["a Persian number one digit short", "۰۵۱۲۳۴۵۶۷"],
     ["two plus signs", "++966512345678"],
     ["plus in the middle", "05+12345678"],
     ["three leading zeros", "000966512345678"],
@@ -43,7 +44,8 @@ describe("applyFieldEdit", () => {
   it.each([
     ["letters and hyphen dropped", "", "05a-12b3", "05123"],
     ["Arabic-Indic digits, + and blanks kept", "", "+٩٦٦ 5", "+٩٦٦ 5"],
-    ["Extended Arabic-Indic digits dropped", "05", "05۱۲", "05"],
+    ["Extended Arabic-Indic and other scripts' digits kept as typed", "05", "05۱۲३৪", "05۱۲३৪"],
+    ["Arabic letters and the Arabic decimal point dropped", "", "٠٥ب١٫٢", "٠٥١٢"],
     ["pasted text with brackets and dots", "", "(050) 123.4567", "050 1234567"],
     ["a seventeenth character refused", "+966 51 234 5678", "+966 51 234 56789", "+966 51 234 5678"],
     ["a seventeenth character refused wherever it is typed", "+966 51 234 5678", "+9766 51 234 5678", "+966 51 234 5678"],
@@ -60,7 +62,7 @@ describe("applyFieldEdit", () => {
     ["Arabic-Indic digits made ASCII", "", "١٢٣456", "123456"],
     ["Extended Arabic-Indic digits made ASCII", "", "۴۵۶", "456"],
     ["a seventh Arabic-Indic digit refused", "123456", "123456٧", "123456"],
-    ["other scripts' digits still dropped", "", "১২৩", ""],
+    ["other scripts' digits made ASCII", "", "১२３", "123"],
     ["seventh digit refused", "123456", "1234567", "123456"],
     ["pasted code with blanks", "", " 123 456 ", "123456"],
     ["a longer paste over a full field's selection cut at 6", "123456", "12999956", "129999"],
@@ -74,6 +76,7 @@ describe("applyFieldEdit", () => {
     ["a refused keystroke leaves the caret where it was", "123456", "1293456", 3, "123456", 2],
     ["a cut paste puts the caret at the cap", "", "12345678", 8, "123456", 6],
     ["an Arabic-Indic digit typed between two keeps the caret after it", "1256", "12٣56", 3, "12356", 3],
+    ["a two-unit digit typed between two puts the caret right after its ASCII digit", "1256", "12𝟑56", 4, "12356", 3],
   ])("caret: %s", (_case, previous, edited, caret, text, expectedCaret) => {
     expect(applyFieldEdit(OTP_FIELD, previous, edited, caret)).toEqual({ text, caret: expectedCaret });
   });

@@ -1,20 +1,12 @@
 // Saudi mobile numbers as drivers type them, brought to the one form the backend expects ("05" and
 // eight ASCII digits), plus the character filters of the two sign-in fields.
 
-const ARABIC_INDIC = /[\u0660-\u0669]/g;
-const EXTENDED_ARABIC_INDIC = /[\u06F0-\u06F9]/g;
+import { toAsciiDigits } from "../lib/digits";
+
+export { toAsciiDigits };
+
 // `\s` is the full Unicode white-space class, so a pasted non-breaking space goes too.
 const SEPARATORS = /[\s\-().]/g;
-
-/**
- * Arabic-Indic and Extended Arabic-Indic (Persian, Urdu keypads) digits as the ASCII digits of the same
- * value; every other character stays, so positions in the text do not move.
- */
-export function toAsciiDigits(text: string): string {
-  return text
-    .replace(ARABIC_INDIC, (d) => String.fromCharCode(d.charCodeAt(0) - 0x0660 + 0x30))
-    .replace(EXTENDED_ARABIC_INDIC, (d) => String.fromCharCode(d.charCodeAt(0) - 0x06f0 + 0x30));
-}
 
 /** Ten ASCII digits beginning "05", or null when the text is not a Saudi mobile number. */
 export function normalizeSaudiMobile(text: string): string | null {
@@ -29,17 +21,24 @@ export function normalizeSaudiMobile(text: string): string | null {
 
 /** What a text field lets in: the characters outside its class are dropped, and its length is capped. */
 export interface FieldFilter {
-  /** Applied to the edited text first; must keep its length, so the caret stays where it was. */
+  /**
+   * Applied to the edited text first. It must map each character on its own (the text before the caret is
+   * translated alone to find the caret's place), but it may shorten one: a digit outside the Basic
+   * Multilingual Plane is two UTF-16 units and its ASCII digit one.
+   */
   readonly translate?: (text: string) => string;
   readonly rejected: RegExp;
   readonly maxLength: number;
 }
 
-/** ASCII and Arabic-Indic digits, "+" and white space, at most 16 characters. */
-export const PHONE_FIELD: FieldFilter = Object.freeze({ rejected: /[^0-9\u0660-\u0669+\s]/g, maxLength: 16 });
 /**
- * ASCII digits only, at most six. Digits from an Arabic keypad (typed or pasted with the SMS) become ASCII
- * digits here, as the number's do when it is read: the backend only takes ASCII digits.
+ * Digits of any script, "+" and white space, at most 16 characters. The digits stay as typed (a driver on an
+ * Arabic keypad sees his own digits) and become ASCII when the number is read.
+ */
+export const PHONE_FIELD: FieldFilter = Object.freeze({ rejected: /[^\p{Nd}+\s]/gu, maxLength: 16 });
+/**
+ * ASCII digits only, at most six. Digits of any keypad (typed or pasted with the SMS) become ASCII digits
+ * here, as the number's do when it is read: the backend only takes ASCII digits.
  */
 export const OTP_FIELD: FieldFilter = Object.freeze({ translate: toAsciiDigits, rejected: /[^0-9]/g, maxLength: 6 });
 
@@ -58,9 +57,10 @@ export interface FieldEdit {
  * his paste without a sign.
  */
 export function applyFieldEdit(field: FieldFilter, previous: string, typed: string, caret = typed.length): FieldEdit {
-  const edited = field.translate ? field.translate(typed) : typed;
+  const translate = field.translate ?? ((text: string) => text);
+  const edited = translate(typed);
   const kept = edited.replace(field.rejected, "");
-  const keptBeforeCaret = edited.slice(0, caret).replace(field.rejected, "").length;
+  const keptBeforeCaret = translate(typed.slice(0, caret)).replace(field.rejected, "").length;
   if (kept.length <= field.maxLength) return { text: kept, caret: keptBeforeCaret };
   if (previous.length >= field.maxLength && isInsertion(previous, edited)) {
     return { text: previous, caret: Math.max(0, keptBeforeCaret - (kept.length - previous.length)) };

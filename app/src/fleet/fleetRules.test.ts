@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Truck } from "../api/models";
 import { documentRows, type DocumentRecord } from "./documents";
+import { fleetTexts } from "./texts";
 import { INVALID_REGISTRATION_TEXT, readTruckRegistration, showsRegistrationForm } from "./truckForm";
 import { TOW_TRUCK_TYPES, towTruckDescription, towTruckIcon, towTruckLabel } from "./truckTypes";
 
@@ -51,22 +52,29 @@ describe("truck types", () => {
 
 describe("truck registration", () => {
   const refused = { error: INVALID_REGISTRATION_TEXT };
+  // With a good plate, a wrong load is the only thing the driver is told about.
+  const capacityRefused = { error: fleetTexts.invalidCapacity.ar };
 
   it.each([
-    ["99", refused],
+    ["99", capacityRefused],
     ["100", 100],
     ["100000", 100000],
-    ["100001", refused],
+    ["100001", capacityRefused],
     [" 500 ", 500],
     ["0500", 500],
-    ["500.5", refused],
-    ["500.0", refused],
-    ["1e3", refused],
-    ["0x1F4", refused],
-    ["-500", refused],
-    ["", refused],
-    // Read as written: the field does not convert Arabic-Indic digits.
-    ["٥٠٠", refused],
+    ["500.5", capacityRefused],
+    ["500.0", capacityRefused],
+    ["1e3", capacityRefused],
+    ["0x1F4", capacityRefused],
+    ["-500", capacityRefused],
+    ["", capacityRefused],
+    ["٣٥٠٠", 3500],
+    ["۳۵۰۰", 3500],
+    [" ٣5۰० ", 3500],
+    ["３５００", 3500],
+    ["٩٩", capacityRefused],
+    ["٣٥٠٠٫٥", capacityRefused],
+    ["٣٬٥٠٠", capacityRefused],
   ] as const)("capacity %j gives %j", (capacity, expected) => {
     const read = readTruckRegistration("ABC 123", "HOOK", capacity);
     expect(read).toEqual(typeof expected === "number" ? { plate: "ABC 123", truckType: "HOOK", capacityKg: expected } : expected);
@@ -75,6 +83,11 @@ describe("truck registration", () => {
   it("words the refusal in the language it is given", () => {
     expect(readTruckRegistration("", "HOOK", "3500", "en")).toEqual({ error: "Enter a valid plate and a load between 100 and 100000 kg" });
     expect(readTruckRegistration("", "HOOK", "3500", "ar")).toEqual(refused);
+    expect(readTruckRegistration("ABC 123", "HOOK", "99", "en")).toEqual({ error: "Enter a load between 100 and 100000 kg" });
+  });
+
+  it("names both when the plate is blank and the load wrong too", () => {
+    expect(readTruckRegistration(" ", "HOOK", "99")).toEqual(refused);
   });
 
   it.each(["", "   ", "\t\n"])("refuses the blank plate %j", (plate) => {

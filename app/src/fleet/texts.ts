@@ -25,6 +25,8 @@ export const fleetTexts = {
   addTruck: { ar: "إضافة سطحة", en: "Add tow truck" },
   truckTypesTitle: { ar: "أنواع السطحات في المنصة", en: "Tow truck types on the platform" },
   invalidRegistration: { ar: "أدخل لوحة صحيحة وحمولة بين 100 و100000 كغ", en: "Enter a valid plate and a load between 100 and 100000 kg" },
+  /** The refusal when the plate is fine and only the load is not. */
+  invalidCapacity: { ar: "أدخل حمولة بين 100 و100000 كغ", en: "Enter a load between 100 and 100000 kg" },
   photoTooLarge: { ar: "اختر صورة أصغر من 4 ميغابايت", en: "Pick a photo smaller than 4 MB" },
   uploadsClosed: { ar: "رفع الملفات غير متاح حالياً. تواصل مع الإدارة.", en: "Uploads are not available right now. Contact the office." },
   notUploaded: { ar: "لم يرفع", en: "Not uploaded" },

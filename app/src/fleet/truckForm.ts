@@ -1,6 +1,7 @@
 // The rules of the profile screen's truck registration: what a valid entry is, and when the form is offered.
 
 import { textIn, type TextLanguage } from "../l10n/text";
+import { toAsciiDigits } from "../lib/digits";
 import { fleetTexts } from "./texts";
 
 export const PLATE_MAX_LENGTH = 20;
@@ -17,8 +18,8 @@ export interface TruckRegistration {
 
 /**
  * The registration to send, or the refusal text (Arabic unless another language is given). The capacity is a
- * whole number of kilograms written in ASCII digits (an optional sign, as an integer reader takes it); the plate
- * has no rule but not being blank.
+ * whole number of kilograms written in the digits of any script (an optional sign, as an integer reader takes
+ * it); the plate has no rule but not being blank. A refusal names the load alone when only the load is wrong.
  */
 export function readTruckRegistration(
   plate: string,
@@ -27,11 +28,11 @@ export function readTruckRegistration(
   language: TextLanguage = "ar",
 ): TruckRegistration | { error: string } {
   const trimmedPlate = plate.trim();
-  const capacity = capacityText.trim();
+  const capacity = toAsciiDigits(capacityText.trim());
   const capacityKg = /^[+-]?[0-9]+$/.test(capacity) ? Number(capacity) : Number.NaN;
-  if (trimmedPlate === "" || !(capacityKg >= MIN_CAPACITY_KG && capacityKg <= MAX_CAPACITY_KG)) {
-    return { error: textIn(language, fleetTexts.invalidRegistration) };
-  }
+  const capacityValid = capacityKg >= MIN_CAPACITY_KG && capacityKg <= MAX_CAPACITY_KG;
+  if (trimmedPlate === "") return { error: textIn(language, fleetTexts.invalidRegistration) };
+  if (!capacityValid) return { error: textIn(language, fleetTexts.invalidCapacity) };
   return { plate: trimmedPlate, truckType, capacityKg };
 }
 

@@ -19,7 +19,10 @@ describe("readOffer", () => {
     [".5", "30", null],
     ["12,5", "30", null],
     ["", "30", null],
-    ["۱۲۰", "30", null],
+    ["۱۲۰", "۳۰", { price: 12_000, minutes: 30 }],
+    ["۱۲۰٫۷۵", "४५", { price: 12_075, minutes: 45 }],
+    ["１２０.５", "３０", { price: 12_050, minutes: 30 }],
+    ["١٢٠٬٥", "30", null],
     ["150", "0", null],
     ["150", "601", null],
     ["150", "600", { price: 15_000, minutes: 600 }],
@@ -32,8 +35,8 @@ describe("readOffer", () => {
     expect(readOffer(price, minutes)).toEqual(expected);
   });
 
-  it("leaves extended Arabic-Indic digits and the thousands separator alone", () => {
-    expect(normalizeOfferDigits(" ١٬٢ ۳ ")).toBe("1٬2 ۳");
+  it("converts the digits of every script but leaves the thousands separator alone", () => {
+    expect(normalizeOfferDigits(" ١٬٢ ۳ ")).toBe("1٬2 3");
   });
 });
 

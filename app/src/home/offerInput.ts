@@ -1,23 +1,21 @@
-// Reading the offer form's two fields: the digits a driver may type on an Arabic keypad, and the ranges the
-// backend accepts (1 to 500 000 riyals, 1 to 600 minutes), so a refused offer never leaves the phone.
+// Reading the offer form's two fields: the digits a driver may type on any keypad, and the ranges the backend
+// accepts (1 to 500 000 riyals, 1 to 600 minutes), so a refused offer never leaves the phone.
+
+import { toAsciiDigits } from "../lib/digits";
 
 export const MIN_PRICE_MINOR = 100;
 export const MAX_PRICE_MINOR = 50_000_000;
 export const MIN_ETA_MINUTES = 1;
 export const MAX_ETA_MINUTES = 600;
 
-const ARABIC_INDIC_DIGIT = /[\u0660-\u0669]/g;
 const ARABIC_DECIMAL_SEPARATOR = /\u066B/g;
-// `\d` is ASCII only in JavaScript: extended Arabic-Indic digits stay unconverted and fail here.
+// `\d` is ASCII only in JavaScript, which is what these need after the conversion.
 const PRICE = /^\d{1,6}(\.\d{1,2})?$/;
 const INTEGER = /^[+-]?\d+$/;
 
-/** Trims, and turns Arabic-Indic digits and the Arabic decimal separator into their ASCII forms. */
+/** Trims, and turns the digits of every script and the Arabic decimal separator into their ASCII forms. */
 export function normalizeOfferDigits(text: string): string {
-  return text
-    .trim()
-    .replace(ARABIC_INDIC_DIGIT, (digit) => String(digit.charCodeAt(0) - 0x0660))
-    .replace(ARABIC_DECIMAL_SEPARATOR, ".");
+  return toAsciiDigits(text.trim()).replace(ARABIC_DECIMAL_SEPARATOR, ".");
 }
 
 /** The price in halalas and the minutes, or null when the form must refuse them. */

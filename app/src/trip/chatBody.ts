@@ -1,6 +1,8 @@
 // When an order has a chat at all, and the on-device filter that keeps phone numbers out of it: contact
 // details go through the call button, never into writing.
 
+import { toAsciiDigits } from "../lib/digits";
+
 const CHAT_STATUSES: ReadonlySet<string> = new Set([
   "ASSIGNED",
   "EN_ROUTE",
@@ -16,8 +18,6 @@ export function orderChatAvailable(status: string): boolean {
   return CHAT_STATUSES.has(status);
 }
 
-const ARABIC_INDIC_ZERO = 0x0660;
-const ARABIC_INDIC_NINE = 0x0669;
 // Characters a number is commonly written with; they would otherwise split a run of digits.
 const SEPARATOR = /^[\s\-()._+]$/;
 // Invisible characters (zero-width, bidi controls, soft hyphen, and NUL) that would let a number through
@@ -25,16 +25,14 @@ const SEPARATOR = /^[\s\-()._+]$/;
 const INVISIBLE = /^(?:\p{Cf}|\0)$/u;
 
 /**
- * The text the phone filter examines: Arabic-Indic digits as ASCII, separators and invisible characters
- * gone, everything else (letters, Extended Arabic-Indic digits, emoji) kept as it is.
+ * The text the phone filter examines: the digits of every script as ASCII (a Persian keypad's number is as
+ * much a number as an Arabic one's), separators and invisible characters gone, everything else (letters,
+ * emoji) kept as it is. The backend's copy of the rule compacts the same way.
  */
 function compactDigits(text: string): string {
   let out = "";
-  for (const ch of text) {
-    const code = ch.codePointAt(0) ?? 0;
-    if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_NINE) out += String.fromCharCode(0x30 + code - ARABIC_INDIC_ZERO);
-    else if (SEPARATOR.test(ch) || INVISIBLE.test(ch)) continue;
-    else out += ch;
+  for (const ch of toAsciiDigits(text)) {
+    if (!SEPARATOR.test(ch) && !INVISIBLE.test(ch)) out += ch;
   }
   return out;
 }

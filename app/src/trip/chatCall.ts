@@ -3,19 +3,30 @@
 
 import type { ApiClient } from "../api/client";
 import { textIn, type TextLanguage } from "../l10n/text";
+import { toAsciiDigits } from "../lib/digits";
 import type { UrlLauncher } from "../platform/launcher";
 import { tripTexts } from "./texts";
 
 export type CallApi = Pick<ApiClient, "chatContact">;
 
-// Digits with an optional leading plus, at most the 15 digits of an international number. Anything else
-// could carry a second scheme part or a query ("123;ext=" or "?body=") into the dialler's link.
-const DIALLABLE = /^\+?[0-9]{1,15}$/;
+// A number as people write it: an optional leading plus, then digits of any script grouped by spaces (a
+// formatter's no-break space too, but no line break), hyphens, dots or parentheses. Anything else is refused
+// rather than dropped: it could carry a second scheme part, a query or a dialler code ("123;ext=", "?body=",
+// "*21#") into the link.
+const WRITTEN_NUMBER = /^\+?[\p{Nd}\p{Zs}().-]+$/u;
+// At most the 15 digits of an international number.
+const DIALLED_DIGITS = /^[0-9]{1,15}$/;
 
-/** The "tel:" link for a number, or null when the number is not one that may be dialled. */
+/**
+ * The "tel:" link for a number, or null when the number is not one that may be dialled. The link holds the
+ * plus (when written) and the number's ASCII digits only, as the dialler takes them.
+ */
 export function telUrl(phone: string): string | null {
   const trimmed = phone.trim();
-  return DIALLABLE.test(trimmed) ? `tel:${trimmed}` : null;
+  if (!WRITTEN_NUMBER.test(trimmed)) return null;
+  const digits = toAsciiDigits(trimmed).replace(/[^0-9]/g, "");
+  if (!DIALLED_DIGITS.test(digits)) return null;
+  return `tel:${trimmed.startsWith("+") ? "+" : ""}${digits}`;
 }
 
 export type CallOutcome =

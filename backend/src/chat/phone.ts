@@ -1,19 +1,21 @@
 // The chat refuses bodies that carry a phone number: contact details are exchanged by
 // the call button, never in writing. The app runs the same rule before sending; this
-// is the copy that cannot be bypassed.
+// is the copy that cannot be bypassed. Both are held to one table of cases
+// (test/chatPhoneCases.ts), so they refuse exactly the same bodies.
 
-const ARABIC_INDIC_ZERO = 0x0660;
-const ARABIC_INDIC_NINE = 0x0669;
+import { toAsciiDigits } from "../http/digits";
+
 // Separators people put inside numbers; dropping them joins "055 123-4567" into one run.
-const SEPARATOR = /[\s\-()._+]/;
+const SEPARATOR = /^[\s\-()._+]$/;
+// Request bodies lose their invisible characters before any rule runs (http/text.ts); the rule drops them
+// itself as well, so it refuses the same bodies as the app's copy whoever calls it.
+const INVISIBLE = /^(?:\p{Cf}|\0)$/u;
 
-/** Arabic-Indic digits become ASCII, separators vanish, everything else (letters too) stays. */
+/** Digits of every script become ASCII, separators and invisible characters vanish, everything else (letters too) stays. */
 export function compactDigits(text: string): string {
   let out = "";
-  for (const ch of text) {
-    const cp = ch.codePointAt(0) ?? 0;
-    if (cp >= ARABIC_INDIC_ZERO && cp <= ARABIC_INDIC_NINE) out += String.fromCharCode(48 + cp - ARABIC_INDIC_ZERO);
-    else if (!SEPARATOR.test(ch)) out += ch;
+  for (const ch of toAsciiDigits(text)) {
+    if (!SEPARATOR.test(ch) && !INVISIBLE.test(ch)) out += ch;
   }
   return out;
 }

@@ -104,6 +104,7 @@ describe("refusals", () => {
     ["2001 characters", "ب".repeat(2001), "MESSAGE_LONG", 400],
     ["a mobile number", "اتصل على 055 123 4567", "CHAT_PHONE_FORBIDDEN", 422],
     ["a number in Arabic-Indic digits", "رقمي ٠٥٥١٢٣٤٥٦٧", "CHAT_PHONE_FORBIDDEN", 422],
+    ["a number in Persian digits", "رقمي ۰۵۰۱۲۳۴۵۶۷", "CHAT_PHONE_FORBIDDEN", 422],
   ])("refuses a message of %s", async (_, body, code, status) => {
     const trip = await assignedTrip(backend);
     await expectApiError(trip.client.sendChat(trip.orderId, body), code, status);
