@@ -1,5 +1,5 @@
-// The account tab's texts: the identity card, the language panel and the sign-out. They follow the language in
-// force.
+// The account tab's texts: the identity card, the language panel, the settings and the sign-out. They follow the
+// language in force.
 
 import type { AppLanguage } from "../l10n/locale";
 import type { Text } from "../l10n/text";
@@ -13,6 +13,9 @@ export const accountTexts = {
   language: { ar: "اللغة", en: "Language" },
   languageHint: { ar: "لغة واجهة التطبيق", en: "App interface language" },
   languageChanged: { ar: "تم تغيير اللغة", en: "Language updated" },
+  // The settings: the sound of the home's alerts, the screen kept on while the app is open.
+  alertSounds: { ar: "تنبيهات صوتية", en: "Alert sounds" },
+  keepScreenOn: { ar: "إبقاء الشاشة مضاءة", en: "Keep screen on" },
   signOut: { ar: "تسجيل الخروج", en: "Sign out" },
   signOutQuestion: { ar: "هل تريد الخروج من حسابك الآن؟", en: "Do you want to sign out now?" },
   signOutConfirm: { ar: "خروج", en: "Sign out" },

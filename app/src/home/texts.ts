@@ -85,6 +85,21 @@ export const homeTexts = {
     en: "Enter a price from 1 to 500000 riyals and an arrival time from 1 to 600 minutes",
   },
 
+  // The request card's lines, for the card of `HomeCards` once it shows them; each takes its number already
+  // formatted (`kmText`, the riyal amount, whole minutes).
+  pickupDistance: { ar: (km: string) => `يبعد عنك ${km} كم`, en: (km: string) => `${km} km from you` },
+  towDistance: { ar: (km: string) => `مسافة السحب ${km} كم`, en: (km: string) => `Tow distance ${km} km` },
+  yourOffer: {
+    ar: (riyals: string, minutes: string) => `عرضك: ${riyals} ر.س · ${minutes} دقيقة`,
+    en: (riyals: string, minutes: string) => `Your offer: ${riyals} SAR · ${minutes} min`,
+  },
+
+  // The alerts between two polls (`alerts.ts`), for the banner and the cancelled dialog, and the chat's new message.
+  newRequestsAlert: { ar: "طلب سحب جديد قريب منك", en: "New tow request near you" },
+  offerAcceptedAlert: { ar: "تم قبول عرضك", en: "Your offer was accepted" },
+  tripCancelledAlert: { ar: "ألغى العميل الرحلة", en: "The customer cancelled the trip" },
+  newMessageAlert: { ar: "رسالة جديدة من العميل", en: "New message from the customer" },
+
   // The home's own messages.
   noTruckError: { ar: "يلزم تسجيل سطحة معتمدة لتقديم عرض", en: "An approved truck is needed to make an offer" },
   offerSent: { ar: "تم إرسال العرض", en: "Your offer was sent" },
