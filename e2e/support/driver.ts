@@ -1,6 +1,6 @@
 // Drivers made straight on the substitute backend, and a signed-in phone page for them, so the home's
 // journeys start where they matter instead of repeating the sign-in screens.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { phoneContext, type Lang } from "./browser.ts";
 import { API_BASE, APP_URL, type Stack } from "./stack.ts";
 
@@ -122,6 +122,17 @@ export async function signOutFromHome(page: Page): Promise<void> {
   await page.getByRole("button", { name: /^(تسجيل الخروج|Sign out)$/ }).click();
   const confirm = page.getByRole("dialog").getByRole("button", { name: /^(خروج|تسجيل الخروج|Sign out)$/ });
   if (await confirm.isVisible({ timeout: 1000 }).catch(() => false)) await confirm.click();
+}
+
+/** The account tab's language panel: a group of radio rows, one per language. */
+export const languageChoices = (scope: Page | Locator) => scope.getByRole("radiogroup", { name: /^(اللغة|Language)$/ });
+
+/** The radio row of one language, whatever language names it. */
+export const languageRadio = (scope: Page | Locator, lang: Lang) => languageChoices(scope).locator(`input[type="radio"][value="${lang}"]`);
+
+/** The language whose radio is checked. */
+export async function checkedLanguage(scope: Page | Locator): Promise<Lang> {
+  return (await languageChoices(scope).locator('input[type="radio"]:checked').getAttribute("value")) as Lang;
 }
 
 /** A multipart upload of one picture (the "image" part) with the given text fields, in the driver's name. */
