@@ -354,7 +354,7 @@ describe("HomeController foreground and position", () => {
     answerAvailable();
     await home.sync({ force: true });
     expect(home.getSnapshot().positionFresh).toBe(true);
-    lifecycle.set(false);
+    lifecycle.move(false);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(home.getSnapshot().positionFresh).toBe(true);
   });

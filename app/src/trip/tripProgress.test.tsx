@@ -81,12 +81,12 @@ describe("TripCustodyGuide", () => {
   });
 
   it("no longer asks for the «تم التحميل» move once the vehicle is loaded, and reads all done once closed", () => {
-    expect(text(renderIn(<TripCustodyGuide status="ARRIVED" />))).toContain("«تم التحميل»");
-    expect(text(renderIn(<TripCustodyGuide status="LOADED" />))).not.toContain("«تم التحميل»");
-    const closed = renderIn(<TripCustodyGuide status="COMPLETED" />);
+    expect(markupText(renderMarkup(<TripCustodyGuide status="ARRIVED" />))).toContain("«تم التحميل»");
+    expect(markupText(renderMarkup(<TripCustodyGuide status="LOADED" />))).not.toContain("«تم التحميل»");
+    const closed = renderMarkup(<TripCustodyGuide status="COMPLETED" />);
     expect(states(closed, "trip-custody-row trip-custody-row").join(",")).toBe("done,done,done,done,done");
     expect(currentText(closed)).toBeNull();
-    expect(text(closed)).toContain(CUSTODY_STEPS[4].done);
+    expect(markupText(closed)).toContain(CUSTODY_STEPS[4].done);
   });
 
   it("at the pickup asks for the vehicle check with its note", () => {
