@@ -155,8 +155,13 @@ export interface TripOptions {
   priceMinor?: number;
   pickupAddress?: string;
   dropoffAddress?: string;
-  /** Where the trip stops: closed (settled) by default, or cancelled by the customer once assigned. */
-  end?: "COMPLETED" | "CANCELLED";
+  /**
+   * Where the trip stops: closed (settled) by default, cancelled by the customer once assigned, or delivered and
+   * confirmed by the customer, for the driver to close on the phone.
+   */
+  end?: "COMPLETED" | "CANCELLED" | "DELIVERED";
+  /** The day the customer asked for, which the trip's record then carries (ISO-8601). */
+  requestedStartAt?: string;
 }
 
 /**
@@ -171,6 +176,7 @@ export async function finishTrip(stack: Stack, driver: SeededDriver, photo: Buff
   const order = await createRequest(stack, RIYADH, 900, {
     ...(options.pickupAddress ? { pickupAddress: options.pickupAddress } : {}),
     ...(options.dropoffAddress ? { dropoffAddress: options.dropoffAddress } : {}),
+    ...(options.requestedStartAt ? { requestedStartAt: options.requestedStartAt } : {}),
   });
   await driverCall(driver, "POST", `/orders/${order.id}/offers`, { priceMinor: options.priceMinor ?? 25_000, etaMinutes: 20, truckId: driver.truckId });
   await stack.dev.request("POST", `/orders/${order.id}/accept`, {});
@@ -186,6 +192,7 @@ export async function finishTrip(stack: Stack, driver: SeededDriver, photo: Buff
   await move("IN_TRANSIT");
   await move("DELIVERED");
   await stack.dev.request("POST", `/orders/${order.id}/advance`);
+  if (options.end === "DELIVERED") return order.id;
   await move("COMPLETED");
   return order.id;
 }
