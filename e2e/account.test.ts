@@ -7,7 +7,17 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
-import { driverCall, finishTrip, openAsDriver, seedDriver, type DriverPage, type SeededDriver } from "./support/driver.ts";
+import {
+  checkedLanguage,
+  driverCall,
+  finishTrip,
+  languageChoices,
+  languageRadio,
+  openAsDriver,
+  seedDriver,
+  type DriverPage,
+  type SeededDriver,
+} from "./support/driver.ts";
 import { makeImageFixtures, type Fixtures } from "./support/images.ts";
 import { Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
@@ -91,7 +101,8 @@ describe("earnings tab", () => {
     await pullDown(page, earnings.getByRole("heading", { name: "ملخص الأرباح" }));
     const card = earnings.getByRole("listitem").filter({ hasText: "حي العليا، الرياض" });
     await card.waitFor();
-    expect(count(apiCalls, /^GET \/driver\/earnings\/ledger\?page=1&limit=20$/)).toBe(ledgerBefore + 1);
+    // The pull loads page one, unless the tab, seeing the home's new figures, already had.
+    expect(count(apiCalls, /^GET \/driver\/earnings\/ledger\?page=1&limit=20$/)).toBeGreaterThan(ledgerBefore);
 
     const summary = earnings.locator(".earnings-summary");
     const row = (label: string) => summary.locator(".earnings-stat").filter({ hasText: label }).locator(".earnings-stat__value");
@@ -107,6 +118,38 @@ describe("earnings tab", () => {
     expect(await card.locator("time").textContent()).toBe(today);
     await shot(page, "earnings-ledger-ar");
     expect(await seriousAxeViolations(page)).toEqual([]);
+  });
+});
+
+describe("earnings without a pull", () => {
+  it("shows a trip closed on the phone at once, and figures the home read when the tab is shown", async () => {
+    const driver = await namedDriver();
+    await finishTrip(stack, driver, photo, { end: "DELIVERED", priceMinor: 30_000, pickupAddress: "حي الورود، الرياض" });
+    const { page, apiCalls } = await home(browser, driver);
+    const earnings = region(page, "الأرباح");
+    const row = (label: string) => earnings.locator(".earnings-summary .earnings-stat").filter({ hasText: label }).locator(".earnings-stat__value");
+    await tab(page, /^الأرباح$/).click();
+    await expect.poll(() => row("رحلات مسوّاة").textContent()).toBe("0");
+
+    await tab(page, /^الرئيسية$/).click();
+    const close = region(page, "الرئيسية").getByRole("button", { name: "إغلاق الرحلة (طرف السائق)" });
+    await close.click();
+    await page.getByRole("dialog", { name: "تأكيد إغلاق الرحلة" }).getByRole("button", { name: "تأكيد", exact: true }).click();
+    await tab(page, /^الأرباح$/).click();
+    await expect.poll(() => row("رحلات مسوّاة").textContent(), { timeout: 10_000 }).toBe("1");
+    expect(await row("صافي مستحقاتك").textContent()).toBe("270 ر.س");
+    await earnings.getByRole("listitem").filter({ hasText: "حي الورود، الرياض" }).waitFor();
+    await shot(page, "earnings-after-close-ar");
+
+    // A trip settled while the driver looks at the home: the tab shows the home's new net as soon as it is shown.
+    await tab(page, /^الرئيسية$/).click();
+    await finishTrip(stack, driver, photo, { priceMinor: 10_000 });
+    await region(page, "الرئيسية").getByText("360 ر.س").waitFor({ timeout: 15_000 });
+    await tab(page, /^الأرباح$/).click();
+    await expect.poll(() => row("صافي مستحقاتك").textContent(), { timeout: 10_000 }).toBe("360 ر.س");
+    expect(await row("رحلات مسوّاة").textContent()).toBe("2");
+    // No pull on the way: every ledger read came from the tab by itself (its first load and the two above).
+    expect(count(apiCalls, /^GET \/driver\/earnings\/ledger/)).toBeGreaterThanOrEqual(3);
   });
 });
 
@@ -172,6 +215,7 @@ describe("account tab", () => {
   it("switches every two-language text to English, keeps it after a reload and on the backend", async () => {
     const driver = await namedDriver();
     const orderId = await finishTrip(stack, driver, photo, { priceMinor: 18_000 });
+    await finishTrip(stack, driver, photo, { end: "CANCELLED", priceMinor: 21_000, pickupAddress: "حي الروضة، الرياض", requestedStartAt: new Date().toISOString() });
     const { page } = await home(browser, driver);
     await tab(page, /^حسابي$/).click();
     const account = region(page, "حسابي");
@@ -180,16 +224,29 @@ describe("account tab", () => {
     await shot(page, "account-ar");
     expect(await seriousAxeViolations(page)).toEqual([]);
 
-    await account.getByRole("combobox", { name: "اللغة" }).selectOption("en");
+    // Arabic picked again while in force: confirmed all the same.
+    await languageRadio(account, "ar").click();
+    await page.getByText("تم تغيير اللغة").waitFor();
+    await languageChoices(account).scrollIntoViewIfNeeded();
+    await shot(page, "language-panel-ar");
+    await page.getByText("تم تغيير اللغة").waitFor({ state: "detached", timeout: 10_000 });
+
+    await languageRadio(account, "en").click();
     // Confirmed in the language the driver left.
     await page.getByText("تم تغيير اللغة").waitFor();
     for (const name of [/^Home$/, /^Orders$/, /^Earnings$/, /^Account$/]) await tab(page, name).waitFor();
     const english = region(page, "Account");
     for (const text of ["Manage your account and details", "Mobile number", "App interface language"]) await english.getByText(text).waitFor();
     for (const name of ["Profile & documents", "Trip history", "Sign out"]) await english.getByRole("button", { name }).waitFor();
-    const language = english.getByRole("combobox", { name: "Language" });
-    expect(await language.locator("option").allTextContents()).toEqual(["Arabic", "English"]);
-    expect(await language.inputValue()).toBe("en");
+    const language = english.getByRole("radiogroup", { name: "Language" });
+    expect(await language.getByRole("radio").evaluateAll((radios) => radios.map((r) => r.closest("label")?.textContent))).toEqual(["Arabic", "English"]);
+    expect(await checkedLanguage(english)).toBe("en");
+    // Each row takes a finger: 48 px tall at least.
+    for (const box of await language.locator("label").evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height))) expect(box).toBeGreaterThanOrEqual(48);
+    await page.getByText("Language updated").waitFor({ state: "detached", timeout: 10_000 }).catch(() => {});
+    await languageRadio(english, "en").click();
+    await page.getByText("Language updated").waitFor();
+    await shot(page, "language-panel-en");
 
     await english.getByRole("button", { name: "Sign out" }).click();
     const dialog = page.getByRole("dialog", { name: "Sign out" });
@@ -221,6 +278,10 @@ describe("account tab", () => {
     const card = page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: "Completed" }) });
     await card.waitFor();
     await card.getByText("180 SAR").waitFor();
+    const cancelledCard = page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: "Cancelled" }) });
+    await cancelledCard.locator("s").filter({ hasText: "210 SAR" }).waitFor();
+    await cancelledCard.getByText("Not paid").waitFor({ state: "attached" });
+    await shot(page, "history-en");
     await stack.dev.fault({ method: "GET", path: `/orders/${orderId}/support`, malformed: true, times: 1 });
     await card.getByRole("button", { name: "دعم الرحلة" }).click();
     await page.getByRole("alert").filter({ hasText: "Could not refresh data. Try again." }).waitFor();
@@ -232,6 +293,12 @@ describe("account tab", () => {
 
   it("asks before signing out: dismissing keeps the driver signed in, confirming lands on sign-in", async () => {
     const driver = await namedDriver();
+    await driverCall(driver, "POST", "/driver/location", { lat: 24.7136, lng: 46.6753 });
+    await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+    const availability = async () => {
+      const { items } = (await stack.dev.request("GET", "/drivers?limit=100")) as { items: { id: string; availability: string }[] };
+      return items.find((d) => d.id === driver.driverId)?.availability;
+    };
     const { page } = await home(browser, driver);
     await tab(page, /^حسابي$/).click();
     const signOut = region(page, "حسابي").getByRole("button", { name: "تسجيل الخروج" });
@@ -263,6 +330,8 @@ describe("account tab", () => {
     const phoneField = page.getByRole("textbox", { name: "رقم الجوال" });
     await phoneField.waitFor();
     expect(await pageToken(page)).toBe("");
+    // Told before the tokens went: no request is offered to the phone that left.
+    expect(await availability()).not.toBe("AVAILABLE");
     await page.reload();
     await phoneField.waitFor();
   });
@@ -300,7 +369,13 @@ describe("trip history and support", () => {
   it("lists past trips, and a support message waits for its answer until a refresh brings it", async () => {
     const driver = await namedDriver();
     await finishTrip(stack, driver, photo, { priceMinor: 32_000, pickupAddress: "حي الملز، الرياض", dropoffAddress: "حي السليمانية، الرياض" });
-    await finishTrip(stack, driver, photo, { end: "CANCELLED", pickupAddress: "حي الروضة، الرياض", dropoffAddress: "حي الياسمين، الرياض" });
+    const requestedStartAt = new Date();
+    await finishTrip(stack, driver, photo, {
+      end: "CANCELLED",
+      pickupAddress: "حي الروضة، الرياض",
+      dropoffAddress: "حي الياسمين، الرياض",
+      requestedStartAt: requestedStartAt.toISOString(),
+    });
     const { page, apiCalls } = await home(browser, driver);
     await tab(page, /^حسابي$/).click();
     await region(page, "حسابي").getByRole("button", { name: "سجل الرحلات" }).click();
@@ -314,6 +389,15 @@ describe("trip history and support", () => {
     await cancelled.getByText("من حي الروضة، الرياض إلى حي الياسمين، الرياض").waitFor();
     await completed.getByRole("heading", { name: "مكتمل" }).waitFor();
     await completed.getByText("320 ر.س").waitFor();
+    // The cancelled trip's price was never paid: struck through, muted, and said so to a screen reader.
+    const struck = cancelled.locator("s");
+    expect(await struck.textContent()).toBe("250 ر.س");
+    expect(await struck.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe("line-through");
+    expect(await cancelled.locator(".history-card__amount").evaluate((el) => getComputedStyle(el).color)).toBe("rgb(92, 107, 122)");
+    await cancelled.getByText("غير مدفوع").waitFor({ state: "attached" });
+    expect(await completed.locator("s").count()).toBe(0);
+    const day = new Intl.DateTimeFormat("ar", { day: "numeric", month: "short", year: "numeric", timeZone: "Asia/Riyadh", numberingSystem: "latn" }).format(requestedStartAt);
+    expect(await cancelled.locator("time").textContent()).toBe(day);
     await completed.getByText("من حي الملز، الرياض إلى حي السليمانية، الرياض").waitFor();
     await shot(page, "history-ar");
     expect(await seriousAxeViolations(page)).toEqual([]);

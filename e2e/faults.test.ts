@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { launchBrowser, type Lang } from "./support/browser.ts";
-import { createRequest, driverCall, finishTrip, RIYADH, seedDriver, type SeededDriver } from "./support/driver.ts";
+import { checkedLanguage, createRequest, driverCall, finishTrip, languageChoices, languageRadio, RIYADH, seedDriver, type SeededDriver } from "./support/driver.ts";
 import {
   CLIENT_TIMEOUT_MS,
   expireAccessToken,
@@ -561,15 +561,12 @@ class LanguageChange extends BaseJourney {
   route() {
     return { method: "PATCH" as const, path: "/me" };
   }
-  private select() {
-    return this.page.getByRole("combobox", { name: /^(اللغة|Language)$/ });
-  }
   private async shown(): Promise<Lang> {
-    return (await this.select().inputValue()) as Lang;
+    return checkedLanguage(this.page);
   }
   override async enter() {
     await tab(this.page, /^(حسابي|Account)$/).click();
-    await this.select().waitFor();
+    await languageChoices(this.page).waitFor();
   }
   override async prepare() {
     this.target = (await this.shown()) === "en" ? "ar" : "en";
@@ -577,11 +574,11 @@ class LanguageChange extends BaseJourney {
   private async choose(lang: Lang, timeoutMs = 5_000): Promise<void> {
     // Confirmed in the language the driver leaves, once the backend has answered or failed.
     const confirmation = lang === "en" ? "تم تغيير اللغة" : "Language updated";
-    await this.select().selectOption(lang);
+    await languageRadio(this.page, lang).click();
     await messageBar(this.page).filter({ hasText: confirmation }).waitFor({ timeout: timeoutMs });
   }
   async fire() {
-    await this.select().selectOption(this.target);
+    await languageRadio(this.page, this.target).click();
   }
   override failure() {
     return this.page.getByRole("alert");

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
 import { createRequest, driverCall, openAsDriver, RIYADH, seedDriver, setPageVisible, type DriverPage } from "./support/driver.ts";
-import { Stack } from "./support/stack.ts";
+import { APP_URL, Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
 
 
@@ -109,16 +109,35 @@ describe("driver home", () => {
     await shot(page, "orders-tab-ar");
   });
 
-  it("shows the location texts and the red location line when the position is refused", async () => {
+  it.each([
+    ["ar", "يلزم السماح بالوصول إلى الموقع من إعدادات الجهاز"],
+    ["en", "Allow location access in device settings"],
+  ] as const)("with the position refused (%s), the location line is red with the report's text and never green", async (lang, chip) => {
     const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
     // Available on the backend from an earlier session; this phone refuses the position.
     await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
     await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
-    const { page } = await home(browser, driver, { position: null });
-    await page.getByText("يلزم السماح بالوصول إلى الموقع من إعدادات الجهاز").waitFor({ timeout: 10_000 });
-    // The 5-second report's message turns the line red until the next poll replaces it.
-    await page.getByText("فعّل الموقع لاستقبال الطلبات").waitFor({ timeout: 12_000 });
-    await shot(page, "home-location-denied-ar");
+    const { page } = await home(browser, driver, { position: null, lang });
+    const region = page.getByRole("region", { name: lang === "en" ? "Home" : "الرئيسية" });
+    await region.getByRole("alert").filter({ hasText: chip }).waitFor({ timeout: 10_000 });
+    const line = region.locator(".home-availability__gps");
+    await line.filter({ hasText: "تعذر تحديث الموقع. فعّل GPS والسماح للتطبيق." }).waitFor();
+    expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(220, 38, 38)");
+    // Through polls and 5-second reports, whichever text the chip shows: no green line, no "on".
+    for (let i = 0; i < 16; i++) {
+      expect(await line.getAttribute("data-line")).toBe("failed");
+      expect(await region.getByText("الموقع مفعّل").count()).toBe(0);
+      await page.waitForTimeout(500);
+    }
+    await region.getByText("فعّل GPS وامنح التطبيق صلاحية الموقع.").waitFor();
+    await shot(page, `home-location-denied-${lang}`);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    // The position allowed at last: the next read turns the line green.
+    await page.context().grantPermissions(["geolocation"], { origin: APP_URL });
+    await page.context().setGeolocation({ ...RIYADH, accuracy: 15 });
+    await line.filter({ hasText: "الموقع مفعّل" }).waitFor({ timeout: 15_000 });
+    expect(await region.getByRole("alert").count()).toBe(0);
   });
 
   it("shows the error chip while the backend is away and recovers by itself", async () => {

@@ -3,11 +3,11 @@
 // delivery and the handoff; and the moves that go wrong.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
-import { createRequest, driverCall, openAsDriver, RIYADH, seedDriver, type DriverPage, type SeededDriver } from "./support/driver.ts";
+import { createRequest, driverCall, driverUpload, openAsDriver, RIYADH, seedDriver, type DriverPage, type SeededDriver } from "./support/driver.ts";
 import { makeImageFixtures, type Fixtures } from "./support/images.ts";
 import { Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
@@ -132,6 +132,13 @@ describe("active trip", () => {
     await loadedDialog.getByRole("button", { name: "تأكيد", exact: true }).click();
     await tripCard(page, "تم التحميل").waitFor();
     await shot(page, "trip-loaded-ar");
+    // Loaded: the guide no longer asks for the move just made; the rows behind him say what was done.
+    const guide = homeRegion(page).locator(".trip-custody");
+    await guide.getByText("تم تحميل المركبة وتثبيتها.").waitFor();
+    expect(await guide.getByText("«تم التحميل»").count()).toBe(0);
+    expect(await guide.locator('[aria-current="step"]').textContent()).toContain("في الطريق إلى الوجهة");
+    await guide.scrollIntoViewIfNeeded();
+    await shot(page, "trip-custody-loaded-ar");
 
     // The chat: a phone number is refused on the phone, a plain message goes, the customer's arrives by the poll.
     await homeRegion(page).getByRole("button", { name: "محادثة", exact: true }).click();
@@ -173,6 +180,25 @@ describe("active trip", () => {
     // Each move went to the backend once.
     const transitions = apiCalls.filter((c) => c === `POST /orders/${orderId}/transitions`);
     expect(transitions).toHaveLength(6);
+  });
+
+  it("shows the custody guide after loading with the steps behind him done, under English too", async () => {
+    const { driver, orderId, home } = await assignedTrip();
+    await home.context.close();
+    const move = (to: string) => driverCall(driver, "POST", `/orders/${orderId}/transitions`, { to });
+    await move("EN_ROUTE");
+    await move("ARRIVED");
+    for (const kind of ["PRE_LOAD_PROOF", "LOAD_PROOF"]) await driverUpload(driver, `/orders/${orderId}/proofs`, readFileSync(images.photo), { kind });
+    await move("LOADED");
+    const english = await openAsDriver(browser, driver, { lang: "en" });
+    open.push(english);
+    const region = english.page.getByRole("region", { name: "Home" });
+    const guide = region.locator(".trip-custody");
+    await guide.getByText("تم تحميل المركبة وتثبيتها.").waitFor({ timeout: 10_000 });
+    expect(await guide.getByText("«تم التحميل»").count()).toBe(0);
+    await guide.scrollIntoViewIfNeeded();
+    await shot(english.page, "trip-custody-loaded-en");
+    expect(await seriousAxeViolations(english.page)).toEqual([]);
   });
 
   it("asks before cancelling and posts the fixed reason; dismissing sends nothing", async () => {

@@ -1,6 +1,6 @@
 // Drivers made straight on the substitute backend, and a signed-in phone page for them, so the home's
 // journeys start where they matter instead of repeating the sign-in screens.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { phoneContext, type Lang } from "./browser.ts";
 import { API_BASE, APP_URL, type Stack } from "./stack.ts";
 
@@ -124,6 +124,17 @@ export async function signOutFromHome(page: Page): Promise<void> {
   if (await confirm.isVisible({ timeout: 1000 }).catch(() => false)) await confirm.click();
 }
 
+/** The account tab's language panel: a group of radio rows, one per language. */
+export const languageChoices = (scope: Page | Locator) => scope.getByRole("radiogroup", { name: /^(اللغة|Language)$/ });
+
+/** The radio row of one language, whatever language names it. */
+export const languageRadio = (scope: Page | Locator, lang: Lang) => languageChoices(scope).locator(`input[type="radio"][value="${lang}"]`);
+
+/** The language whose radio is checked. */
+export async function checkedLanguage(scope: Page | Locator): Promise<Lang> {
+  return (await languageChoices(scope).locator('input[type="radio"]:checked').getAttribute("value")) as Lang;
+}
+
 /** A multipart upload of one picture (the "image" part) with the given text fields, in the driver's name. */
 export async function driverUpload(
   driver: Pick<SeededDriver, "accessToken">,
@@ -144,8 +155,13 @@ export interface TripOptions {
   priceMinor?: number;
   pickupAddress?: string;
   dropoffAddress?: string;
-  /** Where the trip stops: closed (settled) by default, or cancelled by the customer once assigned. */
-  end?: "COMPLETED" | "CANCELLED";
+  /**
+   * Where the trip stops: closed (settled) by default, cancelled by the customer once assigned, or delivered and
+   * confirmed by the customer, for the driver to close on the phone.
+   */
+  end?: "COMPLETED" | "CANCELLED" | "DELIVERED";
+  /** The day the customer asked for, which the trip's record then carries (ISO-8601). */
+  requestedStartAt?: string;
 }
 
 /**
@@ -160,6 +176,7 @@ export async function finishTrip(stack: Stack, driver: SeededDriver, photo: Buff
   const order = await createRequest(stack, RIYADH, 900, {
     ...(options.pickupAddress ? { pickupAddress: options.pickupAddress } : {}),
     ...(options.dropoffAddress ? { dropoffAddress: options.dropoffAddress } : {}),
+    ...(options.requestedStartAt ? { requestedStartAt: options.requestedStartAt } : {}),
   });
   await driverCall(driver, "POST", `/orders/${order.id}/offers`, { priceMinor: options.priceMinor ?? 25_000, etaMinutes: 20, truckId: driver.truckId });
   await stack.dev.request("POST", `/orders/${order.id}/accept`, {});
@@ -175,6 +192,7 @@ export async function finishTrip(stack: Stack, driver: SeededDriver, photo: Buff
   await move("IN_TRANSIT");
   await move("DELIVERED");
   await stack.dev.request("POST", `/orders/${order.id}/advance`);
+  if (options.end === "DELIVERED") return order.id;
   await move("COMPLETED");
   return order.id;
 }

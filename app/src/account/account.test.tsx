@@ -130,7 +130,12 @@ describe("account page", () => {
   it("lays the number out left to right and selects the language in force", async () => {
     const html = await render("en", page("Salem"));
     expect(html).toMatch(/<bdi[^>]*dir="ltr"[^>]*>\+966551234567<\/bdi>/);
-    expect(html).toMatch(/<option value="en" selected="">English<\/option>/);
+    // One radio row per language in a group named by the panel's title; the language in force is the checked one.
+    const group = /<div[^>]*role="radiogroup"[^>]*aria-labelledby="([^"]+)"[^>]*>(.*?)<\/div>/.exec(html);
+    expect(group).not.toBeNull();
+    expect(html).toContain(`id="${group![1]}"`);
+    const radios = [...group![2].matchAll(/<input type="radio"[^>]*>/g)].map(([tag]) => `${/value="(\w+)"/.exec(tag)?.[1]}${tag.includes("checked") ? "*" : ""}`);
+    expect(radios).toEqual(["ar", "en*"]);
   });
 });
 

@@ -184,6 +184,67 @@ describe("SessionGate sign-out", () => {
     expect(gate.getSnapshot().stage).toBe("signedOut");
   });
 
+  describe("taking the driver off availability first", () => {
+    function withAvailability(timeoutMs = 1_000) {
+      const t = setup();
+      const setDriverAvailability = scripted<[boolean], void>();
+      const order: string[] = [];
+      const gate = new SessionGate(
+        {
+          hasSession: t.hasSession.fn,
+          me: t.me.fn,
+          logout: () => {
+            order.push("logout");
+            return t.logout.fn();
+          },
+          tokens: { clear: t.clear, onCleared: () => () => {} },
+          setDriverAvailability: (available) => {
+            order.push(`available:${available}`);
+            return setDriverAvailability.fn(available);
+          },
+          timeoutMs,
+        },
+        { applyProfileLocale: t.applyProfileLocale.fn },
+      );
+      return { ...t, gate, setDriverAvailability, order };
+    }
+
+    it.each([
+      ["the backend takes it", (d: { resolve(): void; reject(e: Error): void }) => d.resolve()],
+      ["the backend refuses it", (d: { resolve(): void; reject(e: Error): void }) => d.reject(new ApiException(409, "ORDER_ACTIVE", "x"))],
+      ["no answer comes", (d: { resolve(): void; reject(e: Error): void }) => d.reject(new ApiException(0, "NETWORK", "x"))],
+    ])("sets him unavailable before the tokens go, and signs out when %s", async (_case, settle) => {
+      const { gate, setDriverAvailability, logout, order } = withAvailability();
+      const out = gate.signOut();
+      await flush();
+      expect(order).toEqual(["available:false"]);
+      settle(setDriverAvailability.call(0));
+      await flush();
+      expect(order).toEqual(["available:false", "logout"]);
+      logout.call(0).resolve();
+      await out;
+      expect(gate.getSnapshot().stage).toBe("signedOut");
+    });
+
+    it("waits for the backend no longer than the client's time-out", async () => {
+      vi.useFakeTimers();
+      try {
+        const { gate, logout, order } = withAvailability(20_000);
+        const out = gate.signOut();
+        await vi.advanceTimersByTimeAsync(19_999);
+        expect(order).toEqual(["available:false"]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(order).toEqual(["available:false", "logout"]);
+        logout.call(0).resolve();
+        await out;
+        expect(gate.getSnapshot().stage).toBe("signedOut");
+        expect(vi.getTimerCount()).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it("does nothing once the gate is gone", async () => {
     const { gate, logout, stages } = setup();
     const out = gate.signOut();

@@ -1,8 +1,10 @@
 // Decides what the driver sees first and after every sign-in and sign-out: the splash while the
 // stored session is being restored, the sign-in, the home, or the connection error with retry.
 
+import { REQUEST_TIMEOUT_MS } from "../api/client";
 import { ApiException } from "../api/errors";
 import type { Me } from "../api/session";
+import { clearTimeout, setTimeout } from "../lib/clock";
 import { Observable } from "../lib/observable";
 import { SecureStoreUnreadableError } from "../platform/secureStore";
 
@@ -22,6 +24,10 @@ export interface GateApi {
   me(): Promise<Me>;
   logout(): Promise<void>;
   readonly tokens: { clear(): Promise<void>; onCleared(listener: () => void): () => void };
+  /** Told "unavailable" before the sign-out, so the backend stops offering him requests; skipped without it. */
+  setDriverAvailability?(available: boolean): Promise<unknown>;
+  /** The client's limit for one request; the sign-out waits no longer for the backend to take the driver off. */
+  readonly timeoutMs?: number;
 }
 
 export interface GateLocale {
@@ -74,6 +80,8 @@ export class SessionGate extends Observable<GateState> {
   readonly signOut = async (): Promise<void> => {
     this.signingOut = true;
     try {
+      // With the tokens still there, or the backend would go on offering requests to a phone that left.
+      if (this.api.setDriverAvailability !== undefined) await this.endAvailability();
       await this.api.logout();
     } catch {
       // `logout` clears the device before it talks to the backend; a store that fails even to
@@ -87,6 +95,21 @@ export class SessionGate extends Observable<GateState> {
   dispose(): void {
     this.disposed = true;
     this.stopWatchingTokens();
+  }
+
+  /** Best effort within the client's time-out: a refusal, no answer or a slow one never keeps him signed in. */
+  private async endAvailability(): Promise<void> {
+    const set = this.api.setDriverAvailability;
+    if (set === undefined) return;
+    let timer: unknown = null;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this.api.timeoutMs ?? REQUEST_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([set.call(this.api, false).catch(() => undefined), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**

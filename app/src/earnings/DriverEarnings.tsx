@@ -3,7 +3,7 @@
 // and errors follow the language in force.
 
 import { mdiAlertCircleOutline, mdiReceiptTextOutline } from "@mdi/js";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import type { DriverEarningsSummary } from "../api/models";
 import { Brand, DsCard, SectionHeader, Spinner, StatusChip } from "../design";
 import { legibleOn } from "../design/contrast";
@@ -22,14 +22,32 @@ import "./earnings.css";
 
 export interface DriverEarningsProps {
   api: EarningsApi;
+  /** Whether the tab is the one on screen. */
+  shown?: boolean;
+  /** The summary the home's last poll read. */
+  homeSummary?: DriverEarningsSummary | null;
+  /** The home's count of trips that ended; each step loads the figures again. */
+  tripsClosed?: number;
 }
 
-/** Made once with the home and kept while it lives: it loads when created and on every pull, not on showing. */
-export function DriverEarnings({ api }: DriverEarningsProps) {
+/**
+ * Made once with the home and kept while it lives: it loads when created, on every pull, after every trip that
+ * ends, and when shown while the home's poll has read other figures than the tab holds.
+ */
+export function DriverEarnings({ api, shown = false, homeSummary = null, tripsClosed = 0 }: DriverEarningsProps) {
   const [ctl, state] = useOwned(() => new EarningsController(api));
   useEffect(() => {
     void ctl.load();
   }, [ctl]);
+  const closedSeen = useRef(tripsClosed);
+  useEffect(() => {
+    if (tripsClosed === closedSeen.current) return;
+    closedSeen.current = tripsClosed;
+    ctl.tripClosed();
+  }, [ctl, tripsClosed]);
+  useEffect(() => {
+    ctl.seen({ shown, homeSummary });
+  }, [ctl, shown, homeSummary]);
   const t = useTexts(earningsScreenLanguage);
 
   return (

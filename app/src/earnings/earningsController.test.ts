@@ -119,4 +119,99 @@ describe("EarningsController", () => {
     expect(api.ops()).toEqual(ops);
     expect(ctl.getSnapshot()).toBe(before);
   });
+
+  describe("loading again by itself", () => {
+    /** A controller whose first load has brought `held`. */
+    async function holding(held: DriverEarningsSummary) {
+      const ctl = setup();
+      api.answer("driverEarningsSummary", held).answer("driverEarningsLedger", []);
+      await ctl.load();
+      api.calls.length = 0;
+      return ctl;
+    }
+
+    it.each([
+      ["shown, the home's figures differ", { shown: true, homeSummary: summary(2) }, 1],
+      ["shown, the home's figures are the same, in another object", { shown: true, homeSummary: { ...summary(1) } }, 0],
+      ["hidden, the home's figures differ", { shown: false, homeSummary: summary(2) }, 0],
+      ["shown, the home has read no figures", { shown: true, homeSummary: null }, 0],
+    ] as const)("%s: %i load(s)", async (_case, sighting, loads) => {
+      const ctl = await holding(summary(1));
+      ctl.seen(sighting);
+      await flush();
+      expect(api.ops().filter((op) => op === "driverEarningsSummary")).toHaveLength(loads);
+    });
+
+    it("loads when shown after the home read new figures while hidden, and not again for the same figures", async () => {
+      const ctl = await holding(summary(1));
+      ctl.seen({ shown: false, homeSummary: summary(2) });
+      api.answer("driverEarningsSummary", summary(2));
+      ctl.seen({ shown: true, homeSummary: summary(2) });
+      await flush();
+      expect(ctl.getSnapshot().summary).toEqual(summary(2));
+      // Each poll reads a new object with the same figures: nothing to load.
+      ctl.seen({ shown: true, homeSummary: { ...summary(2) } });
+      await flush();
+      expect(api.ops()).toEqual(["driverEarningsSummary", "driverEarningsLedger"]);
+    });
+
+    it("does not retry a failed load at every poll that brings the same figures", async () => {
+      const ctl = await holding(summary(1));
+      api.fail("driverEarningsSummary", offline);
+      ctl.seen({ shown: true, homeSummary: summary(2) });
+      await flush();
+      expect(ctl.getSnapshot().error).toEqual({ cause: offline });
+      ctl.seen({ shown: true, homeSummary: { ...summary(2) } });
+      await flush();
+      expect(api.ops()).toEqual(["driverEarningsSummary"]);
+    });
+
+    it("loads after a trip closed, on screen or not, and once more after a load that was already running", async () => {
+      const ctl = await holding(summary(1));
+      ctl.tripClosed();
+      await flush();
+      expect(api.ops()).toEqual(["driverEarningsSummary", "driverEarningsLedger"]);
+      api.calls.length = 0;
+
+      // A close while a load waits: the running load's requests may predate it, so one more follows, after it.
+      const waiting = api.defer("driverEarningsSummary");
+      const pull = ctl.load();
+      ctl.tripClosed();
+      ctl.tripClosed();
+      await flush();
+      expect(api.ops()).toEqual(["driverEarningsSummary"]);
+      api.answer("driverEarningsSummary", summary(2));
+      waiting.resolve(summary(1));
+      await pull;
+      await flush();
+      expect(api.ops()).toEqual(["driverEarningsSummary", "driverEarningsLedger", "driverEarningsSummary", "driverEarningsLedger"]);
+      expect(ctl.getSnapshot()).toMatchObject({ summary: summary(2), loading: false });
+    });
+
+    it("checks again after a running load only when the home's figures still differ from what it brought", async () => {
+      for (const [brought, extra] of [
+        [summary(2), 0],
+        [summary(1), 1],
+      ] as const) {
+        const ctl = await holding(summary(1));
+        const waiting = api.defer("driverEarningsSummary");
+        void ctl.load();
+        ctl.seen({ shown: true, homeSummary: summary(2) });
+        waiting.resolve(brought);
+        await flush();
+        await flush();
+        expect(api.ops().filter((op) => op === "driverEarningsSummary")).toHaveLength(1 + extra);
+        ctl.dispose();
+      }
+    });
+
+    it("loads nothing once the tab is gone", async () => {
+      const ctl = await holding(summary(1));
+      ctl.dispose();
+      ctl.tripClosed();
+      ctl.seen({ shown: true, homeSummary: summary(2) });
+      await flush();
+      expect(api.ops()).toEqual([]);
+    });
+  });
 });

@@ -9,7 +9,11 @@ import { formatRiyals, routeLabelLocalized, tripStatusLabel } from "../l10n/trip
 import type { AppLocalizations } from "../l10n/strings";
 import { textReader } from "../l10n/text";
 import { historyScreenLanguage, historyTexts } from "./texts";
+import { tripDateText } from "./tripDate";
 import "./history.css";
+
+/** A trip that ended without being carried out: its price was never paid. */
+const UNPAID_STATUSES: ReadonlySet<string> = new Set(["CANCELLED", "EXPIRED"]);
 
 export interface HistoryCardListProps {
   orders: readonly OrderVm[];
@@ -33,6 +37,8 @@ const HistoryCard = memo(function HistoryCard({ order, strings, onSupport }: { o
   const titleId = useId();
   // A plain reader rather than `useTexts`: the list is also drawn, and measured, outside any locale scope.
   const t = textReader(historyScreenLanguage ?? strings);
+  // Said with the amount, so in the amount's language: the language in force.
+  const own = textReader(strings);
   return (
     <li className="ds-decor-card history-card">
       <div className="history-card__row">
@@ -42,12 +48,24 @@ const HistoryCard = memo(function HistoryCard({ order, strings, onSupport }: { o
           <p className="history-card__route" dir="auto">
             {routeLabelLocalized(strings, order.pickupAddress, order.dropoffAddress)}
           </p>
+          {order.requestedStartAt !== null && (
+            <time className="history-card__date" dateTime={order.requestedStartAt.toISOString()}>
+              {tripDateText(order.requestedStartAt, strings.localeCode)}
+            </time>
+          )}
         </div>
-        {order.priceMinor !== null && (
-          <span className="history-card__amount" dir="ltr">
-            {formatRiyals(strings, order.priceMinor)}
-          </span>
-        )}
+        {order.priceMinor !== null &&
+          (UNPAID_STATUSES.has(order.status) ? (
+            // Struck through and muted: the price agreed for a trip that never happened, not money earned.
+            <span className="history-card__amount history-card__amount--unpaid">
+              <s dir="ltr">{formatRiyals(strings, order.priceMinor)}</s>
+              <span className="ds-visually-hidden">{own(historyTexts.notPaid)}</span>
+            </span>
+          ) : (
+            <span className="history-card__amount" dir="ltr">
+              {formatRiyals(strings, order.priceMinor)}
+            </span>
+          ))}
       </div>
       {/* Every card has one: the card's title tells a screen reader which trip it is about. */}
       <button type="button" className="ds-btn ds-btn--text history-card__support" lang={t.language} aria-describedby={titleId} onClick={() => onSupport(order.id)}>

@@ -33,6 +33,22 @@ describe("TripHistoryContent", () => {
     expect(english).toContain("Completed From حي النرجس to حي الملقا 150.50 SAR دعم الرحلة");
   });
 
+  it("strikes out an unpaid trip's amount, says it was not paid, and dates a trip that carries its day", async () => {
+    const dated = (id: string, status: string) =>
+      OrderVm.fromJson({ id, status, vehicleType: "sedan", priceMinor: 25000, requestedStartAt: "2025-03-01T09:58:00Z", pickupAddress: "حي النرجس" });
+    const orders = [dated("a", "COMPLETED"), dated("b", "CANCELLED"), order("c", "EXPIRED", 9000)];
+    for (const [lang, notPaid, day] of [
+      ["ar", "غير مدفوع", "1 مارس 2025"],
+      ["en", "Not paid", "Mar 1, 2025"],
+    ] as const) {
+      const cards = items(await history({ outcome: { kind: "done", value: orders }, fetching: false }, lang));
+      const struck = cards.map((card) => /<s dir="ltr">[^<]+<\/s><span class="ds-visually-hidden">([^<]+)<\/span>/.exec(card)?.[1] ?? null);
+      expect(struck).toEqual([null, notPaid, notPaid]);
+      expect(cards.map((card) => card.includes("history-card__amount--unpaid"))).toEqual([false, true, true]);
+      expect(cards.map((card) => /<time [^>]*dateTime="2025-03-01T09:58:00.000Z"[^>]*>([^<]+)<\/time>/.exec(card)?.[1] ?? null)).toEqual([day, day, null]);
+    }
+  });
+
   it.each([
     ["before the first answer", { outcome: null, fetching: true }, 'aria-label="جارٍ التحميل"', ""],
     ["an empty history", { outcome: { kind: "done", value: [] }, fetching: false }, "ds-empty", "لا توجد رحلات سابقة ستظهر هنا رحلاتك المكتملة والملغاة."],

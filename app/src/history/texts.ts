@@ -11,6 +11,8 @@ export const historyTexts = {
   noTrips: { ar: "لا توجد رحلات سابقة", en: "No past trips" },
   noTripsHint: { ar: "ستظهر هنا رحلاتك المكتملة والملغاة.", en: "Your completed and cancelled trips will show here." },
   support: { ar: "دعم الرحلة", en: "Trip support" },
+  /** Read out after a cancelled or expired trip's struck-through amount, in the language in force. */
+  notPaid: { ar: "غير مدفوع", en: "Not paid" },
   supportPrompt: { ar: "كيف يمكننا مساعدتك؟", en: "How can we help?" },
   sendToSupport: { ar: "إرسال للدعم", en: "Send to support" },
   supportTickets: { ar: "طلبات الدعم", en: "Support requests" },

@@ -37,6 +37,9 @@ export interface HomeServices {
   readonly launcher: UrlLauncher;
 }
 
+/** The earnings tab's place among the four. */
+const EARNINGS_TAB = 2;
+
 export interface DriverHomeProps {
   api: ApiClient;
   me: Me;
@@ -114,7 +117,7 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
     <RefreshablePage key="orders" onRefresh={refresh} refreshingLabel={refreshingLabel}>
       <OrdersTabContent state={state} offer={(order) => void actions.offer(order)} />
     </RefreshablePage>,
-    <DriverEarnings key="earnings" api={api} />,
+    <DriverEarnings key="earnings" api={api} shown={state.tab === EARNINGS_TAB} homeSummary={state.summary} tripsClosed={state.tripsClosed} />,
     <DsAccountPage
       key="account"
       me={me}

@@ -9,6 +9,7 @@ import { useTexts } from "../l10n/useTexts";
 import { sharedTexts } from "../l10n/texts";
 import { kmText } from "./distance";
 import { homeScreenLanguage, homeTexts } from "./texts";
+import type { LocationLine } from "./homeController";
 import { vehicleTypeLabel } from "./vehicleTypes";
 
 export interface DsDriverAvailabilityProps {
@@ -16,12 +17,21 @@ export interface DsDriverAvailabilityProps {
   onChanged: ((value: boolean) => void) | null;
   locked: boolean;
   gpsOk: boolean;
+  /** What the location line says; without it, green unless `gpsOk` is false. */
+  line?: LocationLine;
 }
 
-export function DsDriverAvailability({ available, onChanged, locked, gpsOk }: DsDriverAvailabilityProps) {
+const LOCATION_LINES: Readonly<Record<LocationLine, { text: Text; color: HexColor; className: string }>> = {
+  on: { text: homeTexts.locationOn, color: Brand.success, className: "home-availability__gps" },
+  failed: { text: homeTexts.locationReportFailed, color: Brand.danger, className: "home-availability__gps home-availability__gps--off" },
+  unconfirmed: { text: homeTexts.locationOff, color: Brand.slate, className: "home-availability__gps" },
+};
+
+export function DsDriverAvailability({ available, onChanged, locked, gpsOk, line = gpsOk ? "on" : "failed" }: DsDriverAvailabilityProps) {
   const labelId = useId();
   const t = useTexts(homeScreenLanguage);
   const status = t(available ? homeTexts.available : homeTexts.unavailable);
+  const gps = LOCATION_LINES[line];
   return (
     <DsCard className={available ? "home-availability home-availability--on" : "home-availability"}>
       <div className="home-availability__row">
@@ -40,9 +50,9 @@ export function DsDriverAvailability({ available, onChanged, locked, gpsOk }: Ds
           onChange={(e) => onChanged?.(e.currentTarget.checked)}
         />
       </div>
-      <div className={gpsOk ? "home-availability__gps" : "home-availability__gps home-availability__gps--off"}>
-        <Icon path={mdiCrosshairsGps} size={18} color={gpsOk ? Brand.success : Brand.danger} />
-        <span>{t(gpsOk ? homeTexts.locationOn : homeTexts.locationOff)}</span>
+      <div className={gps.className} data-line={line}>
+        <Icon path={mdiCrosshairsGps} size={18} color={gps.color} />
+        <span>{t(gps.text)}</span>
       </div>
     </DsCard>
   );

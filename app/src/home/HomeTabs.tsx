@@ -7,7 +7,7 @@ import { Brand, DsEmptyState, DsHomeSkeleton, DsStatRow, SectionHeader, StatusCh
 import { riyals } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { DriverReviewCard, DsDriverAvailability, DsRadarEmpty, HomeSectionTitle, NearbyJobCard } from "./HomeCards";
-import type { HomeState } from "./homeController";
+import { locationLineOf, type HomeState } from "./homeController";
 import { homeScreenLanguage, homeTexts } from "./texts";
 import { vehicleTypeLabel } from "./vehicleTypes";
 
@@ -60,6 +60,7 @@ export function HomeTabContent({ state, actions, tripBlock }: HomeTabContentProp
             available={profile.available}
             locked={busy || order !== null}
             gpsOk={gpsOk}
+            line={locationLineOf(state)}
             onChanged={!busy && order === null ? actions.toggle : null}
           />
           {summary !== null && (

@@ -6,7 +6,7 @@ import { LocationServicesDisabledError, type Position } from "../platform/locati
 import { FakeApiClient } from "../testing/fakeApiClient";
 import { FakeLifecycle } from "../testing/fakeLifecycle";
 import { fakeLocationService, type FakeLocationService } from "../testing/fakeLocation";
-import { HomeController, type HomeState } from "./homeController";
+import { HomeController, locationLineOf, type HomeState } from "./homeController";
 
 const POSITION: Position = { latitude: 24.7136, longitude: 46.6753, accuracy: 12 };
 /** The 5-second report's message when the position cannot be read or sent. */
@@ -282,7 +282,8 @@ describe("HomeController foreground and position", () => {
     expect(home.getSnapshot().gpsOk).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(home.getSnapshot().error).toBe("text:Location services are disabled");
-    expect(home.getSnapshot().gpsOk).toBe(true);
+    // The poll's own read failed as well: the line stays red under the poll's text.
+    expect(home.getSnapshot().gpsOk).toBe(false);
     const firstFailure = t0 + 5_000;
     // Puts the wall clock where the next tick must read it, then lets that tick (and the poll before it) run.
     const nextTickReads = async (sinceFirst: number, timerMs: number) => {
@@ -297,18 +298,90 @@ describe("HomeController foreground and position", () => {
     expect(home.getSnapshot().error).toBe(GPS_MESSAGE);
   });
 
-  it("turns the location line red for the report's own failure only, not for a text that names GPS", async () => {
+  it("keeps the location line red from a failed read until a read succeeds, whatever the chip says", async () => {
     answerAvailable();
     make().start();
     await vi.advanceTimersByTimeAsync(0);
+    expect(home.getSnapshot()).toMatchObject({ gpsOk: true, positionFresh: true });
+    expect(locationLineOf(home.getSnapshot())).toBe("on");
+    // A text that names GPS is not a failed read.
     home.showError("GPS off");
-    expect(home.getSnapshot()).toMatchObject({ error: "GPS off", gpsOk: true });
+    expect(home.getSnapshot().gpsOk).toBe(true);
+    expect(locationLineOf(home.getSnapshot())).toBe("unconfirmed");
+
     location.currentPosition.mockRejectedValue(new LocationServicesDisabledError());
     await vi.advanceTimersByTimeAsync(5_000);
     expect(home.getSnapshot()).toMatchObject({ error: GPS_MESSAGE, gpsOk: false });
-    // An action clears the chip, and the line with it.
+    // An action clears the chip; its poll's read fails again and the line stays red.
     await home.perform(async () => undefined);
-    expect(home.getSnapshot().gpsOk).toBe(true);
+    expect(home.getSnapshot()).toMatchObject({ error: "text:Location services are disabled", gpsOk: false });
+    expect(locationLineOf(home.getSnapshot())).toBe("failed");
+
+    location.currentPosition.mockResolvedValue(POSITION);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(home.getSnapshot()).toMatchObject({ error: null, gpsOk: true, positionFresh: true });
+    expect(locationLineOf(home.getSnapshot())).toBe("on");
+  });
+
+  it("turns the line grey, not red, when a position was read but could not be sent", async () => {
+    answerAvailable();
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    api.fail("updateDriverLocation", new ApiException(0, "NETWORK", "x"));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(home.getSnapshot()).toMatchObject({ error: GPS_MESSAGE, gpsOk: true });
+    expect(locationLineOf(home.getSnapshot())).toBe("unconfirmed");
+  });
+
+  it("says the location is on only for a read since he went available, or within the last minute", async () => {
+    // Unavailable: nothing reads the position, so the line claims nothing.
+    api.answer("driverProfile", profile(false)).answer("activeOrder", active(null));
+    make().start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getSnapshot().positionFresh).toBe(false);
+
+    // The switch reads the position before it asks the backend: fresh from then on.
+    await home.perform(() => home.pushLocation());
+    expect(home.getSnapshot().positionFresh).toBe(true);
+    // Still unavailable a minute later, that read has gone stale; the next tick says so without any read.
+    await vi.advanceTimersByTimeAsync(55_000);
+    expect(home.getSnapshot().positionFresh).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(home.getSnapshot().positionFresh).toBe(false);
+    expect(location.currentPosition).toHaveBeenCalledTimes(1);
+
+    // Available: every read counts while he stays so, even once it is older than a minute (the background).
+    answerAvailable();
+    await home.sync({ force: true });
+    expect(home.getSnapshot().positionFresh).toBe(true);
+    lifecycle.move(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(home.getSnapshot().positionFresh).toBe(true);
+  });
+
+  it.each<[string, ...(OrderVm | null)[]]>([
+    ["closed by the driver", order("DELIVERED"), order("COMPLETED")],
+    ["cancelled", order("ASSIGNED"), order("CANCELLED")],
+    ["gone from the active order", order("IN_TRANSIT"), null],
+    ["replaced by another", order("ASSIGNED"), OrderVm.fromJson({ id: "o2", status: "ASSIGNED", vehicleType: "SEDAN", pickup: { lat: 1, lng: 1 }, dropoff: { lat: 2, lng: 2 } })],
+  ])("counts a trip that ended: %s, once", async (_case, ...orders) => {
+    api.answer("driverProfile", profile(false)).answer("updateDriverLocation");
+    make().start();
+    for (const o of [...orders, orders.at(-1)!]) {
+      api.answerOnce("activeOrder", active(o));
+      await home.sync({ force: true });
+    }
+    expect(home.getSnapshot().tripsClosed).toBe(1);
+  });
+
+  it("counts nothing while no trip or the same trip is held", async () => {
+    api.answer("driverProfile", profile(false)).answer("updateDriverLocation");
+    make().start();
+    for (const o of [null, order("ASSIGNED"), order("EN_ROUTE"), order("DELIVERED")]) {
+      api.answerOnce("activeOrder", active(o));
+      await home.sync({ force: true });
+    }
+    expect(home.getSnapshot().tripsClosed).toBe(0);
   });
 
   it("says the position report's message in the language it is given", async () => {

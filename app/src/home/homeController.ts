@@ -7,13 +7,15 @@ import { textReader, type TextLanguage, type TextReader } from "../l10n/text";
 import { clearInterval, now, setInterval } from "../lib/clock";
 import { Observable } from "../lib/observable";
 import type { AppLifecycle } from "../platform/lifecycle";
-import type { LocationService } from "../platform/location";
+import type { LocationService, Position } from "../platform/location";
 import { homeTexts } from "./texts";
 
 export const POLL_PERIOD_MS = 6_000;
 export const LOCATION_PERIOD_MS = 5_000;
 /** A failing position report shows its message at most once in this span. */
 export const GPS_MESSAGE_SPAN_MS = 60_000;
+/** A position read this recently still says the location is on, whatever happened to availability since. */
+export const POSITION_FRESH_MS = 60_000;
 export const HOME_TAB_COUNT = 4;
 
 export interface HomeState {
@@ -24,11 +26,15 @@ export interface HomeState {
   readonly summary: DriverEarningsSummary | null;
   readonly error: string | null;
   /**
-   * False while the error on show is the 5-second position report's own (the position could not be read or
-   * sent): the availability card's location line is red. Whatever replaces that error (a poll, an action,
-   * another failure) sets it back.
+   * False from a failed read of the position (a poll's, the 5-second report's, the availability switch's) until
+   * a read succeeds: the availability card's location line is red and the radar asks for the GPS. A failure to
+   * send a position that was read leaves it alone; the error chip tells of that.
    */
   readonly gpsOk: boolean;
+  /** A position was read since the driver went available, or within the last minute. */
+  readonly positionFresh: boolean;
+  /** Grows each time a trip the home held ends (closed, cancelled, gone): the earnings tab loads again. */
+  readonly tripsClosed: number;
   readonly syncing: boolean;
   readonly busy: boolean;
   readonly foreground: boolean;
@@ -51,8 +57,28 @@ export interface HomeControllerOptions {
 }
 
 /** The error chip's text, or none, put in place of whatever the chip showed (the position report's included). */
-function shown(error: string | null): Pick<HomeState, "error" | "gpsOk"> {
-  return { error, gpsOk: true };
+function shown(error: string | null): Pick<HomeState, "error"> {
+  return { error };
+}
+
+/**
+ * What the availability card's location line says: "on" (green) only for a fresh read with no failure since and
+ * no error chip above it, "failed" (red) after a failed read, and otherwise no claim either way.
+ */
+export type LocationLine = "on" | "failed" | "unconfirmed";
+
+export function locationLineOf(state: Pick<HomeState, "gpsOk" | "positionFresh" | "error">): LocationLine {
+  if (!state.gpsOk) return "failed";
+  // A red chip above a green line reads as a contradiction even when the chip is about something else.
+  return state.positionFresh && state.error === null ? "on" : "unconfirmed";
+}
+
+const CLOSED_STATUSES: ReadonlySet<string> = new Set(["COMPLETED", "CANCELLED", "EXPIRED"]);
+
+/** Whether the trip the home held has ended by the time `next` is the active order. */
+function tripEnded(held: OrderVm | null, next: OrderVm | null): boolean {
+  if (held === null || CLOSED_STATUSES.has(held.status)) return false;
+  return next === null || next.id !== held.id || CLOSED_STATUSES.has(next.status);
 }
 
 /** A trip the driver is still working on: the position is reported on every tick while it lasts. */
@@ -69,6 +95,9 @@ export class HomeController extends Observable<HomeState> {
   // then answers every waiting read at once, so ticks that each started one would pile up reads and then
   // post the same position several times together.
   private tickReporting = false;
+  private lastReadAt: number | null = null;
+  // When a poll first saw the profile available; null while he is not.
+  private availableSince: number | null = null;
   private pollTimer: unknown = null;
   private locationTimer: unknown = null;
   private stopLifecycle: (() => void) | null = null;
@@ -86,6 +115,8 @@ export class HomeController extends Observable<HomeState> {
       summary: null,
       error: null,
       gpsOk: true,
+      positionFresh: false,
+      tripsClosed: 0,
       syncing: false,
       busy: false,
       foreground: true,
@@ -121,16 +152,20 @@ export class HomeController extends Observable<HomeState> {
     try {
       const profile = await api.driverProfile();
       if (!current()) return;
-      this.update({ profile, ...shown(null) });
+      if (!profile.available) this.availableSince = null;
+      else this.availableSince ??= now();
+      this.update({ profile, ...shown(null), positionFresh: this.positionFreshNow() });
 
       const active = await api.activeOrder();
       if (!current()) return;
       const order = active.order;
+      const held = this.getSnapshot();
       this.update({
         order,
         transitions: active.allowedTransitions,
         ...shown(null),
         ...(order !== null || !profile.available ? { nearby: [] } : {}),
+        ...(tripEnded(held.order, order) ? { tripsClosed: held.tripsClosed + 1 } : {}),
       });
 
       if (!profile.available && (order === null || order.status === "DELIVERED")) return;
@@ -184,8 +219,17 @@ export class HomeController extends Observable<HomeState> {
   async pushLocation(): Promise<void> {
     // Nothing reads the position while the app is in the background, not even a poll already running.
     if (this.#disposed || !this.getSnapshot().foreground) return;
-    const position = await this.options.location.currentPosition();
-    if (this.#disposed || !this.getSnapshot().foreground) return;
+    let position: Position;
+    try {
+      position = await this.options.location.currentPosition();
+    } catch (error) {
+      if (!this.#disposed && this.getSnapshot().gpsOk) this.update({ gpsOk: false });
+      throw error;
+    }
+    if (this.#disposed) return;
+    this.lastReadAt = now();
+    this.updateLocationFacts(true);
+    if (!this.getSnapshot().foreground) return;
     await this.options.api.updateDriverLocation(new GeoPoint(position.latitude, position.longitude), position.accuracy);
   }
 
@@ -210,7 +254,22 @@ export class HomeController extends Observable<HomeState> {
     this.stopLifecycle = null;
   }
 
+  private positionFreshNow(): boolean {
+    const read = this.lastReadAt;
+    if (read === null) return false;
+    return (this.availableSince !== null && read >= this.availableSince) || now() - read <= POSITION_FRESH_MS;
+  }
+
+  /** Tells the view only when the line's facts changed: the tick asks every 5 seconds. */
+  private updateLocationFacts(gpsOk: boolean): void {
+    const state = this.getSnapshot();
+    const positionFresh = this.positionFreshNow();
+    if (state.gpsOk !== gpsOk || state.positionFresh !== positionFresh) this.update({ gpsOk, positionFresh });
+  }
+
   private async locationTick(): Promise<void> {
+    // A read of a minute ago no longer says the location is on, even when nothing reads it any more.
+    if (!this.#disposed) this.updateLocationFacts(this.getSnapshot().gpsOk);
     const state = this.getSnapshot();
     if (!state.foreground || state.busy) return;
     if (!isLiveTrip(state.order) && !(state.profile?.available ?? false)) return;
@@ -223,7 +282,7 @@ export class HomeController extends Observable<HomeState> {
       const at = now();
       if (this.lastGpsError !== null && at - this.lastGpsError <= GPS_MESSAGE_SPAN_MS) return;
       this.lastGpsError = at;
-      this.update({ error: this.t(homeTexts.locationReportFailed), gpsOk: false });
+      this.update({ error: this.t(homeTexts.locationReportFailed) });
     } finally {
       this.tickReporting = false;
     }

@@ -6,7 +6,7 @@ import { DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
 import { LOCALE_AR } from "../l10n/locale";
 import { lookupAppLocalizations } from "../l10n/strings";
 import { textReader } from "../l10n/text";
-import type { ConfirmDialogProps } from "../design";
+import { Brand, type ConfirmDialogProps } from "../design";
 import { createHomeActions } from "./homeActions";
 import { radarMessage, reviewCardTexts } from "./HomeCards";
 import { HomeController, type HomeState } from "./homeController";
@@ -46,6 +46,8 @@ const BASE: HomeState = {
   summary: null,
   error: null,
   gpsOk: true,
+  positionFresh: true,
+  tripsClosed: 0,
   syncing: false,
   busy: false,
   foreground: true,
@@ -94,12 +96,28 @@ describe("home tab", () => {
     expect(html).toMatch(/role="switch"[^>]*disabled/);
   });
 
-  it("turns the availability card's location line red while the position report has failed", async () => {
-    const state = { ...BASE, profile: profile("APPROVED", 1) };
-    expect(await render(<HomeTabContent state={state} actions={noActions} tripBlock={null} />)).toContain("الموقع مفعّل");
-    const failed = await render(<HomeTabContent state={{ ...state, gpsOk: false }} actions={noActions} tripBlock={null} />);
-    expect(failed).toContain("فعّل الموقع لاستقبال الطلبات");
-    expect(failed).toContain("فعّل GPS وامنح التطبيق صلاحية الموقع.");
+  it.each([
+    // gpsOk, a fresh read, the chip: the line's text and tone. Green only for a fresh read under no chip at all.
+    [true, true, null, "الموقع مفعّل", "on"],
+    [true, false, null, "فعّل الموقع لاستقبال الطلبات", "unconfirmed"],
+    [true, true, "تعذر الاتصال بالخادم", "فعّل الموقع لاستقبال الطلبات", "unconfirmed"],
+    [false, true, "يلزم السماح بالوصول إلى الموقع من إعدادات الجهاز", "تعذر تحديث الموقع. فعّل GPS والسماح للتطبيق.", "failed"],
+    [false, false, null, "تعذر تحديث الموقع. فعّل GPS والسماح للتطبيق.", "failed"],
+  ] as const)("location line: gpsOk=%s fresh=%s chip=%s reads %s", async (gpsOk, positionFresh, error, line, tone) => {
+    const state = { ...BASE, profile: profile("APPROVED", 1), gpsOk, positionFresh, error };
+    const html = await renderHtml(<HomeTabContent state={state} actions={noActions} tripBlock={null} />);
+    const [, classes, shownTone, inner] = /<div class="(home-availability__gps[^"]*)" data-line="(\w+)">(.*?)<\/div>/.exec(html) ?? [];
+    expect(shownTone).toBe(tone);
+    expect(inner.replace(/<[^>]+>/g, "")).toBe(line);
+    expect(classes.includes("home-availability__gps--off")).toBe(tone === "failed");
+    // The success green is on the line only when it says the location is on.
+    expect(inner.includes(Brand.success)).toBe(tone === "on");
+    expect(html.includes("الموقع مفعّل")).toBe(tone === "on");
+  });
+
+  it("points the radar at the GPS while the last read failed", async () => {
+    const state = { ...BASE, profile: profile("APPROVED", 1, true), gpsOk: false };
+    expect(await render(<HomeTabContent state={state} actions={noActions} tripBlock={null} />)).toContain("فعّل GPS وامنح التطبيق صلاحية الموقع.");
   });
 
   it("asks a driver without a complete profile to complete it on the orders tab", async () => {

@@ -1,11 +1,11 @@
 // The five custody steps of the tow, from reaching the pickup point to the delivery receipt: the steps behind
-// the driver ticked, and an instruction with a practical note for the current one.
+// the driver ticked with what was done, and an instruction with a practical note for the current one.
 
 import { mdiCalendarCheck, mdiCheckCircle, mdiCircleOutline } from "@mdi/js";
 import { Brand, DsCard, DsIconBadge, Icon, type HexColor } from "../design";
 import { legibleOn } from "../design/contrast";
 import { useTexts } from "../l10n/useTexts";
-import { custodyPhase, stepState } from "./journey";
+import { custodyStepsDone, stepState } from "./journey";
 import { custodyStepTexts, tripScreenLanguage, tripTexts } from "./texts";
 import "./tripProgress.css";
 
@@ -20,7 +20,7 @@ export interface TripCustodyGuideProps {
 
 export function TripCustodyGuide({ status }: TripCustodyGuideProps) {
   const t = useTexts(tripScreenLanguage);
-  const phase = custodyPhase(status);
+  const phase = custodyStepsDone(status);
   if (phase === -1) return null;
   return (
     <DsCard accent={GUIDE_ACCENT} className="trip-custody" lang={t.language} dir={t.dir}>
@@ -37,7 +37,7 @@ export function TripCustodyGuide({ status }: TripCustodyGuideProps) {
               done={state === "done"}
               current={state === "current"}
               title={t(step.title)}
-              instruction={t(step.instruction)}
+              instruction={t(state === "done" ? step.done : step.instruction)}
               note={state === "current" ? t(step.note) : null}
             />
           );

@@ -247,13 +247,9 @@ describe("send", () => {
   it.each([
     ["an empty conversation, polled whole", [[], [], []]],
     ["a held conversation, a poll bringing the customer's reply", [[m("1", "2025-03-01T09:00:01Z")], [m("2", "2025-03-01T09:00:02Z")], []]],
-    ["a held conversation, a failing poll", [[m("1", "2025-03-01T09:00:01Z")], offline(), []]],
   ])("keeps a failed send's chip through the polls: %s", async (_name, answers) => {
     const { api, make } = setup();
-    for (const answer of answers) {
-      if (answer instanceof ApiException) api.failOnce("listChat", answer);
-      else api.answerOnce("listChat", answer);
-    }
+    for (const answer of answers) api.answerOnce("listChat", answer);
     api.answer("listChat", []);
     const ctl = make();
     await vi.advanceTimersByTimeAsync(0);
@@ -270,6 +266,77 @@ describe("send", () => {
     ctl.setText("");
     expect(ctl.getSnapshot().error).toBeNull();
     ctl.dispose();
+  });
+
+  describe("the newest failure on the chip", () => {
+    type Step = "send fails" | "send goes" | "poll fails" | "poll brings one" | "poll brings nothing" | "field emptied";
+    const NETWORK = "api:NETWORK";
+    const REFUSED = "api:FAULT_INJECTED";
+
+    it.each<[string, [Step, string | null][]]>([
+      [
+        "a poll's failure over a send's, the send's back once a poll brings something",
+        [
+          ["send fails", REFUSED],
+          ["poll fails", NETWORK],
+          ["poll brings nothing", NETWORK],
+          ["poll brings one", REFUSED],
+          ["field emptied", null],
+        ],
+      ],
+      [
+        "a send's failure over a poll's, the poll's back once the field is emptied",
+        [
+          ["poll fails", NETWORK],
+          ["send fails", REFUSED],
+          ["poll brings nothing", REFUSED],
+          ["field emptied", NETWORK],
+          ["poll brings one", null],
+        ],
+      ],
+      [
+        "a send that goes through ends both",
+        [
+          ["send fails", REFUSED],
+          ["poll fails", NETWORK],
+          ["send goes", null],
+        ],
+      ],
+    ])("%s", async (_case, steps) => {
+      const { api, ctl } = await opened();
+      let seq = 1;
+      for (const [step, shown] of steps) {
+        switch (step) {
+          case "send fails":
+            api.failOnce("sendChat", new ApiException(503, "FAULT_INJECTED", "x"));
+            ctl.setText("أنا في الطريق");
+            await ctl.send();
+            break;
+          case "send goes":
+            api.answerOnce("sendChat", m("90", "2025-03-01T09:01:30Z", { mine: true, senderRole: "DRIVER", body: "أنا في الطريق" }));
+            ctl.setText("أنا في الطريق");
+            await ctl.send();
+            break;
+          case "poll fails":
+            api.failOnce("listChat", offline());
+            await vi.advanceTimersByTimeAsync(CHAT_POLL_MS);
+            break;
+          case "poll brings one":
+            seq++;
+            api.answerOnce("listChat", [m(String(seq), `2025-03-01T09:00:0${seq}Z`)]);
+            await vi.advanceTimersByTimeAsync(CHAT_POLL_MS);
+            break;
+          case "poll brings nothing":
+            await vi.advanceTimersByTimeAsync(CHAT_POLL_MS);
+            break;
+          case "field emptied":
+            ctl.setText("");
+            break;
+        }
+        expect(ctl.getSnapshot().error, step).toBe(shown);
+      }
+      ctl.dispose();
+    });
   });
 
   it("keeps the text in the field when the send fails, ready for another try", async () => {

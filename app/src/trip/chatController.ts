@@ -68,9 +68,13 @@ export class ChatController extends Observable<ChatState> {
   private started = false;
   private firstLoadStarted = false;
   private disposed = false;
-  // The chip on show tells of the driver's own message, which is still in the field: only his next send (or
-  // emptying the field) takes it away, never a poll, which says nothing about that message.
-  private sendFailed = false;
+  // The two failures the chip may tell of, each cleared by its own kind of news. A send's belongs to the message
+  // still in the field: only a send that goes through (or emptying the field) ends it, never a poll, which says
+  // nothing about that message. A poll's ends with a poll that brings something, or a send that goes through.
+  // The chip shows the newer of the two standing.
+  private sendFailure: string | null = null;
+  private pollFailure: string | null = null;
+  private newestFailure: "send" | "poll" = "send";
 
   constructor(options: ChatControllerOptions) {
     const available = options.available ?? true;
@@ -104,9 +108,9 @@ export class ChatController extends Observable<ChatState> {
       text = text.slice(0, end);
     }
     if (text === this.getSnapshot().text) return;
-    if (this.sendFailed && text.trim() === "") {
-      this.sendFailed = false;
-      this.update({ text, error: null });
+    if (this.sendFailure !== null && text.trim() === "") {
+      this.sendFailure = null;
+      this.update({ text, error: this.failureShown() });
     } else {
       this.update({ text });
     }
@@ -131,7 +135,8 @@ export class ChatController extends Observable<ChatState> {
       this.applyFetched(since, fetched);
     } catch (error) {
       if (this.disposed) return;
-      this.update({ error: this.sendFailed ? this.getSnapshot().error : this.describeError(error), loading: false });
+      this.failed("poll", this.describeError(error));
+      this.update({ error: this.failureShown(), loading: false });
     } finally {
       this.syncing = false;
     }
@@ -143,8 +148,8 @@ export class ChatController extends Observable<ChatState> {
     const body = state.text.trim();
     if (body === "" || state.sending || !this.available || this.disposed) return;
     if (chatBodyContainsPhone(body)) {
-      this.sendFailed = true;
-      this.update({ error: this.t(tripTexts.phoneRefused) });
+      this.failed("send", this.t(tripTexts.phoneRefused));
+      this.update({ error: this.failureShown() });
       return;
     }
     const typed = state.text;
@@ -155,16 +160,18 @@ export class ChatController extends Observable<ChatState> {
     } catch (error) {
       if (this.disposed) return;
       // The text stays in the field for another try.
-      this.sendFailed = true;
-      this.update({ error: this.describeError(error), sending: false });
+      this.failed("send", this.describeError(error));
+      this.update({ error: this.failureShown(), sending: false });
       return;
     }
     if (this.disposed) return;
-    this.sendFailed = false;
+    // The backend took the message: the connection is back, and the message a failure told of is gone.
+    this.sendFailure = null;
+    this.pollFailure = null;
     const now = this.getSnapshot();
     this.update({
       messages: uniqueSorted([...now.messages, stored]),
-      error: null,
+      error: this.failureShown(),
       sending: false,
       // Whatever the driver typed while the message was on its way is his next message: keep it.
       text: now.text === typed ? "" : now.text,
@@ -197,16 +204,27 @@ export class ChatController extends Observable<ChatState> {
       // Nothing was held when this fetch left, so it replaces the conversation. Only a send that finished
       // meanwhile can have added a message, and it must not vanish: it is merged, the fetched copy winning.
       messages = uniqueSorted([...state.messages, ...fetched]);
-      // An empty answer to an empty screen changes nothing, unless it clears a fetch's own error chip.
-      const chipUnchanged = state.error === null || this.sendFailed;
-      if (messages.length === 0 && state.messages.length === 0 && chipUnchanged && !state.loading) return;
+      // An empty answer to an empty screen changes nothing, unless it clears a fetch's own failure.
+      if (messages.length === 0 && state.messages.length === 0 && this.pollFailure === null && !state.loading) return;
     } else {
       const merged = mergePolled(state.messages, fetched);
       // Nothing new: no redraw, no scrolling, and an error on show stays.
       if (merged === null) return;
       messages = merged;
     }
-    this.update({ messages, error: this.sendFailed ? state.error : null, loading: false, scrollRequest: state.scrollRequest + 1 });
+    this.pollFailure = null;
+    this.update({ messages, error: this.failureShown(), loading: false, scrollRequest: state.scrollRequest + 1 });
+  }
+
+  private failed(kind: "send" | "poll", text: string): void {
+    if (kind === "send") this.sendFailure = text;
+    else this.pollFailure = text;
+    this.newestFailure = kind;
+  }
+
+  /** The newer of the standing failures, or the one left. */
+  private failureShown(): string | null {
+    return this.newestFailure === "poll" ? (this.pollFailure ?? this.sendFailure) : (this.sendFailure ?? this.pollFailure);
   }
 
   private foregroundChanged(foreground: boolean): void {

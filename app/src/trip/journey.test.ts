@@ -1,25 +1,26 @@
 import { describe, expect, it } from "vitest";
-import { custodyPhase, journeyPhase, stepState } from "./journey";
+import { custodyPhase, custodyStepsDone, journeyPhase, stepState } from "./journey";
 
 describe("journey and custody phases", () => {
   it.each([
-    ["REQUESTED", 0, -1],
-    ["OFFERING", 1, -1],
-    ["ASSIGNED", 2, -1],
-    ["EN_ROUTE", 3, 0],
-    ["ARRIVED", 3, 1],
-    ["LOADED", 3, 2],
-    ["IN_TRANSIT", 3, 3],
-    ["DELIVERED", 4, 4],
-    ["COMPLETED", 4, 4],
-    ["CANCELLED", 0, -1],
-    ["EXPIRED", 0, -1],
-    ["", 0, -1],
-    ["en_route", 0, -1],
-    ["SOMETHING_NEW", 0, -1],
-  ])("%j is journey step %i and custody step %i", (status, journey, custody) => {
+    ["REQUESTED", 0, -1, -1],
+    ["OFFERING", 1, -1, -1],
+    ["ASSIGNED", 2, -1, -1],
+    ["EN_ROUTE", 3, 0, 0],
+    ["ARRIVED", 3, 1, 1],
+    ["LOADED", 3, 2, 3],
+    ["IN_TRANSIT", 3, 3, 3],
+    ["DELIVERED", 4, 4, 4],
+    ["COMPLETED", 4, 4, 5],
+    ["CANCELLED", 0, -1, -1],
+    ["EXPIRED", 0, -1, -1],
+    ["", 0, -1, -1],
+    ["en_route", 0, -1, -1],
+    ["SOMETHING_NEW", 0, -1, -1],
+  ])("%j is journey step %i and custody step %i, with %i custody steps done", (status, journey, custody, done) => {
     expect(journeyPhase(status)).toBe(journey);
     expect(custodyPhase(status)).toBe(custody);
+    expect(custodyStepsDone(status)).toBe(done);
   });
 
   it.each([

@@ -42,8 +42,31 @@ export function custodyPhase(status: string): number {
 
 export type StepState = "done" | "current" | "ahead";
 
-/** A step behind the phase is done, the one at it current, the rest ahead; the last step is never done. */
+/** A step behind the phase is done, the one at it current, the rest ahead. */
 export function stepState(index: number, phase: number): StepState {
   if (index < phase) return "done";
   return index === phase ? "current" : "ahead";
+}
+
+/**
+ * How many custody steps are behind the driver at a status, -1 where no guide shows. A step is behind him once
+ * the move its instruction ends on is made: at "LOADED" the loading and securing are done (their instruction
+ * asks for that very move) and the drive is next; a closed trip has all five behind it.
+ */
+export function custodyStepsDone(status: string): number {
+  switch (status) {
+    case "EN_ROUTE":
+      return 0;
+    case "ARRIVED":
+      return 1;
+    case "LOADED":
+    case "IN_TRANSIT":
+      return 3;
+    case "DELIVERED":
+      return 4;
+    case "COMPLETED":
+      return 5;
+    default:
+      return -1;
+  }
 }

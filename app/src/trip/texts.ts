@@ -97,6 +97,8 @@ export interface CustodyStepTexts {
   readonly instruction: Text;
   /** The practical note shown under the current step. */
   readonly note: Text;
+  /** What a step behind the driver reads in place of its instruction. */
+  readonly done: Text;
 }
 
 /** The five custody steps of the tow, from reaching the pickup point to the delivery receipt. */
@@ -106,6 +108,7 @@ export const custodyStepTexts: readonly CustodyStepTexts[] = [
     title: { ar: "الوصول لموقع الالتقاط", en: "Reaching the pickup point" },
     instruction: { ar: "وثّق الوصول وتواصل مع العميل إن لزم.", en: "Record your arrival and contact the customer if needed." },
     note: { ar: "يُفضّل إبلاغ العميل قبل الوصول بـ 5–10 دقائق.", en: "Best tell the customer 5–10 minutes before you arrive." },
+    done: { ar: "تم الوصول إلى موقع الالتقاط.", en: "You reached the pickup point." },
   },
   {
     key: "before_load",
@@ -115,6 +118,7 @@ export const custodyStepTexts: readonly CustodyStepTexts[] = [
       en: "Photograph the vehicle from clear angles and note any existing damage.",
     },
     note: { ar: "توثيق الحالة قبل الرفع يحمي الطرفين عند النزاع.", en: "Recording the condition before lifting protects both sides in a dispute." },
+    done: { ar: "تم تصوير المركبة وتوثيق حالتها.", en: "The vehicle was photographed and its condition recorded." },
   },
   {
     key: "after_load",
@@ -127,12 +131,14 @@ export const custodyStepTexts: readonly CustodyStepTexts[] = [
       ar: "عدم التثبيت الصحيح مسؤولية نقل وفق أنظمة المرور.",
       en: "Under the traffic rules, a vehicle not properly secured is the carrier's responsibility.",
     },
+    done: { ar: "تم تحميل المركبة وتثبيتها.", en: "The vehicle is loaded and secured." },
   },
   {
     key: "transit",
     title: { ar: "في الطريق إلى الوجهة", en: "On the way to the destination" },
     instruction: { ar: "التزم بمسار آمن وتجنب التوقف غير الضروري.", en: "Keep to a safe route and avoid needless stops." },
     note: { ar: "الإبلاغ الفوري عن أي تأخير أو تعطل.", en: "Report any delay or breakdown at once." },
+    done: { ar: "تم الوصول إلى الوجهة.", en: "You reached the destination." },
   },
   {
     key: "delivery",
@@ -145,6 +151,7 @@ export const custodyStepTexts: readonly CustodyStepTexts[] = [
       ar: "إيصال التسليم/التأكيد يُعتبر إقراراً بالاستلام في المنصة.",
       en: "The delivery receipt or confirmation counts as acknowledgement of receipt on the platform.",
     },
+    done: { ar: "تم تسليم المركبة وإغلاق الرحلة.", en: "The vehicle was handed over and the trip closed." },
   },
 ];
 

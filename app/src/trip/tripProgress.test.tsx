@@ -9,7 +9,13 @@ import { TripHandoffFlow } from "./TripHandoffFlow";
 import { TripJourneyBar } from "./TripJourneyBar";
 
 const ar = textReader("ar");
-const CUSTODY_STEPS = custodyStepTexts.map((step) => ({ key: step.key, title: ar(step.title), instruction: ar(step.instruction), note: ar(step.note) }));
+const CUSTODY_STEPS = custodyStepTexts.map((step) => ({
+  key: step.key,
+  title: ar(step.title),
+  instruction: ar(step.instruction),
+  note: ar(step.note),
+  done: ar(step.done),
+}));
 
 /** The state class of each `<li>` carrying `prefix`, in document order. */
 function states(html: string, prefix: string): string[] {
@@ -56,10 +62,10 @@ describe("TripCustodyGuide", () => {
   it.each([
     ["EN_ROUTE", "current,ahead,ahead,ahead,ahead", 0],
     ["ARRIVED", "done,current,ahead,ahead,ahead", 1],
-    ["LOADED", "done,done,current,ahead,ahead", 2],
+    // Loaded: the securing step asked for this very move, so it is behind him; the drive is next.
+    ["LOADED", "done,done,done,current,ahead", 3],
     ["IN_TRANSIT", "done,done,done,current,ahead", 3],
     ["DELIVERED", "done,done,done,done,current", 4],
-    ["COMPLETED", "done,done,done,done,current", 4],
   ])("%s: rows %s, and only row %i shows its note", (status, expected, current) => {
     const html = renderMarkup(<TripCustodyGuide status={status} />);
     expect(states(html, "trip-custody-row trip-custody-row").join(",")).toBe(expected);
@@ -67,6 +73,20 @@ describe("TripCustodyGuide", () => {
     const notes = CUSTODY_STEPS.filter((step) => html.includes(step.note)).map((step) => step.key);
     expect(notes).toEqual([CUSTODY_STEPS[current].key]);
     expect(currentText(html)).toBe(`${CUSTODY_STEPS[current].title} ${CUSTODY_STEPS[current].instruction} ${CUSTODY_STEPS[current].note}`);
+    // A row behind him says what was done, never what is still to do.
+    CUSTODY_STEPS.forEach((step, i) => {
+      expect(html.includes(step.done), step.key).toBe(i < current);
+      expect(html.includes(step.instruction), step.key).toBe(i >= current);
+    });
+  });
+
+  it("no longer asks for the «تم التحميل» move once the vehicle is loaded, and reads all done once closed", () => {
+    expect(markupText(renderMarkup(<TripCustodyGuide status="ARRIVED" />))).toContain("«تم التحميل»");
+    expect(markupText(renderMarkup(<TripCustodyGuide status="LOADED" />))).not.toContain("«تم التحميل»");
+    const closed = renderMarkup(<TripCustodyGuide status="COMPLETED" />);
+    expect(states(closed, "trip-custody-row trip-custody-row").join(",")).toBe("done,done,done,done,done");
+    expect(currentText(closed)).toBeNull();
+    expect(markupText(closed)).toContain(CUSTODY_STEPS[4].done);
   });
 
   it("at the pickup asks for the vehicle check with its note", () => {
