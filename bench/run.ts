@@ -22,8 +22,8 @@ import {
   viteBuild,
 } from "./build.ts";
 import { measureChatMerge } from "./chatMerge.ts";
-import { coldStart, type StartSample, type StartTarget } from "./coldStart.ts";
-import { seedDriver, signedInContext, startBenchBackend } from "./drivers.ts";
+import { emptyTarget, HOME_READY_LABEL, interleavedStarts, signedInTarget, signInTarget } from "./coldStart.ts";
+import { seedDriver, startBenchBackend } from "./drivers.ts";
 import { measureHistoryRender } from "./historyRender.ts";
 import { measureHomePoll } from "./homePoll.ts";
 import { BenchError, kB, median, ms, printTable, REPORTED, times, verdict, type Outcome } from "./outcome.ts";
@@ -33,9 +33,6 @@ import { measureTripChunks } from "./tripChunks.ts";
 const INITIAL_JS_BUDGET = 1.5;
 const COLD_START_BUDGET = 1.3;
 const CPU_SLOWDOWN = 4;
-const PHONE_LABEL = "رقم الجوال";
-// The availability card's switch of an approved driver who is not available: the home with its first data.
-const HOME_READY_LABEL = "أنت غير متاح";
 
 function runsSetting(): number {
   const raw = process.env.BENCH_RUNS ?? "7";
@@ -106,40 +103,13 @@ function measureBundles(appOut: string, emptyOut: string): Outcome {
 }
 
 async function measureStarts(browser: Browser, backend: RunningBackend, app: StaticSite, empty: StaticSite, runs: number): Promise<Outcome> {
-  const signIn: StartTarget = {
-    url: app.url,
-    ready: { kind: "field", label: PHONE_LABEL },
-    confirm: (page) => page.getByRole("textbox", { name: PHONE_LABEL, exact: true, disabled: false }).waitFor({ state: "visible" }),
-  };
-  // An approved driver with a truck who is not available: the home shows his availability card once the
-  // first poll has read his profile.
   const driver = await seedDriver(backend, 2, { approved: true, available: false });
-  const signedIn: StartTarget = {
-    url: app.url,
-    ready: { kind: "field", label: HOME_READY_LABEL },
-    confirm: (page) => page.getByRole("switch", { name: HOME_READY_LABEL, exact: true, disabled: false }).waitFor({ state: "visible" }),
-    context: (browser) => signedInContext(browser, new URL(app.url).origin, driver),
-  };
-  const emptyTarget: StartTarget = {
-    url: empty.url,
-    ready: { kind: "element", selector: "#root > [data-bench-ready]" },
-    confirm: (page) => page.locator("#root > [data-bench-ready]").waitFor({ state: "attached" }),
-  };
-  const targets: [StartTarget, StartSample[]][] = [
-    [signIn, []],
-    [emptyTarget, []],
-    [signedIn, []],
-  ];
-  // One start each to warm the browser process itself; a phone's WebView is not starting from nothing either.
-  for (const [target] of targets) await coldStart(browser, target, CPU_SLOWDOWN);
-  // Rotated, so that a machine that slows down mid-run weighs on all alike.
-  for (let i = 0; i < runs; i += 1) {
-    for (let k = 0; k < targets.length; k += 1) {
-      const [target, samples] = targets[(i + k) % targets.length];
-      samples.push(await coldStart(browser, target, CPU_SLOWDOWN));
-    }
-  }
-  const [[, signInSamples], [, emptySamples], [, signedInSamples]] = targets;
+  const [signInSamples, emptySamples, signedInSamples] = await interleavedStarts(
+    browser,
+    [signInTarget(app.url), emptyTarget(empty.url), signedInTarget(app.url, driver)],
+    runs,
+    CPU_SLOWDOWN,
+  );
   const appMs = median(signInSamples.map((s) => s.ms));
   const emptyMs = median(emptySamples.map((s) => s.ms));
   const homeMs = median(signedInSamples.map((s) => s.ms));
