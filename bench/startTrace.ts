@@ -33,8 +33,16 @@ interface ResourceEntry {
 /** A moment of the start in the page's milliseconds, by name; a moment the start did not pass is left out. */
 type Moments = Map<string, number>;
 
-function momentsOf(resources: ResourceEntry[], navigationEnd: number, readyAt: number, files: { entry: string; home: string }): Moments {
+function momentsOf(
+  resources: ResourceEntry[],
+  navigationEnd: number,
+  firstText: number | undefined,
+  readyAt: number,
+  files: { entry: string; home: string },
+): Moments {
   const moments: Moments = new Map([["page answered", navigationEnd]]);
+  // The splash's title: the page's own spinner before it has no text.
+  if (firstText !== undefined) moments.set("first text painted", firstText);
   const find = (test: (name: string) => boolean) => resources.find((r) => test(new URL(r.name).pathname));
   const add = (label: string, entry: ResourceEntry | undefined) => {
     if (!entry) return;
@@ -108,9 +116,10 @@ async function tracedStart(browser: Browser, appUrl: string, driverStart: Return
           ready: window.__benchReadyAt,
           origin: performance.getEntriesByName(${JSON.stringify(MARK)})[0].startTime,
           navigationEnd: nav.responseEnd,
+          firstText: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
           resources: performance.getEntriesByType("resource").map((r) => ({ name: r.name, startTime: r.startTime, responseEnd: r.responseEnd })),
         };
-      })()`)) as { ready: number; origin: number; navigationEnd: number; resources: ResourceEntry[] };
+      })()`)) as { ready: number; origin: number; navigationEnd: number; firstText?: number; resources: ResourceEntry[] };
       // The style, layout and paint events are in the plain timeline category.
     }, [...CATEGORIES, "devtools.timeline"]);
     return { ...result, events };
@@ -148,7 +157,7 @@ async function main(): Promise<void> {
       const r = await tracedStart(browser, site.url, start, files);
       last = r.resources;
       if (typeof r.ready !== "number") throw new Error("the page stamped no ready time");
-      const moments = momentsOf(r.resources, r.navigationEnd, r.ready, files);
+      const moments = momentsOf(r.resources, r.navigationEnd, r.firstText, r.ready, files);
       all.push({ moments, segments: segmentsOf(moments, r.events, r.origin) });
     }
     if (process.env.TRACE_RESOURCES === "1") {

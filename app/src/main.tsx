@@ -6,6 +6,7 @@ import "./design/theme.css";
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { ApiClient, preloadOperations } from "./api/client";
+import type { DriverProfile } from "./api/models";
 import { SecureTokenStore } from "./api/tokenStore";
 import { bootstrap } from "./app/bootstrap";
 import { APP_CONFIG } from "./app/config";
@@ -13,6 +14,9 @@ import { NuvraApp } from "./app/NuvraApp";
 import { startRoot } from "./app/rootBoot";
 import type { HomeBuilder } from "./app/AuthGate";
 import { AppBootSplash } from "./design";
+import type { EarlyProfile } from "./home/homeController";
+import { now } from "./lib/clock";
+import { useOnce } from "./lib/useOnce";
 import type { HomeProps } from "./app/AuthGate";
 import { createPlatformFetch } from "./platform/http";
 import { createSecureKeyValueStore } from "./platform/secureStore";
@@ -41,10 +45,35 @@ function loadHome(): Promise<HomeModules> {
   return homeModules;
 }
 
+// The first poll's profile read, begun beside the user record: the home's first frame then shows the driver's
+// standing, with no round trip after the restore. Only the first home made soon after takes it; a home made after a
+// retry or a new sign-in reads for itself.
+// One poll period (the home's POLL_PERIOD_MS, not imported: that would pull the home into the entry).
+const EARLY_PROFILE_SHELF_MS = 6_000;
+let earlyProfile: (EarlyProfile & { readonly begunAt: number }) | null = null;
+function beginProfileRead(api: ApiClient): void {
+  const read = api.driverProfile();
+  const early = { read, answer: null as DriverProfile | null, begunAt: now() };
+  read.then(
+    (profile) => {
+      early.answer = profile;
+    },
+    // The first poll reads again.
+    () => undefined,
+  );
+  earlyProfile = early;
+}
+function takeEarlyProfile(): EarlyProfile | null {
+  const early = earlyProfile;
+  earlyProfile = null;
+  return early !== null && now() - early.begunAt < EARLY_PROFILE_SHELF_MS ? early : null;
+}
+
 // Drawn at once when the home's code is already here, as it usually is after a restore; until it is, the splash
 // stays. Not a Suspense fallback: one that has shown holds the home back until it has been up 300 ms (React
 // throttles the reveal), which a chunk arriving a moment after the user record would pay in full.
 function HomeSlot(props: HomeProps) {
+  const firstProfile = useOnce(takeEarlyProfile);
   const [modules, setModules] = useState<HomeModules | Error | null>(loadedHome);
   useEffect(() => {
     if (modules !== null) return;
@@ -61,7 +90,7 @@ function HomeSlot(props: HomeProps) {
   if (modules instanceof Error) throw modules;
   if (modules === null) return <AppBootSplash title={APP_CONFIG.title} />;
   const [{ DriverHome }, { appHomeServices }] = modules;
-  return <DriverHome {...props} services={appHomeServices()} />;
+  return <DriverHome {...props} services={appHomeServices()} firstProfile={firstProfile} />;
 }
 
 const homeBuilder: HomeBuilder = (props) => <HomeSlot {...props} />;
@@ -80,7 +109,13 @@ function main(): void {
   const root = createRoot(container);
   // Started before the first render: the saved language is usually read by the time React draws, and a stored
   // session's user record and home are on their way.
-  const boot = startRoot(api, undefined, { readUser: () => api.me(), whenSessionStored: () => void loadHome() });
+  const boot = startRoot(api, undefined, {
+    readUser: () => api.me(),
+    whenSessionStored: () => {
+      void loadHome();
+      beginProfileRead(api);
+    },
+  });
   root.render(
     <StrictMode>
       <NuvraApp api={api} title={APP_CONFIG.title} homeBuilder={homeBuilder} boot={boot} />
