@@ -113,14 +113,20 @@ export function emptyTarget(emptyUrl: string): StartTarget {
  * One warm-up start of each target, then `runs` rounds of one start each, the order rotated every round, so that
  * a machine that slows down mid-run weighs on all alike. The samples in the order of the targets.
  */
-export async function interleavedStarts(browser: Browser, targets: StartTarget[], runs: number, cpuSlowdown: number): Promise<StartSample[][]> {
+export async function interleavedStarts(
+  browser: Browser,
+  targets: StartTarget[],
+  runs: number,
+  cpuSlowdown: number,
+  start: typeof coldStart = coldStart,
+): Promise<StartSample[][]> {
   // One start each to warm the browser process itself; a phone's WebView is not starting from nothing either.
-  for (const target of targets) await coldStart(browser, target, cpuSlowdown);
+  for (const target of targets) await start(browser, target, cpuSlowdown);
   const samples: StartSample[][] = targets.map(() => []);
   for (let i = 0; i < runs; i += 1) {
     for (let k = 0; k < targets.length; k += 1) {
       const t = (i + k) % targets.length;
-      samples[t].push(await coldStart(browser, targets[t], cpuSlowdown));
+      samples[t].push(await start(browser, targets[t], cpuSlowdown));
     }
   }
   return samples;

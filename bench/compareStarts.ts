@@ -13,6 +13,7 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 import type { RunningBackend } from "@nuvra/backend/testing";
 import { launchBrowser } from "../e2e/support/browser.ts";
+import { CPU_SLOWDOWN } from "./budgets.ts";
 import { fixturesDir, viteBuild } from "./build.ts";
 import { emptyTarget, interleavedStarts, signedInTarget, signInTarget, type StartTarget } from "./coldStart.ts";
 import { seedDriver, startBenchBackend } from "./drivers.ts";
@@ -20,7 +21,6 @@ import { median, percentile } from "./outcome.ts";
 import { serveStatic, type StaticSite } from "./serve.ts";
 import { appVariant, type AppVariant } from "./variants.ts";
 
-const CPU_SLOWDOWN = 4;
 const STARTS = ["signIn", "signedIn"] as const;
 type Start = (typeof STARTS)[number];
 

@@ -10,6 +10,7 @@ import type { Browser } from "playwright-core";
 import type { RunningBackend } from "@nuvra/backend/testing";
 import { launchBrowser } from "../e2e/support/browser.ts";
 import { measureBackendLoad } from "./backendLoad.ts";
+import { BUDGETS, CPU_SLOWDOWN } from "./budgets.ts";
 import {
   appDir,
   entryChunkFiles,
@@ -26,13 +27,13 @@ import { emptyTarget, HOME_READY_LABEL, interleavedStarts, signedInTarget, signI
 import { seedDriver, startBenchBackend } from "./drivers.ts";
 import { measureHistoryRender } from "./historyRender.ts";
 import { measureHomePoll } from "./homePoll.ts";
-import { BenchError, kB, median, ms, printTable, REPORTED, times, verdict, type Outcome } from "./outcome.ts";
+import { BenchError, kB, median, ms, printTable, times, verdict, type Outcome } from "./outcome.ts";
 import { serveStatic, type StaticSite } from "./serve.ts";
 import { measureTripChunks } from "./tripChunks.ts";
 
-const INITIAL_JS_BUDGET = 1.5;
-const COLD_START_BUDGET = 1.3;
-const CPU_SLOWDOWN = 4;
+const INITIAL_JS_BUDGET = BUDGETS.initialJsRatio;
+const COLD_START_BUDGET = BUDGETS.coldStartRatio;
+const SIGNED_IN_START_BUDGET = BUDGETS.signedInStartRatio;
 
 function runsSetting(): number {
   const raw = process.env.BENCH_RUNS ?? "7";
@@ -116,9 +117,10 @@ async function measureStarts(browser: Browser, backend: RunningBackend, app: Sta
   const ratio = appMs / emptyMs;
   const homeRatio = homeMs / emptyMs;
   const pass = ratio <= COLD_START_BUDGET;
+  const homePass = homeRatio <= SIGNED_IN_START_BUDGET;
   const backendRequests = signInSamples.reduce((sum, s) => sum + s.foreignRequests, 0);
   return {
-    failed: !pass,
+    failed: !pass || !homePass,
     notes: backendRequests ? [`the app sent ${backendRequests} request(s) off its own server while starting to the sign-in screen`] : [],
     rows: [
       {
@@ -134,8 +136,8 @@ async function measureStarts(browser: Browser, backend: RunningBackend, app: Sta
         app: ms(homeMs),
         baseline: ms(emptyMs),
         ratio: times(homeRatio),
-        budget: "-",
-        result: REPORTED,
+        budget: `<= ${SIGNED_IN_START_BUDGET}x`,
+        result: verdict(homePass),
       },
     ],
     details: {
@@ -154,6 +156,8 @@ async function measureStarts(browser: Browser, backend: RunningBackend, app: Sta
         appMs: homeMs,
         baselineMs: emptyMs,
         ratio: homeRatio,
+        budget: SIGNED_IN_START_BUDGET,
+        pass: homePass,
         cpuSlowdown: CPU_SLOWDOWN,
         readyWhen: `the switch "${HOME_READY_LABEL}" is visible and enabled`,
         appSamplesMs: signedInSamples.map((s) => s.ms),

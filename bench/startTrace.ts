@@ -9,6 +9,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import type { RunningBackend } from "@nuvra/backend/testing";
 import { launchBrowser } from "../e2e/support/browser.ts";
+import { CPU_SLOWDOWN } from "./budgets.ts";
 import { readManifest, soleEntry, viteBuild } from "./build.ts";
 import { signedInTarget } from "./coldStart.ts";
 import { seedDriver, startBenchBackend } from "./drivers.ts";
@@ -17,7 +18,6 @@ import { serveStatic, type StaticSite } from "./serve.ts";
 import { CATEGORIES, mainThreadOf, traced, type TraceEvent } from "./trace.ts";
 import { appVariant, type AppVariant } from "./variants.ts";
 
-const CPU_SLOWDOWN = 4;
 const watcherSource = readFileSync(path.join(import.meta.dirname, "ready-watch.js"), "utf8");
 const MARK = "nuvra-trace:origin";
 const CATEGORIES_NOTE = "layout: style and layout; paint: pre-paint, paint, layerize; script: the rest of each task";
