@@ -110,7 +110,10 @@ function main(): void {
   // Started before the first render: the saved language is usually read by the time React draws, and a stored
   // session's user record and home are on their way.
   const boot = startRoot(api, undefined, {
-    readUser: () => api.me(),
+    // The restore ends once the home's code is in as well, so the gate draws the home in the same frame that ends
+    // the splash rather than the splash again and the home a task later. Code that fails to come is left to the
+    // home's own fetch, which asks again.
+    readUser: () => Promise.all([api.me(), loadHome().catch(() => undefined)]).then(([user]) => user),
     whenSessionStored: () => {
       void loadHome();
       beginProfileRead(api);
