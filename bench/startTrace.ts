@@ -164,13 +164,15 @@ async function main(): Promise<void> {
       process.stdout.write("\nEvery file and request of the last start (asked, answered):\n");
       for (const r of last) process.stdout.write(`${r.startTime.toFixed(0).padStart(6)} ${r.responseEnd.toFixed(0).padStart(6)}  ${new URL(r.name).pathname}\n`);
     }
-    // The order of the moments of the median start, and each figure's median over all starts.
+    // The moments in the order the first start passed them; each figure the median over all starts (a moment that
+    // a start did not pass counts as no time there).
     const names = [...all[0].moments.entries()].sort((a, b) => a[1] - b[1]).map(([name]) => name);
     process.stdout.write(`\nSigned-in start of ${variant.label}, ${runs} traced starts at ${CPU_SLOWDOWN}x CPU (medians, ms; ${CATEGORIES_NOTE})\n`);
     process.stdout.write(`${"moment".padEnd(26)}    at   span  busy  script layout paint\n`);
     for (const name of names) {
       const at = median(all.map((a) => a.moments.get(name) ?? Number.NaN));
-      const seg = (pick: (s: Segment) => number) => median(all.map((a) => pick(a.segments.find((s) => s.to === name) ?? ({ ms: 0, busy: 0, layout: 0, paint: 0 } as Segment))));
+      const none: Segment = { from: name, to: name, ms: 0, busy: 0, layout: 0, paint: 0 };
+      const seg = (pick: (s: Segment) => number) => median(all.map((a) => pick(a.segments.find((s) => s.to === name) ?? none)));
       const cell = (n: number, width = 6) => n.toFixed(0).padStart(width);
       process.stdout.write(
         `${name.padEnd(26)} ${cell(at)} ${cell(seg((s) => s.ms))} ${cell(seg((s) => s.busy))} ${cell(seg((s) => s.busy - s.layout - s.paint), 7)} ${cell(seg((s) => s.layout))} ${cell(seg((s) => s.paint))}\n`,
