@@ -47,7 +47,7 @@ const importZones = [
 // their stem alone. Each source file checks its own folder; the config file checks every folder of the tree, so
 // that pairs of other files (styles, images, docs) are refused too.
 const MODULE = /\.(ts|tsx|js|jsx|mjs|cjs)$/;
-const SKIPPED = new Set(["node_modules", ".git", "dist", "artifacts", "build", ".gradle"]);
+const SKIPPED = new Set(["node_modules", ".git", "dist", "artifacts", "build", ".gradle", ".variants"]);
 
 function collisionsIn(dir, only) {
   const names = readdirSync(dir);
@@ -120,6 +120,8 @@ export default tseslint.config(
       "app/android/**",
       "e2e/artifacts/**",
       "bench/fixtures/**",
+      // Copies of the app at other revisions, made and removed by bench/compareStarts.ts and startTrace.ts.
+      "bench/.variants/**",
       "backend/data/**",
       "**/*.mjs",
       "**/*.js",

@@ -29,6 +29,15 @@ export default defineConfig({
       },
       {
         test: {
+          // The bench's own reading of what it records; the bench itself runs apart (`npm run bench`).
+          name: "bench",
+          root: "./bench",
+          include: ["*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        test: {
           name: "e2e",
           root: "./e2e",
           include: ["*.test.ts"],

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { readApiBaseUrl } from "./src/app/apiBaseUrl";
-import { DEFAULT_TILE_HOST, readHttpsHost } from "./src/trip/mapConfig";
+import { readApiBaseUrl } from "./src/app/apiBaseUrl.ts";
+import { DEFAULT_TILE_HOST, readHttpsHost } from "./src/trip/mapConfig.ts";
 
 // The Tajawal faces the splash and the sign-in screen draw with: regular and black on the splash, bold and
 // extra-bold on the sign-in card, each in its Arabic and its Latin cut (spaces, the dash of the title and the

@@ -1,6 +1,8 @@
 // The bench's own reading of what it records: which clock sent a request, where a poll begins and ends, how
 // much main-thread time a span holds, and the percentiles. A fault here would print a plausible wrong figure.
 import { describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { interleavedStarts, type StartTarget } from "./coldStart.ts";
 import { percentile } from "./outcome.ts";
 import { attribute, pollsOf, type Call } from "./requests.ts";
 import { busyUntilQuiet, mainThreadOf, type TraceEvent } from "./trace.ts";
@@ -120,5 +122,24 @@ describe("percentile by nearest rank", () => {
     [0.001, 1],
   ])("p%s of 1..100 is %s", (p, value) => {
     expect(percentile(hundred, p)).toBe(value);
+  });
+});
+
+describe("interleaved starts", () => {
+  it("warms each page once, then gives each its own starts, the order rotated every round", async () => {
+    const targets = ["a", "b", "c"].map((url): StartTarget => ({ url, ready: { kind: "element", selector: "main" }, confirm: async () => undefined }));
+    const order: string[] = [];
+    const samples = await interleavedStarts({} as Browser, targets, 4, 4, async (_browser, target) => {
+      order.push(target.url);
+      // Each start says whose it was.
+      return { ms: targets.indexOf(target), foreignRequests: order.length };
+    });
+    // The warm-up, then four rounds.
+    expect(order).toEqual([..."abc", ..."abc", ..."bca", ..."cab", ..."abc"]);
+    expect(samples.map((own) => own.map((s) => s.ms))).toEqual([
+      [0, 0, 0, 0],
+      [1, 1, 1, 1],
+      [2, 2, 2, 2],
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 // every request, errors, and the requests each driver made per minute.
 import { Worker } from "node:worker_threads";
 import { createRequests, seedDriver, startBenchBackend, type BenchDriver } from "./drivers.ts";
+import { BUDGETS } from "./budgets.ts";
 import type { LoadPlan, LoadReport } from "./loadDrivers.ts";
 import { BenchError, ms, msFine, percentile, REPORTED, verdict, type Outcome } from "./outcome.ts";
 
@@ -64,7 +65,7 @@ export async function measureBackendLoad(): Promise<Outcome> {
     const p50 = percentile(latencies, 0.5);
     const p99 = percentile(latencies, 0.99);
     const perDriverMinute = samples.length / LOAD_DRIVERS / (LOAD_MS / 60_000);
-    const pass = errors.length === 0;
+    const pass = errors.length <= BUDGETS.backendLoadErrors;
     const byEndpoint = Object.fromEntries(
       [...new Set(samples.map((s) => s.endpoint))].map((endpoint) => {
         const own = samples.filter((s) => s.endpoint === endpoint).map((s) => s.ms);
@@ -90,7 +91,7 @@ export async function measureBackendLoad(): Promise<Outcome> {
           app: String(errors.length),
           baseline: "-",
           ratio: "-",
-          budget: "0",
+          budget: String(BUDGETS.backendLoadErrors),
           result: verdict(pass),
         },
         {

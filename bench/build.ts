@@ -14,6 +14,8 @@ export interface BuildTarget {
   outDir: string;
   // Entry modules by name; the root's index.html when left out.
   inputs?: Record<string, string>;
+  // The app's own config when left out; an older revision of the app is built with its own.
+  configFile?: string;
 }
 
 /** The modules that went into each JavaScript chunk of a build, by the chunk's file name. */
@@ -36,11 +38,11 @@ function recordChunkModules(into: ChunkModules): Plugin {
 }
 
 /** Builds `root` with the app's config (plugins, target, every other setting) into `outDir`, with a manifest. */
-export async function viteBuild({ root, outDir, inputs }: BuildTarget): Promise<ChunkModules> {
+export async function viteBuild({ root, outDir, inputs, configFile = appViteConfig }: BuildTarget): Promise<ChunkModules> {
   const chunks: ChunkModules = new Map();
   await build({
     root,
-    configFile: appViteConfig,
+    configFile,
     logLevel: "warn",
     // The dependency cache would otherwise land in a node_modules folder inside the fixture.
     cacheDir: path.join(outDir, "..", `${path.basename(outDir)}-cache`),

@@ -3,12 +3,13 @@
 // inclusive "since" bound returns it) and the first load (a whole conversation through `uniqueSorted`).
 import type { ChatMessageVm } from "../app/src/api/models.ts";
 import { mergePolled, uniqueSorted } from "../app/src/trip/chatMerge.ts";
+import { BUDGETS } from "./budgets.ts";
 import { median, REPORTED, times, verdict, type Outcome, type Row } from "./outcome.ts";
 
 export const CHAT_SIZES = [100, 1_000, 10_000] as const;
-// Per message, the largest conversation may cost at most this much more than the smallest: a merge that grows
-// as n log n would reach 2x over these sizes, a quadratic one 100x.
-const GROWTH_BUDGET = 2;
+// Per message, the largest conversation may cost at most budgets.ts's growth more than the smallest: a merge that
+// grows as n log n would reach 2x over these sizes, a quadratic one 100x.
+const GROWTH_BUDGET = BUDGETS.chatMergeGrowth;
 const BATCHES = 15;
 // Each batch runs long enough that the clock's resolution and a stray pause weigh little.
 const BATCH_MS = 25;

@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { phoneContext } from "../e2e/support/browser.ts";
+import { signedInContext, type BenchDriver } from "./drivers.ts";
 
 export type ReadySignal =
   // A visible, enabled text field with this accessible name.
@@ -71,4 +72,62 @@ export async function coldStart(browser: Browser, target: StartTarget, cpuSlowdo
   } finally {
     await context.close();
   }
+}
+
+const PHONE_LABEL = "رقم الجوال";
+// The availability card's switch of an approved driver who is not available: the home with its first data.
+export const HOME_READY_LABEL = "أنت غير متاح";
+
+/** The app's first start: until the phone field of the sign-in is usable. */
+export function signInTarget(appUrl: string): StartTarget {
+  return {
+    url: appUrl,
+    ready: { kind: "field", label: PHONE_LABEL },
+    confirm: (page) => page.getByRole("textbox", { name: PHONE_LABEL, exact: true, disabled: false }).waitFor({ state: "visible" }),
+  };
+}
+
+/**
+ * A start with `driver` (approved, with a truck, not available) signed in: until the home shows his availability
+ * switch, which it draws once the first poll has read his profile.
+ */
+export function signedInTarget(appUrl: string, driver: BenchDriver): StartTarget {
+  return {
+    url: appUrl,
+    ready: { kind: "field", label: HOME_READY_LABEL },
+    confirm: (page) => page.getByRole("switch", { name: HOME_READY_LABEL, exact: true, disabled: false }).waitFor({ state: "visible" }),
+    context: (browser) => signedInContext(browser, new URL(appUrl).origin, driver),
+  };
+}
+
+/** The empty React page: until its root element is rendered. */
+export function emptyTarget(emptyUrl: string): StartTarget {
+  return {
+    url: emptyUrl,
+    ready: { kind: "element", selector: "#root > [data-bench-ready]" },
+    confirm: (page) => page.locator("#root > [data-bench-ready]").waitFor({ state: "attached" }),
+  };
+}
+
+/**
+ * One warm-up start of each target, then `runs` rounds of one start each, the order rotated every round, so that
+ * a machine that slows down mid-run weighs on all alike. The samples in the order of the targets.
+ */
+export async function interleavedStarts(
+  browser: Browser,
+  targets: StartTarget[],
+  runs: number,
+  cpuSlowdown: number,
+  start: typeof coldStart = coldStart,
+): Promise<StartSample[][]> {
+  // One start each to warm the browser process itself; a phone's WebView is not starting from nothing either.
+  for (const target of targets) await start(browser, target, cpuSlowdown);
+  const samples: StartSample[][] = targets.map(() => []);
+  for (let i = 0; i < runs; i += 1) {
+    for (let k = 0; k < targets.length; k += 1) {
+      const t = (i + k) % targets.length;
+      samples[t].push(await start(browser, targets[t], cpuSlowdown));
+    }
+  }
+  return samples;
 }

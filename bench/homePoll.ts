@@ -5,12 +5,13 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import type { RunningBackend } from "@nuvra/backend/testing";
+import { BUDGETS } from "./budgets.ts";
 import { createRequests, seedDriver, signedInContext } from "./drivers.ts";
 import { BenchError, median, msFine, REPORTED, verdict, type Outcome } from "./outcome.ts";
 import { attribute, pollsOf, type Attributed, type Call } from "./requests.ts";
 import { busyUntilQuiet, mainThreadOf, traced } from "./trace.ts";
 
-const MAX_REQUESTS_PER_POLL = 5;
+const MAX_REQUESTS_PER_POLL = BUDGETS.requestsPerPoll;
 export const VISIBLE_MS = 60_000;
 // Three poll periods and four position ticks.
 const HIDDEN_MS = 20_000;
@@ -122,7 +123,7 @@ export async function measureHomePoll(browser: Browser, backend: RunningBackend,
 
     const maxPerPoll = Math.max(...perPoll);
     const perPollPass = maxPerPoll <= MAX_REQUESTS_PER_POLL && unattributed.length === 0;
-    const backgroundPass = inBackground.length === 0;
+    const backgroundPass = inBackground.length <= BUDGETS.requestsWhileHidden;
     const perMinute = (visible.length * 60_000) / (window.to - window.from);
     return {
       failed: !perPollPass || !backgroundPass,
@@ -141,7 +142,7 @@ export async function measureHomePoll(browser: Browser, backend: RunningBackend,
           app: String(inBackground.length),
           baseline: "-",
           ratio: "-",
-          budget: "0",
+          budget: String(BUDGETS.requestsWhileHidden),
           result: verdict(backgroundPass),
         },
         {

@@ -10,6 +10,7 @@ import type { Browser } from "playwright-core";
 import type { RunningBackend } from "@nuvra/backend/testing";
 import { launchBrowser } from "../e2e/support/browser.ts";
 import { measureBackendLoad } from "./backendLoad.ts";
+import { BUDGETS, CPU_SLOWDOWN } from "./budgets.ts";
 import {
   appDir,
   entryChunkFiles,
@@ -22,20 +23,17 @@ import {
   viteBuild,
 } from "./build.ts";
 import { measureChatMerge } from "./chatMerge.ts";
-import { coldStart, type StartSample, type StartTarget } from "./coldStart.ts";
-import { seedDriver, signedInContext, startBenchBackend } from "./drivers.ts";
+import { emptyTarget, HOME_READY_LABEL, interleavedStarts, signedInTarget, signInTarget } from "./coldStart.ts";
+import { seedDriver, startBenchBackend } from "./drivers.ts";
 import { measureHistoryRender } from "./historyRender.ts";
 import { measureHomePoll } from "./homePoll.ts";
-import { BenchError, kB, median, ms, printTable, REPORTED, times, verdict, type Outcome } from "./outcome.ts";
+import { BenchError, kB, median, ms, printTable, times, verdict, type Outcome } from "./outcome.ts";
 import { serveStatic, type StaticSite } from "./serve.ts";
 import { measureTripChunks } from "./tripChunks.ts";
 
-const INITIAL_JS_BUDGET = 1.5;
-const COLD_START_BUDGET = 1.3;
-const CPU_SLOWDOWN = 4;
-const PHONE_LABEL = "رقم الجوال";
-// The availability card's switch of an approved driver who is not available: the home with its first data.
-const HOME_READY_LABEL = "أنت غير متاح";
+const INITIAL_JS_BUDGET = BUDGETS.initialJsRatio;
+const COLD_START_BUDGET = BUDGETS.coldStartRatio;
+const SIGNED_IN_START_BUDGET = BUDGETS.signedInStartRatio;
 
 function runsSetting(): number {
   const raw = process.env.BENCH_RUNS ?? "7";
@@ -106,49 +104,23 @@ function measureBundles(appOut: string, emptyOut: string): Outcome {
 }
 
 async function measureStarts(browser: Browser, backend: RunningBackend, app: StaticSite, empty: StaticSite, runs: number): Promise<Outcome> {
-  const signIn: StartTarget = {
-    url: app.url,
-    ready: { kind: "field", label: PHONE_LABEL },
-    confirm: (page) => page.getByRole("textbox", { name: PHONE_LABEL, exact: true, disabled: false }).waitFor({ state: "visible" }),
-  };
-  // An approved driver with a truck who is not available: the home shows his availability card once the
-  // first poll has read his profile.
   const driver = await seedDriver(backend, 2, { approved: true, available: false });
-  const signedIn: StartTarget = {
-    url: app.url,
-    ready: { kind: "field", label: HOME_READY_LABEL },
-    confirm: (page) => page.getByRole("switch", { name: HOME_READY_LABEL, exact: true, disabled: false }).waitFor({ state: "visible" }),
-    context: (browser) => signedInContext(browser, new URL(app.url).origin, driver),
-  };
-  const emptyTarget: StartTarget = {
-    url: empty.url,
-    ready: { kind: "element", selector: "#root > [data-bench-ready]" },
-    confirm: (page) => page.locator("#root > [data-bench-ready]").waitFor({ state: "attached" }),
-  };
-  const targets: [StartTarget, StartSample[]][] = [
-    [signIn, []],
-    [emptyTarget, []],
-    [signedIn, []],
-  ];
-  // One start each to warm the browser process itself; a phone's WebView is not starting from nothing either.
-  for (const [target] of targets) await coldStart(browser, target, CPU_SLOWDOWN);
-  // Rotated, so that a machine that slows down mid-run weighs on all alike.
-  for (let i = 0; i < runs; i += 1) {
-    for (let k = 0; k < targets.length; k += 1) {
-      const [target, samples] = targets[(i + k) % targets.length];
-      samples.push(await coldStart(browser, target, CPU_SLOWDOWN));
-    }
-  }
-  const [[, signInSamples], [, emptySamples], [, signedInSamples]] = targets;
+  const [signInSamples, emptySamples, signedInSamples] = await interleavedStarts(
+    browser,
+    [signInTarget(app.url), emptyTarget(empty.url), signedInTarget(app.url, driver)],
+    runs,
+    CPU_SLOWDOWN,
+  );
   const appMs = median(signInSamples.map((s) => s.ms));
   const emptyMs = median(emptySamples.map((s) => s.ms));
   const homeMs = median(signedInSamples.map((s) => s.ms));
   const ratio = appMs / emptyMs;
   const homeRatio = homeMs / emptyMs;
   const pass = ratio <= COLD_START_BUDGET;
+  const homePass = homeRatio <= SIGNED_IN_START_BUDGET;
   const backendRequests = signInSamples.reduce((sum, s) => sum + s.foreignRequests, 0);
   return {
-    failed: !pass,
+    failed: !pass || !homePass,
     notes: backendRequests ? [`the app sent ${backendRequests} request(s) off its own server while starting to the sign-in screen`] : [],
     rows: [
       {
@@ -164,8 +136,8 @@ async function measureStarts(browser: Browser, backend: RunningBackend, app: Sta
         app: ms(homeMs),
         baseline: ms(emptyMs),
         ratio: times(homeRatio),
-        budget: "-",
-        result: REPORTED,
+        budget: `<= ${SIGNED_IN_START_BUDGET}x`,
+        result: verdict(homePass),
       },
     ],
     details: {
@@ -184,6 +156,8 @@ async function measureStarts(browser: Browser, backend: RunningBackend, app: Sta
         appMs: homeMs,
         baselineMs: emptyMs,
         ratio: homeRatio,
+        budget: SIGNED_IN_START_BUDGET,
+        pass: homePass,
         cpuSlowdown: CPU_SLOWDOWN,
         readyWhen: `the switch "${HOME_READY_LABEL}" is visible and enabled`,
         appSamplesMs: signedInSamples.map((s) => s.ms),

@@ -12,15 +12,19 @@ export interface TraceEvent {
 }
 
 // The main thread's top-level tasks, and the page's performance marks, which carry the trace's own clock.
-const CATEGORIES = ["disabled-by-default-devtools.timeline", "blink.user_timing"];
+export const CATEGORIES = ["disabled-by-default-devtools.timeline", "blink.user_timing"];
 
 /** Runs `during` with the page traced and returns its result with the events recorded meanwhile. */
-export async function traced<T>(cdp: CDPSession, during: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+export async function traced<T>(
+  cdp: CDPSession,
+  during: () => Promise<T>,
+  categories: readonly string[] = CATEGORIES,
+): Promise<{ result: T; events: TraceEvent[] }> {
   const events: TraceEvent[] = [];
   const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
   try {
-    await cdp.send("Tracing.start", { traceConfig: { includedCategories: CATEGORIES, recordMode: "recordContinuously" }, transferMode: "ReportEvents" });
+    await cdp.send("Tracing.start", { traceConfig: { includedCategories: [...categories], recordMode: "recordContinuously" }, transferMode: "ReportEvents" });
     let result: T;
     try {
       result = await during();

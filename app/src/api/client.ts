@@ -20,6 +20,7 @@ import type {
   OrderVm,
   SupportTicketVm,
 } from "./models";
+import { DRIVER_PROFILE_PATH } from "./operationConstants";
 import type { ActiveOrder } from "./orders";
 import * as session from "./session";
 import type { Me, OtpRequested } from "./session";
@@ -366,8 +367,10 @@ export class ApiClient {
     return (await driverOps()).updateDriverLocation(this.http, point, accuracyM);
   }
 
+  /** Sent at once; the area's code, when not yet loaded, is fetched meanwhile (see `DRIVER_PROFILE_PATH`). */
   async driverProfile(): Promise<DriverProfile> {
-    return (await driverOps()).driverProfile(this.http);
+    const [driver, body] = await Promise.all([driverOps(), this.http.authedObject("GET", DRIVER_PROFILE_PATH)]);
+    return driver.readDriverProfile(body);
   }
 
   // ---- trucks and documents ----

@@ -1,7 +1,7 @@
 // The driver's own standing: his availability, his position reports and his profile with its trucks.
 
 import { DriverProfile, type GeoPoint } from "./models";
-import { MAX_REPORTED_ACCURACY_M } from "./operationConstants";
+import { DRIVER_PROFILE_PATH, MAX_REPORTED_ACCURACY_M } from "./operationConstants";
 import type { Transport } from "./wire";
 
 export { MAX_REPORTED_ACCURACY_M };
@@ -18,5 +18,10 @@ export async function updateDriverLocation(http: Transport, point: GeoPoint, acc
 }
 
 export async function driverProfile(http: Transport): Promise<DriverProfile> {
-  return DriverProfile.fromJson(await http.authedObject("GET", "/driver/trucks"));
+  return readDriverProfile(await http.authedObject("GET", DRIVER_PROFILE_PATH));
+}
+
+/** The profile from the body of `DRIVER_PROFILE_PATH`'s answer. */
+export function readDriverProfile(body: unknown): DriverProfile {
+  return DriverProfile.fromJson(body);
 }

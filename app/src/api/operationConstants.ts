@@ -11,3 +11,9 @@ export const LEDGER_PAGE_SIZE = 20;
 
 /** The reason the driver's own cancellation is sent with. */
 export const DRIVER_CANCEL_REASON = driverCancelReason.ar;
+
+/**
+ * The driver's profile with his trucks: the first read of every home poll. The client sends it without waiting for
+ * the driver area's code, so a poll begun at start-up is on its way while that code still loads.
+ */
+export const DRIVER_PROFILE_PATH = "/driver/trucks";

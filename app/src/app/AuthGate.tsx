@@ -34,13 +34,20 @@ export interface AuthGateProps {
   localeController: LocaleController;
   /** The device's first answer, taken by the gate; see `RootBoot.takeStoredSession`. */
   takeStoredSession?: () => boolean | null;
+  /** The user record read begun for that stored session; see `RootBoot.takeUserRead`. */
+  takeUserRead?: () => Promise<Me> | null;
 }
 
-export function AuthGate({ api, title, homeBuilder, localeController, takeStoredSession }: AuthGateProps) {
+export function AuthGate({ api, title, homeBuilder, localeController, takeStoredSession, takeUserRead }: AuthGateProps) {
   // The restore starts on each gate once it is on the page, and only on a live one. A device that has
   // already said it holds no session needs none: the sign-in is the first screen, with no splash drawn before.
+  // One that said it holds one has had the user record asked for already, and the restore waits for that.
   const [gate, { stage, user }] = useOwned(
-    () => new SessionGate(api, localeController, takeStoredSession?.() === false ? "signedOut" : "loading"),
+    () => {
+      const stored = takeStoredSession?.() ?? null;
+      const firstUser = stored === true ? (takeUserRead?.() ?? null) : null;
+      return new SessionGate(api, localeController, stored === false ? "signedOut" : "loading", firstUser);
+    },
     (owned) => {
       if (owned.getSnapshot().stage === "loading") void owned.bootstrap();
     },

@@ -69,7 +69,14 @@ export function NuvraApp({ api, title, homeBuilder, navigator: given, boot: give
   return (
     <LocaleScope value={localeController}>
       <NavigatorHost navigator={navigator}>
-        <AuthGate api={api} title={title} homeBuilder={homeBuilder} localeController={localeController} takeStoredSession={boot.takeStoredSession} />
+        <AuthGate
+          api={api}
+          title={title}
+          homeBuilder={homeBuilder}
+          localeController={localeController}
+          takeStoredSession={boot.takeStoredSession}
+          takeUserRead={boot.takeUserRead}
+        />
       </NavigatorHost>
       <MessageBarHost />
     </LocaleScope>

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import type { Me } from "../api/session";
 import type { ApiClient } from "../api/client";
 import { LOCALE_EN } from "../l10n/locale";
 import { LocaleController } from "../l10n/localeController";
@@ -8,7 +9,7 @@ import { deferred } from "../testing/deferred";
 import { flush } from "../testing/flush";
 import { Navigator } from "./navigator";
 import { NuvraApp } from "./NuvraApp";
-import { startRoot } from "./rootBoot";
+import { startRoot, type RootStartOptions } from "./rootBoot";
 
 const noBackend = () => Promise.reject(new Error("no backend in this test"));
 // The first render never reaches the backend; every call fails loudly if it does.
@@ -22,8 +23,8 @@ const api = {
   tokens: { clear: noBackend, read: noBackend, onCleared: () => () => undefined },
 } as unknown as ApiClient;
 
-const bootOver = (preferences: PreferenceStore, hasSession: () => Promise<boolean> = api.hasSession) =>
-  startRoot({ hasSession, updateMe: noBackend }, (client) => new LocaleController(client, { preferences, deviceLocale: () => "ar-SA" }));
+const bootOver = (preferences: PreferenceStore, hasSession: () => Promise<boolean> = api.hasSession, options?: RootStartOptions) =>
+  startRoot({ hasSession, updateMe: noBackend }, (client) => new LocaleController(client, { preferences, deviceLocale: () => "ar-SA" }), options);
 
 const firstRender = (boot: ReturnType<typeof bootOver>) =>
   renderToStaticMarkup(<NuvraApp api={api} title="نوفرا — سائق" homeBuilder={() => null} navigator={new Navigator()} boot={boot} />);
@@ -90,5 +91,58 @@ describe("root start", () => {
     expect(html).toContain("app-root-loading");
     expect(html).not.toContain("ds-splash");
     expect(html).not.toContain("نوفرا");
+  });
+});
+
+describe("root start with a stored session", () => {
+  const USER: Me = { id: "u1", phone: "0512345678", name: null, locale: "ar", roles: ["driver"] };
+
+  function bootWith(hasSession: () => Promise<boolean>) {
+    const readUser = vi.fn(() => Promise.resolve(USER));
+    const whenSessionStored = vi.fn();
+    const boot = bootOver(createMemoryPreferences(), hasSession, { readUser, whenSessionStored });
+    return { boot, readUser, whenSessionStored };
+  }
+
+  it("reads the user and calls for the home at once, and gives the read to the first gate only", async () => {
+    const { boot, readUser, whenSessionStored } = bootWith(async () => true);
+    await flush();
+    expect(readUser).toHaveBeenCalledOnce();
+    expect(whenSessionStored).toHaveBeenCalledOnce();
+    expect(boot.takeStoredSession()).toBe(true);
+    await expect(boot.takeUserRead()).resolves.toBe(USER);
+    expect(boot.takeUserRead()).toBeNull();
+  });
+
+  it.each([
+    ["no session stored", () => Promise.resolve(false)],
+    ["an unreadable store", () => Promise.reject(new Error("key gone"))],
+  ])("begins nothing with %s", async (_case, hasSession) => {
+    const { boot, readUser, whenSessionStored } = bootWith(hasSession);
+    await flush();
+    expect(readUser).not.toHaveBeenCalled();
+    expect(whenSessionStored).not.toHaveBeenCalled();
+    expect(boot.takeUserRead()).toBeNull();
+  });
+
+  it("leaves the user to a gate made before the device answered, which restores for itself", async () => {
+    const pending = deferred<boolean>();
+    const { boot, readUser, whenSessionStored } = bootWith(() => pending.promise);
+    expect(boot.takeStoredSession()).toBeNull();
+    pending.resolve(true);
+    await flush();
+    expect(readUser).not.toHaveBeenCalled();
+    expect(boot.takeUserRead()).toBeNull();
+    // The home's code is wanted all the same.
+    expect(whenSessionStored).toHaveBeenCalledOnce();
+  });
+
+  it("keeps a failed read from being an unhandled rejection until a gate takes it", async () => {
+    const readUser = vi.fn(() => Promise.reject(new Error("offline")));
+    const boot = bootOver(createMemoryPreferences(), async () => true, { readUser });
+    // A task later, as a gate drawn after the saved language would take it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(boot.takeStoredSession()).toBe(true);
+    await expect(boot.takeUserRead()).rejects.toThrow("offline");
   });
 });

@@ -1,11 +1,23 @@
 // The root's start: the one locale controller and its loading of the saved language, and the device's answer
 // to whether it holds a session. Begun before the root is first drawn, a store that answers at once (the web's
 // localStorage) is done by the root's first render, which then draws the gate straight away, and the sign-in
-// itself when no session is stored; until then the page's own spinner shows, as the root's would.
+// itself when no session is stored; until then the page's own spinner shows, as the root's would. A stored
+// session has its user record read and the signed-in screens asked for at once, in parallel with the first render.
 
+import type { Me } from "../api/session";
 import { LocaleController } from "../l10n/localeController";
 
 export type RootLocaleClient = ConstructorParameters<typeof LocaleController>[0];
+
+export interface RootStartOptions {
+  /** Reads the signed-in user's record; given, it is begun the moment the device says it holds a session. */
+  readUser?: () => Promise<Me>;
+  /**
+   * Called once at that same moment: the home's code and its first data are asked for while the user record is
+   * read, rather than after it.
+   */
+  whenSessionStored?: () => void;
+}
 
 export interface RootBoot {
   readonly localeController: LocaleController;
@@ -18,11 +30,17 @@ export interface RootBoot {
    * had not or failed, and on every later call: only the first gate may take it, a later one restores as usual.
    */
   takeStoredSession(): boolean | null;
+  /**
+   * The user record read begun for a stored session (`RootStartOptions.readUser`), for the restore of the gate
+   * that took `true` from `takeStoredSession`; null when none was begun, and on every later call.
+   */
+  takeUserRead(): Promise<Me> | null;
 }
 
 export function startRoot(
   api: RootLocaleClient,
   createLocaleController: (api: RootLocaleClient) => LocaleController = (a) => new LocaleController(a),
+  options: RootStartOptions = {},
 ): RootBoot {
   const localeController = createLocaleController(api);
   let ready = false;
@@ -36,9 +54,18 @@ export function startRoot(
     });
   let storedSession: boolean | null = null;
   let taken = false;
+  let userRead: Promise<Me> | null = null;
   api.hasSession().then(
     (stored) => {
       storedSession = stored;
+      if (!stored) return;
+      // A gate made before this answer restores for itself and would read the user a second time.
+      if (!taken && options.readUser) {
+        userRead = options.readUser();
+        // The gate's restore sorts its failure; until it takes the read, that is no unhandled rejection.
+        userRead.catch(() => undefined);
+      }
+      options.whenSessionStored?.();
     },
     // An unreadable store is the gate's to settle: its own restore meets the same failure and clears the keys.
     () => undefined,
@@ -49,6 +76,11 @@ export function startRoot(
       if (taken) return null;
       taken = true;
       return storedSession;
+    },
+    takeUserRead() {
+      const read = userRead;
+      userRead = null;
+      return read;
     },
     get ready() {
       return ready;

@@ -9,7 +9,7 @@ import { SessionGate, type GateStage } from "./sessionGate";
 
 const USER: Me = { id: "u1", phone: "0512345678", name: "سالم", locale: "en", roles: ["driver"] };
 
-function setup() {
+function setup(firstUser: Promise<Me> | null = null) {
   const hasSession = scripted<[], boolean>();
   const me = scripted<[], Me>();
   const logout = scripted<[], void>();
@@ -27,6 +27,8 @@ function setup() {
   const gate = new SessionGate(
     { hasSession: hasSession.fn, me: me.fn, logout: logout.fn, tokens: { clear, onCleared } },
     { applyProfileLocale: applyProfileLocale.fn },
+    "loading",
+    firstUser,
   );
   const stages: GateStage[] = [];
   gate.subscribe(() => stages.push(gate.getSnapshot().stage));
@@ -159,6 +161,63 @@ describe("SessionGate restore", () => {
       expect(t.applyProfileLocale.calls.length).toBe(step === "applyProfileLocale" ? 1 : 0);
     },
   );
+});
+
+describe("SessionGate restore with the user record read begun at start-up", () => {
+  it("takes that read in place of its own check and read, and adopts the language as before", async () => {
+    const early = deferred<Me>();
+    const { gate, hasSession, me, applyProfileLocale, stages } = setup(early.promise);
+    const run = gate.bootstrap();
+    early.resolve(USER);
+    await flush();
+    expect(applyProfileLocale.calls).toEqual([["en"]]);
+    applyProfileLocale.call(0).resolve();
+    await run;
+    expect(stages).toEqual(["signedIn"]);
+    expect(gate.getSnapshot().user).toBe(USER);
+    expect(hasSession.calls).toHaveLength(0);
+    expect(me.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ["a refused session", new ApiException(401, "HTTP_401", "x"), "signedOut", false],
+    ["a 503", new ApiException(503, "HTTP_503", "x"), "offline", false],
+    ["no connection", new ApiException(0, "NETWORK", "x"), "offline", false],
+    ["an unreadable user record", new WireFormatError("me"), "offline", false],
+    ["tokens that can no longer be decrypted", new SecureStoreUnreadableError(), "signedOut", true],
+  ])("sorts %s as its own read's, even when it failed before the restore began", async (_case, failure, stage, cleared) => {
+    // Rejected a task before any restore looks at it: an unhandled rejection there would fail the run.
+    const { gate, clear } = setup(Promise.reject(failure));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await gate.bootstrap();
+    expect(gate.getSnapshot().stage).toBe(stage);
+    expect(clear).toHaveBeenCalledTimes(cleared ? 1 : 0);
+  });
+
+  it("is taken by the first restore only: the retry checks and reads for itself", async () => {
+    const { gate, hasSession, me, applyProfileLocale } = setup(Promise.reject(new ApiException(0, "NETWORK", "x")));
+    await gate.bootstrap();
+    expect(gate.getSnapshot().stage).toBe("offline");
+    const retry = gate.bootstrap();
+    hasSession.call(0).resolve(true);
+    await flush();
+    me.call(0).resolve(USER);
+    await flush();
+    applyProfileLocale.call(0).resolve();
+    await retry;
+    expect(gate.getSnapshot().stage).toBe("signedIn");
+  });
+
+  it("drops its outcome once the gate is gone", async () => {
+    const early = deferred<Me>();
+    const { gate, applyProfileLocale, stages } = setup(early.promise);
+    const run = gate.bootstrap();
+    gate.dispose();
+    early.resolve(USER);
+    await run;
+    expect(applyProfileLocale.calls).toHaveLength(0);
+    expect(stages).toEqual([]);
+  });
 });
 
 describe("SessionGate sign-out", () => {

@@ -38,14 +38,23 @@ export class SessionGate extends Observable<GateState> {
   private disposed = false;
   private signingOut = false;
   private readonly stopWatchingTokens: () => void;
+  private firstUser: Promise<Me> | null;
 
   constructor(
     private readonly api: GateApi,
     private readonly locale: GateLocale,
     /** "signedOut" when the device has already said it holds no session: there is nothing to restore. */
     firstStage: "loading" | "signedOut" = "loading",
+    /**
+     * The user record read already begun at start-up, because the device said it holds a session: the first
+     * restore takes it in place of its own session check and read; its outcome is sorted like theirs.
+     */
+    firstUser: Promise<Me> | null = null,
   ) {
     super({ stage: firstStage, user: null });
+    this.firstUser = firstUser;
+    // Sorted when the restore takes it; until then its failure is no unhandled rejection.
+    firstUser?.catch(() => undefined);
     this.stopWatchingTokens = api.tokens.onCleared(() => this.tokensCleared());
   }
 
@@ -58,14 +67,17 @@ export class SessionGate extends Observable<GateState> {
     // Already on the splash (a new gate, or a run started during another): telling the view again would only
     // draw it a second time.
     if (this.getSnapshot().stage !== "loading") this.update({ stage: "loading" });
+    const firstUser = this.firstUser;
+    this.firstUser = null;
     try {
-      const hasSession = await this.api.hasSession();
+      // A read begun at start-up was begun on the device's own word that a session is stored.
+      const hasSession = firstUser !== null || (await this.api.hasSession());
       if (this.disposed) return;
       if (!hasSession) {
         this.update({ stage: "signedOut" });
         return;
       }
-      const user = await this.api.me();
+      const user = await (firstUser ?? this.api.me());
       if (this.disposed) return;
       await this.locale.applyProfileLocale(user.locale);
       if (this.disposed) return;

@@ -1,6 +1,6 @@
 // The signed-in driver's screen: the header, four tabs kept built while the home lives, and the bottom bar.
 
-import { useMemo, useRef, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { ApiClient } from "../api/client";
 import type { OrderVm } from "../api/models";
 import type { Me } from "../api/session";
@@ -22,7 +22,7 @@ import { TripHistory } from "../history/TripHistory";
 import { TripActiveBlock } from "../trip/TripActiveBlock";
 import { TripLocations } from "../trip/TripLocations";
 import { createHomeActions } from "./homeActions";
-import { HomeController } from "./homeController";
+import { HomeController, type EarlyProfile } from "./homeController";
 import { DsBottomNav, DsHomeShell, driverNavItems } from "./HomeShell";
 import { HomeTabContent, OrdersTabContent } from "./HomeTabs";
 import { RefreshablePage } from "./RefreshablePage";
@@ -45,9 +45,11 @@ export interface DriverHomeProps {
   me: Me;
   onSignOut: () => Promise<void>;
   services: HomeServices;
+  /** The profile read begun at start-up, for the first poll; see `EarlyProfile`. */
+  firstProfile?: EarlyProfile | null;
 }
 
-export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
+export function DriverHome({ api, me, onSignOut, services, firstProfile = null }: DriverHomeProps) {
   const strings = useStrings();
   const t = useTexts();
   // The home's own messages are in the home and orders tabs' language.
@@ -60,6 +62,7 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
     () =>
       new HomeController({
         api,
+        firstProfile,
         location: services.location,
         lifecycle: services.lifecycle,
         describeError: (error) => tripError(stringsRef.current, error),
@@ -128,6 +131,7 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
   ];
 
   const navItems = driverNavItems(t);
+  const othersDrawn = useAfterFirstPaint();
   return (
     <DsHomeShell
       header={<DsAppHeader variant="driver" busy={state.syncing && state.profile === null} name={me.name} />}
@@ -143,7 +147,7 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
                 inert={i !== state.tab}
                 aria-hidden={i !== state.tab}
               >
-                {tab}
+                {othersDrawn || i === state.tab ? tab : null}
               </section>
             ))}
           </div>
@@ -152,4 +156,27 @@ export function DriverHome({ api, me, onSignOut, services }: DriverHomeProps) {
       bottomNav={<DsBottomNav index={state.tab} onSelect={(i) => home.selectTab(i)} entries={navItems} />}
     />
   );
+}
+
+/**
+ * False until the frame after the component's first commit has been painted. The tabs not in view are drawn only
+ * then: drawing all four held back the home's first frame, the one with the driver's standing (about a tenth of a
+ * signed-in start at 4x CPU).
+ * Once drawn they stay, each keeping its scroll position; the earnings tab loads from then on as before.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from the frame's callback runs after that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
 }

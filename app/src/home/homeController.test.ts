@@ -6,7 +6,7 @@ import { LocationServicesDisabledError, type Position } from "../platform/locati
 import { FakeApiClient } from "../testing/fakeApiClient";
 import { FakeLifecycle } from "../testing/fakeLifecycle";
 import { fakeLocationService, type FakeLocationService } from "../testing/fakeLocation";
-import { HomeController, locationLineOf, type HomeState } from "./homeController";
+import { HomeController, locationLineOf, type EarlyProfile, type HomeState } from "./homeController";
 
 const POSITION: Position = { latitude: 24.7136, longitude: 46.6753, accuracy: 12 };
 /** The 5-second report's message when the position cannot be read or sent. */
@@ -58,10 +58,11 @@ let lifecycle: FakeLifecycle;
 let messages: string[];
 let home: HomeController;
 
-function make(language?: "ar" | "en"): HomeController {
+function make(language?: "ar" | "en", firstProfile: EarlyProfile | null = null): HomeController {
   home = new HomeController({
     language,
     api,
+    firstProfile,
     location,
     lifecycle,
     describeError: (error) => `text:${error instanceof Error ? error.message : String(error)}`,
@@ -196,6 +197,46 @@ describe("HomeController polls", () => {
     slow.resolve(profile(true));
     await vi.advanceTimersByTimeAsync(0);
     expect(home.getSnapshot().syncing).toBe(false);
+  });
+});
+
+describe("HomeController with the profile read begun at start-up", () => {
+  it("shows an answer already there from the first state, and its first poll sends no read of its own", async () => {
+    const early = profile(false);
+    api.answer("activeOrder", active(null));
+    make(undefined, { read: Promise.resolve(early), answer: early });
+    expect(home.getSnapshot().profile).toBe(early);
+    home.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.ops()).toEqual(["activeOrder"]);
+    expect(home.getSnapshot()).toMatchObject({ profile: early, syncing: false, error: null });
+  });
+
+  it("waits for a read still under way, then polls on; the next tick reads for itself", async () => {
+    let answer: (p: DriverProfile) => void = () => undefined;
+    const read = new Promise<DriverProfile>((resolve) => {
+      answer = resolve;
+    });
+    api.answer("activeOrder", active(null)).answer("updateDriverLocation").answer("nearbyOrders", NEARBY).answer("driverEarningsSummary", SUMMARY);
+    make(undefined, { read, answer: null }).start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.getSnapshot()).toMatchObject({ profile: null, syncing: true });
+    expect(api.ops()).toEqual([]);
+    answer(profile(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.ops()).toEqual(["activeOrder", "updateDriverLocation", "nearbyOrders", "driverEarningsSummary"]);
+    api.calls.length = 0;
+    answerAvailable();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(api.ops().filter((op) => op !== "updateDriverLocation")[0]).toBe("driverProfile");
+  });
+
+  it("reads the profile again in the first poll when the early read failed", async () => {
+    api.answer("driverProfile", profile(false)).answer("activeOrder", active(null));
+    make(undefined, { read: Promise.reject(new ApiException(0, "NETWORK", "x")), answer: null }).start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.ops()).toEqual(["driverProfile", "activeOrder"]);
+    expect(home.getSnapshot()).toMatchObject({ profile: profile(false), error: null });
   });
 });
 

@@ -46,8 +46,20 @@ export type HomeApi = Pick<
   "driverProfile" | "activeOrder" | "nearbyOrders" | "driverEarningsSummary" | "updateDriverLocation"
 >;
 
+/**
+ * A profile read begun before the home was made (at start-up, beside the user record), for its first poll: that
+ * poll sends no read of its own, and a home made after the answer came draws the profile in its first frame.
+ */
+export interface EarlyProfile {
+  readonly read: Promise<DriverProfile>;
+  /** The answer once it has come, else null. */
+  readonly answer: DriverProfile | null;
+}
+
 export interface HomeControllerOptions {
   api: HomeApi;
+  /** Taken by the first poll; a failed one is read again by that poll. */
+  firstProfile?: EarlyProfile | null;
   location: LocationService;
   lifecycle: Pick<AppLifecycle, "isForeground" | "onForegroundChange">;
   describeError: (error: unknown) => string;
@@ -105,10 +117,11 @@ export class HomeController extends Observable<HomeState> {
   // `#` rather than `private`: the public getter `disposed` below holds the name.
   #disposed = false;
   private readonly t: TextReader;
+  private firstProfile: EarlyProfile | null;
 
   constructor(private readonly options: HomeControllerOptions) {
     super({
-      profile: null,
+      profile: options.firstProfile?.answer ?? null,
       order: null,
       transitions: [],
       nearby: [],
@@ -123,6 +136,7 @@ export class HomeController extends Observable<HomeState> {
       tab: 0,
     });
     this.t = textReader(options.language ?? "ar");
+    this.firstProfile = options.firstProfile ?? null;
   }
 
   get disposed(): boolean {
@@ -149,8 +163,10 @@ export class HomeController extends Observable<HomeState> {
     const current = () => !this.#disposed && this.gen === gen;
     const { api } = this.options;
     this.update({ syncing: true });
+    const early = this.firstProfile;
+    this.firstProfile = null;
     try {
-      const profile = await api.driverProfile();
+      const profile = await (early ? early.read.catch(() => api.driverProfile()) : api.driverProfile());
       if (!current()) return;
       if (!profile.available) this.availableSince = null;
       else this.availableSince ??= now();
