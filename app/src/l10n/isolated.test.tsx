@@ -1,0 +1,19 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it } from "vitest";
+import { fillIsolated } from "./isolated";
+import { RouteLabel } from "./RouteLabel";
+
+describe("isolated values in fixed words", () => {
+  it.each([
+    ["en", "حي العليا، الرياض", "ورشة النخبة", "From <bdi>حي العليا، الرياض</bdi> to <bdi>ورشة النخبة</bdi>"],
+    ["ar", "Olaya St 12", null, "من <bdi>Olaya St 12</bdi> إلى <bdi>الوجهة</bdi>"],
+    ["en", " ", undefined, "From <bdi>Pickup point</bdi> to <bdi>Destination</bdi>"],
+  ] as const)("a route line in %s isolates each address in its own <bdi>", (language, pickup, dropoff, html) => {
+    expect(renderToStaticMarkup(<RouteLabel language={language} pickup={pickup} dropoff={dropoff} />)).toBe(html);
+  });
+
+  it("keeps the template's words and order, values that look like markup as text", () => {
+    const html = renderToStaticMarkup(<p>{fillIsolated((a, b) => `${b} then ${a}.`, ["<b>one</b>", "two"])}</p>);
+    expect(html).toBe("<p><bdi>two</bdi> then <bdi>&lt;b&gt;one&lt;/b&gt;</bdi>.</p>");
+  });
+});
