@@ -185,6 +185,59 @@ describe.each(["ar", "en"] as const)("every screen in %s", (lang) => {
   });
 });
 
+describe.each(["ar", "en"] as const)("the home at 360 px in %s", (lang) => {
+  it("keeps a money figure on one line, and its error chip above the list, clear of every text", async () => {
+    const driver = await seasonedDriver();
+    for (const metres of [800, 1700, 2600, 3900]) await createRequest(stack, RIYADH, metres);
+    const { page } = await signedIn(driver, lang);
+    const home = region(page, words[lang].home);
+    await home.getByRole("button", { name: "تقديم عرض" }).nth(2).waitFor({ timeout: 15_000 });
+
+    const values = await home.locator(".ds-stat__value").evaluateAll((dds) =>
+      dds.map((dd) => {
+        const shown = dd.firstElementChild!;
+        // Lines by height: the number and the Arabic unit are two boxes (two bidi runs) even on one line.
+        const box = shown.getBoundingClientRect();
+        const lines = Math.round(box.height / parseFloat(getComputedStyle(dd).lineHeight));
+        return { text: shown.textContent, lines, fits: box.width <= dd.clientWidth + 0.5 };
+      }),
+    );
+    expect(values[0].text).toBe("108.45 ر.س");
+    expect(values.filter((v) => v.lines !== 1 || !v.fits)).toEqual([]);
+
+    // Every poll fails until the faults are cleared: the chip stays while the list is scrolled.
+    await stack.dev.fault({ method: "GET", path: "/driver/trucks", status: 503, times: 1_000 });
+    const chip = home.getByRole("alert");
+    await chip.waitFor({ timeout: 15_000 });
+    await audit({}, page, `home-error-chip-${lang}`);
+    const scroller = home.locator(".home-page");
+    for (const top of [0, 150, 400, 100_000]) {
+      await scroller.evaluate((el, top) => el.scrollTo(0, top), top);
+      const covered = await chip.evaluate((chipEl) => {
+        const c = chipEl.getBoundingClientRect();
+        const list = chipEl.closest("section")!.querySelector(".home-page__content")!;
+        // Text scrolled out of the list's own frame is not drawn: only what the list shows can be covered.
+        const frame = list.parentElement!.getBoundingClientRect();
+        const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+        const hit: string[] = [];
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          if ((node.textContent ?? "").trim() === "") continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const r of Array.from(range.getClientRects())) {
+            const top = Math.max(r.top, frame.top);
+            const bottom = Math.min(r.bottom, frame.bottom);
+            if (bottom > c.top && top < c.bottom && r.right > c.left && r.left < c.right) hit.push(node.textContent!.trim().slice(0, 30));
+          }
+        }
+        return { hit, inView: c.top >= 0 && c.bottom <= window.innerHeight };
+      });
+      expect(covered, `scrolled to ${top}`).toEqual({ hit: [], inView: true });
+    }
+    await shot(page, `home-error-chip-scrolled-${lang}`);
+  });
+});
+
 describe("the audit itself", () => {
   it("judges Arabic text in our typeface, which axe alone would take for an icon font", async () => {
     const driver = await seedDriver(stack, nextPhone());

@@ -33,7 +33,8 @@ const CONTROLS = [
  * Every control on screen whose hit area is under 48 x 48, as "what 'name' WxH". The hit area is measured by
  * asking the page what a tap at each point lands on, outwards from the control's middle: padding and a
  * pseudo-element's area count, a label that toggles the control counts as the control, and whatever covers part
- * of it does not. Each control is scrolled to the middle of its scroller first, so the list's own scroll position
+ * of it does not; a control only screen readers and keyboards meet (clipped to nothing) is left out. Each control
+ * is scrolled to the middle of its scroller first, so the list's own scroll position
  * does not hide anything; the page is left scrolled.
  */
 export async function undersizedTargets(page: Page): Promise<string[]> {
@@ -43,6 +44,11 @@ export async function undersizedTargets(page: Page): Promise<string[]> {
         el.getClientRects().length === 0 ||
         el.closest("[inert], [aria-hidden='true']") !== null ||
         getComputedStyle(el).visibility === "hidden";
+      // Drawn for screen readers and keyboards only (clipped to nothing): no finger aims at it.
+      const visuallyHidden = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return (r.width <= 1 && r.height <= 1) || getComputedStyle(el).clipPath === "inset(50%)";
+      };
       // A label counts when it is the label of a control a tap on it reaches.
       const controlOf = (el: Element): Element | null => (el instanceof HTMLLabelElement ? el.control : null);
       const belongs = (hit: Element | null, el: Element): boolean => {
@@ -65,7 +71,7 @@ export async function undersizedTargets(page: Page): Promise<string[]> {
       const reach = 2 * min;
       const found: string[] = [];
       for (const el of Array.from(document.querySelectorAll(selector))) {
-        if (hiddenAway(el)) continue;
+        if (hiddenAway(el) || visuallyHidden(el)) continue;
         if (el instanceof HTMLLabelElement && el.control === null) continue;
         // A control drawn by its label (a visually hidden box) is measured from the label it is tapped through.
         let from: Element = el;
@@ -74,7 +80,7 @@ export async function undersizedTargets(page: Page): Promise<string[]> {
           const r = e.getBoundingClientRect();
           return r.width * r.height;
         };
-        for (const label of labels) if (!hiddenAway(label) && area(label) > area(from)) from = label;
+        for (const label of labels) if (!hiddenAway(label) && !visuallyHidden(label) && area(label) > area(from)) from = label;
         from.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
         const box = from.getBoundingClientRect();
         const cx = box.left + box.width / 2;

@@ -1,8 +1,9 @@
 // A route line, "From <pickup> to <drop-off>", with each address in its own <bdi>: an Arabic address in the
-// English line (or a Latin one in the Arabic line) would otherwise scramble the words around it.
+// English line (or a Latin one in the Arabic line) would otherwise scramble the words around it. The line takes
+// the direction of its own language, which may not be the screen's (an English line on an Arabic-only screen).
 
 import { fillIsolated } from "./isolated";
-import type { TextLanguage } from "./text";
+import { directionOf, languageOf, type TextLanguage } from "./text";
 import { routeLabelParts } from "./tripL10n";
 
 export interface RouteLabelProps {
@@ -13,5 +14,9 @@ export interface RouteLabelProps {
 
 export function RouteLabel({ language, pickup, dropoff }: RouteLabelProps) {
   const { fill, from, to } = routeLabelParts(language, pickup, dropoff);
-  return <>{fillIsolated(fill, [from, to])}</>;
+  return (
+    <span lang={languageOf(language)} dir={directionOf(language)}>
+      {fillIsolated(fill, [from, to])}
+    </span>
+  );
 }

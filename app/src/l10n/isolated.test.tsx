@@ -5,10 +5,10 @@ import { RouteLabel } from "./RouteLabel";
 
 describe("isolated values in fixed words", () => {
   it.each([
-    ["en", "حي العليا، الرياض", "ورشة النخبة", "From <bdi>حي العليا، الرياض</bdi> to <bdi>ورشة النخبة</bdi>"],
-    ["ar", "Olaya St 12", null, "من <bdi>Olaya St 12</bdi> إلى <bdi>الوجهة</bdi>"],
-    ["en", " ", undefined, "From <bdi>Pickup point</bdi> to <bdi>Destination</bdi>"],
-  ] as const)("a route line in %s isolates each address in its own <bdi>", (language, pickup, dropoff, html) => {
+    ["en", "حي العليا، الرياض", "ورشة النخبة", '<span lang="en" dir="ltr">From <bdi>حي العليا، الرياض</bdi> to <bdi>ورشة النخبة</bdi></span>'],
+    ["ar", "Olaya St 12", null, '<span lang="ar" dir="rtl">من <bdi>Olaya St 12</bdi> إلى <bdi>الوجهة</bdi></span>'],
+    ["en", " ", undefined, '<span lang="en" dir="ltr">From <bdi>Pickup point</bdi> to <bdi>Destination</bdi></span>'],
+  ] as const)("a route line in %s reads in its own direction, each address in its own <bdi>", (language, pickup, dropoff, html) => {
     expect(renderToStaticMarkup(<RouteLabel language={language} pickup={pickup} dropoff={dropoff} />)).toBe(html);
   });
 
