@@ -1,5 +1,5 @@
 // The home screen's top bar: brand mark, app name and role on the leading side, the greeting on the other.
-import { fillIsolated } from "../l10n/isolated";
+import { fillIsolated } from "../l10n/Isolated";
 import { sharedTexts } from "../l10n/texts";
 import { useTexts } from "../l10n/useTexts";
 import { BrandTowMark } from "./BrandTowMark";

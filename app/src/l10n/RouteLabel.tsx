@@ -2,7 +2,7 @@
 // English line (or a Latin one in the Arabic line) would otherwise scramble the words around it. The line takes
 // the direction of its own language, which may not be the screen's (an English line on an Arabic-only screen).
 
-import { fillIsolated } from "./isolated";
+import { fillIsolated } from "./Isolated";
 import { directionOf, languageOf, type TextLanguage } from "./text";
 import { routeLabelParts } from "./tripL10n";
 

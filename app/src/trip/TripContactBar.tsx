@@ -4,7 +4,7 @@
 import { mdiForum, mdiMessageText, mdiPhoneInTalk } from "@mdi/js";
 import { useEffect, useId, useRef } from "react";
 import { Icon, showMessage } from "../design";
-import { fillIsolated } from "../l10n/isolated";
+import { fillIsolated } from "../l10n/Isolated";
 import { useLocaleController } from "../l10n/LocaleScope";
 import { tripError } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { fillIsolated } from "./isolated";
+import { fillIsolated } from "./Isolated";
 import { RouteLabel } from "./RouteLabel";
 
 describe("isolated values in fixed words", () => {
