@@ -199,11 +199,21 @@ describe.each(["ar", "en"] as const)("the home at 360 px in %s", (lang) => {
         // Lines by height: the number and the Arabic unit are two boxes (two bidi runs) even on one line.
         const box = shown.getBoundingClientRect();
         const lines = Math.round(box.height / parseFloat(getComputedStyle(dd).lineHeight));
-        return { text: shown.textContent, lines, fits: box.width <= dd.clientWidth + 0.5 };
+        // An amount reads left to right in the Arabic tile: the number first, its unit after it.
+        const part = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(shown.firstChild!, from);
+          range.setEnd(shown.firstChild!, to);
+          return range.getBoundingClientRect();
+        };
+        const text = shown.textContent ?? "";
+        const space = text.indexOf(" ");
+        const inOrder = space < 0 || part(0, space).left < part(space + 1, text.length).left;
+        return { text, lines, fits: box.width <= dd.clientWidth + 0.5, inOrder };
       }),
     );
     expect(values[0].text).toBe("108.45 ر.س");
-    expect(values.filter((v) => v.lines !== 1 || !v.fits)).toEqual([]);
+    expect(values.filter((v) => v.lines !== 1 || !v.fits || !v.inOrder)).toEqual([]);
 
     // Every poll fails until the faults are cleared: the chip stays while the list is scrolled.
     await stack.dev.fault({ method: "GET", path: "/driver/trucks", status: 503, times: 1_000 });
