@@ -1,11 +1,8 @@
 // Launches Debian's Chromium through playwright-core and gives each test a phone-sized page.
-import { existsSync, readFileSync } from "node:fs";
-import { createRequire } from "node:module";
+import { existsSync } from "node:fs";
 import { execFileSync } from "node:child_process";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import type { Result as AxeResult } from "axe-core";
-
-const require = createRequire(import.meta.url);
+import { accessibilityFindings } from "./audit.ts";
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -55,18 +52,10 @@ export async function phoneContext(
   });
 }
 
-// The app's Content-Security-Policy refuses inline scripts, which is what `addScriptTag` adds; a script the test
-// driver evaluates is outside the page's policy.
-const axeSource = `${readFileSync(require.resolve("axe-core/axe.min.js"), "utf8")}\n;undefined`;
-
+/**
+ * axe's serious and critical findings on the page, with the text of our typefaces judged (Arabic included) and the
+ * text axe leaves for review (over the photo) measured from the screen's pixels: see `support/audit.ts`.
+ */
 export async function seriousAxeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeResult[] }> } }).axe;
-    const result = await axe.run();
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? null, help: v.help, nodes: v.nodes.map((n) => n.target.join(" ")) }));
-  });
-  return violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.impact} ${v.id}: ${v.help} @ ${v.nodes.slice(0, 3).join(", ")}`);
+  return accessibilityFindings(page);
 }

@@ -1,4 +1,5 @@
 // The home screen's top bar: brand mark, app name and role on the leading side, the greeting on the other.
+import { fillIsolated } from "../l10n/Isolated";
 import { sharedTexts } from "../l10n/texts";
 import { useTexts } from "../l10n/useTexts";
 import { BrandTowMark } from "./BrandTowMark";
@@ -27,7 +28,10 @@ export function DsAppHeader({ variant = "driver", busy = false, name }: DsAppHea
         </div>
       </div>
       <div className="ds-app-header__trailing">
-        <span className="ds-app-header__greeting">{headerGreeting(name, t.language)}</span>
+        <span className="ds-app-header__greeting">
+          {/* The name in its own run: a Latin name inside the Arabic greeting keeps the comma where it belongs. */}
+          {name?.trim() ? fillIsolated(t(sharedTexts.greeting), [name.trim()]) : headerGreeting(name, t.language)}
+        </span>
         {busy && <Spinner size={18} stroke={2} className="ds-app-header__spinner" label={t(sharedTexts.loading)} />}
       </div>
     </header>

@@ -19,9 +19,11 @@ export function longestUnbrokenRun(value: string): number {
 }
 
 export function DsStatRow({ cells }: DsStatRowProps) {
+  // A value never wraps ("108.45 ر.س" split over two lines reads as two figures), so the whole of it is one run.
+  const run = Math.max(1, ...cells.map((c) => longestUnbrokenRun(c.value.replace(/\s/gu, "\u00a0"))));
   return (
-    // The stylesheet shrinks the values' type until the longest run of the row fits a tile, all values alike.
-    <dl className="ds-stats" style={{ "--ds-stat-run": Math.max(1, ...cells.map((c) => longestUnbrokenRun(c.value))) } as CSSProperties}>
+    // The stylesheet shrinks the values' type until the longest value of the row fits a tile, all values alike.
+    <dl className="ds-stats" style={{ "--ds-stat-run": run } as CSSProperties}>
       {cells.map((cell, index) => (
         <div className="ds-decor-card ds-stat" key={`${index}:${cell.label}`}>
           <dt className="ds-stat__label">{cell.label}</dt>

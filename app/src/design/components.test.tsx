@@ -129,11 +129,11 @@ describe("cards and lists", () => {
     expect(longestUnbrokenRun(value)).toBe(run);
   });
 
-  it("sizes every value of a stat row for the row's longest amount, so the tiles read alike", () => {
+  it("sizes every value of a stat row for the row's longest amount with its unit, which never wraps, so the tiles read alike", () => {
     const html = renderToStaticMarkup(
       <DsStatRow cells={[{ label: "صافي الأرباح", value: "1250.50 ر.س" }, { label: "رحلات مسوّاة", value: "12" }, { label: "طلبات قريبة", value: "4" }]} />,
     );
-    expect(html.match(/--ds-stat-run:\s*(\d+)/g)).toEqual(["--ds-stat-run:7"]);
+    expect(html.match(/--ds-stat-run:\s*(\d+)/g)).toEqual(["--ds-stat-run:11"]);
   });
 });
 

@@ -56,3 +56,13 @@ describe("filled buttons", () => {
     expect(contrastRatio(label, blend(layer, fill, 0.12))).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+describe("derived text colours of the stylesheet", () => {
+  it("draws red words in the danger red darkened until they read at 5:1 on the sand page", async () => {
+    const { readFileSync } = await import("node:fs");
+    const css = readFileSync(new URL("./tokens.css", import.meta.url), "utf8");
+    const ink = /--ds-danger-ink:\s*(#[0-9a-f]{6});/i.exec(css)?.[1].toUpperCase();
+    expect(ink).toBe(legibleOn(Brand.danger, Brand.sand, 5));
+    expect(contrastRatio(ink as HexColor, Brand.sand)).toBeGreaterThanOrEqual(5);
+  });
+});

@@ -4,7 +4,8 @@
 import { Fragment, memo, type ReactNode } from "react";
 import type { DriverSettlementLine } from "../api/models";
 import type { AppLanguage } from "../l10n/locale";
-import { riyalsIn, routeLabelIn } from "../l10n/tripL10n";
+import { RouteLabel } from "../l10n/RouteLabel";
+import { riyalsIn } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { ledgerDetailParts } from "./earningsTexts";
 import { settlementDateText } from "./settlementDate";
@@ -40,7 +41,9 @@ const LedgerCard = memo(function LedgerCard({ line, languageCode, language }: { 
           {settlementDateText(line.settledAt, languageCode)}
         </time>
       </div>
-      <p className="ledger-card__route">{routeLabelIn(language, line.pickupAddress, line.dropoffAddress)}</p>
+      <p className="ledger-card__route">
+        <RouteLabel language={language} pickup={line.pickupAddress} dropoff={line.dropoffAddress} />
+      </p>
       <p className="ledger-card__detail">
         {/* Isolated left to right like the net amount above: without it the number and its unit would trade sides
             between the two lines of one card. */}

@@ -1,5 +1,7 @@
 // The settlement date of a ledger card: the phone's local day in the short form of the language in force.
 
+import { latinDateTimeFormat } from "../l10n/dateFormat";
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /**
@@ -11,7 +13,7 @@ export function settlementDateText(date: Date, languageCode: string): string {
   let formatter = formatters.get(languageCode);
   if (formatter === undefined) {
     // A formatter costs far more to build than to use; the ledger formats twenty dates per load.
-    formatter = new Intl.DateTimeFormat(languageCode, { day: "numeric", month: "short", year: "numeric" });
+    formatter = latinDateTimeFormat(languageCode, { day: "numeric", month: "short", year: "numeric" });
     formatters.set(languageCode, formatter);
   }
   return formatter.format(date);

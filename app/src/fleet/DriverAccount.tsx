@@ -7,6 +7,7 @@ import { useEffect, useId, useRef } from "react";
 import type { ApiClient } from "../api/client";
 import type { Truck } from "../api/models";
 import { Brand, DsCard, DsProgressBar, DsTextField, DsTopBar, Icon, SectionHeader, StatusChip } from "../design";
+import { isolate } from "../l10n/isolate";
 import { useLocaleController } from "../l10n/LocaleScope";
 import type { TextReader } from "../l10n/text";
 import { sharedTexts } from "../l10n/texts";
@@ -163,7 +164,7 @@ function TruckRow({ api, truck, uploadEnabled, busy, t, onPhoto }: TruckRowProps
           type="button"
           className="fleet-icon-button fleet-icon-button--light"
           title={t(fleetTexts.truckPhoto)}
-          aria-label={t(fleetTexts.truckPhotoOf)(truck.plate)}
+          aria-label={t(fleetTexts.truckPhotoOf)(isolate(truck.plate))}
           disabled={busy}
           onClick={onPhoto}
         >

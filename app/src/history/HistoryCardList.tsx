@@ -5,7 +5,8 @@ import { mdiRoutes } from "@mdi/js";
 import { memo, useId } from "react";
 import type { OrderVm } from "../api/models";
 import { DsIconBadge } from "../design";
-import { formatRiyals, routeLabelLocalized, tripStatusLabel } from "../l10n/tripL10n";
+import { RouteLabel } from "../l10n/RouteLabel";
+import { formatRiyals, tripStatusLabel } from "../l10n/tripL10n";
 import type { AppLocalizations } from "../l10n/strings";
 import { textReader } from "../l10n/text";
 import { historyScreenLanguage, historyTexts } from "./texts";
@@ -45,8 +46,8 @@ const HistoryCard = memo(function HistoryCard({ order, strings, onSupport }: { o
         <DsIconBadge icon={mdiRoutes} accent={order.status === "COMPLETED"} />
         <div className="history-card__titles" id={titleId}>
           <h2 className="history-card__status">{tripStatusLabel(strings, order.status)}</h2>
-          <p className="history-card__route" dir="auto">
-            {routeLabelLocalized(strings, order.pickupAddress, order.dropoffAddress)}
+          <p className="history-card__route">
+            <RouteLabel language={strings} pickup={order.pickupAddress} dropoff={order.dropoffAddress} />
           </p>
           {order.requestedStartAt !== null && (
             <time className="history-card__date" dateTime={order.requestedStartAt.toISOString()}>

@@ -24,7 +24,7 @@ import { TripLocations } from "../trip/TripLocations";
 import { createHomeActions } from "./homeActions";
 import { HomeController, type EarlyProfile } from "./homeController";
 import { DsBottomNav, DsHomeShell, driverNavItems } from "./HomeShell";
-import { HomeTabContent, OrdersTabContent } from "./HomeTabs";
+import { HomeErrorChip, HomeTabContent, OrdersTabContent } from "./HomeTabs";
 import { RefreshablePage } from "./RefreshablePage";
 import { homeScreenLanguage, homeTexts } from "./texts";
 import "./home.css";
@@ -90,8 +90,9 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
   const refreshingLabel = t(sharedTexts.refresh);
 
   const tabs: ReactNode[] = [
-    <RefreshablePage key="home" onRefresh={refresh} refreshingLabel={refreshingLabel}>
+    <RefreshablePage key="home" onRefresh={refresh} refreshingLabel={refreshingLabel} banner={<HomeErrorChip error={state.error} />}>
       <HomeTabContent
+        showError={false}
         state={state}
         actions={{
           toggle: (value) => void actions.toggle(value),

@@ -28,28 +28,25 @@ const LOCATION_LINES: Readonly<Record<LocationLine, { text: Text; color: HexColo
 };
 
 export function DsDriverAvailability({ available, onChanged, locked, gpsOk, line = gpsOk ? "on" : "failed" }: DsDriverAvailabilityProps) {
-  const labelId = useId();
   const t = useTexts(homeScreenLanguage);
   const status = t(available ? homeTexts.available : homeTexts.unavailable);
   const gps = LOCATION_LINES[line];
   return (
     <DsCard className={available ? "home-availability home-availability--on" : "home-availability"}>
-      <div className="home-availability__row">
+      {/* The whole row is the switch's label: a thumb on the words turns it as well as one on the track. */}
+      <label className="home-availability__row">
         <span className={available ? "home-dot home-dot--on" : "home-dot"} aria-hidden="true" />
-        <span id={labelId} className="home-availability__status">
-          {status}
-        </span>
+        <span className="home-availability__status">{status}</span>
         <input
           type="checkbox"
           role="switch"
           className="ds-switch"
-          aria-labelledby={labelId}
           checked={available}
           disabled={locked || onChanged === null}
           // The switch shows the backend's word only: it moves when the next poll reads the new profile.
           onChange={(e) => onChanged?.(e.currentTarget.checked)}
         />
-      </div>
+      </label>
       <div className={gps.className} data-line={line}>
         <Icon path={mdiCrosshairsGps} size={18} color={gps.color} />
         <span>{t(gps.text)}</span>
@@ -90,7 +87,10 @@ export function DriverReviewCard({ profile, onRefresh, onOpenAccount }: { profil
         <DsIconBadge icon={mdiClipboardTextOutline} accent />
         <h2 className="ds-text-title-medium">{title}</h2>
       </div>
-      <p className="home-review__body">{body}</p>
+      {/* The back office's note stands here in whatever language it was written. */}
+      <p className="home-review__body" dir="auto">
+        {body}
+      </p>
       {addTruckLine && <p className="home-review__hint">{t(homeTexts.reviewAddTruckHint)}</p>}
       <div className="home-review__actions">
         <button type="button" className="ds-btn ds-btn--tonal" onClick={onOpenAccount}>
@@ -150,7 +150,7 @@ export function NearbyJobCard({ order, onOffer, busy, vehicleLabel }: NearbyJobC
             {order.pickupAddress ?? t(homeTexts.requestFallbackTitle)}
           </h3>
           <p className="home-job__line">
-            {order.dropoffAddress ?? t(homeTexts.destinationFallback)} · <span dir="ltr">{kmText(order.distanceM)}</span> {t(homeTexts.km)}
+            <bdi>{order.dropoffAddress ?? t(homeTexts.destinationFallback)}</bdi> · <span dir="ltr">{kmText(order.distanceM)}</span> {t(homeTexts.km)}
           </p>
         </div>
         <span className="home-job__tag">{vehicleLabel ?? order.vehicleType ?? t(homeTexts.vehicleFallback)}</span>

@@ -39,20 +39,27 @@ export interface HomeTabContentProps {
   actions: HomeTabActions;
   /** The active trip block, drawn while the driver has an order. */
   tripBlock: ReactNode;
+  /** False where the page shows the error chip above the list itself (`HomeErrorChip`). */
+  showError?: boolean;
 }
 
-export function HomeTabContent({ state, actions, tripBlock }: HomeTabContentProps) {
+/** The home's failure, for the top of the tab above its list. */
+export function HomeErrorChip({ error }: { error: string | null }) {
+  if (error === null) return null;
+  return (
+    <div className="home-error">
+      <StatusChip label={error} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />
+    </div>
+  );
+}
+
+export function HomeTabContent({ state, actions, tripBlock, showError = true }: HomeTabContentProps) {
   const { profile, order, nearby, summary, error, gpsOk, busy } = state;
   const offering = canOffer(profile);
   const t = useTexts(homeScreenLanguage);
   return (
     <>
-      {error !== null && (
-        // Pinned to the top of the list, so that a failed tap far down the page (a trip move, an offer) is seen.
-        <div className="home-error">
-          <StatusChip label={error} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />
-        </div>
-      )}
+      {showError && <HomeErrorChip error={error} />}
       {profile === null && error === null && <DsHomeSkeleton />}
       {profile !== null && offering && (
         <>
@@ -102,8 +109,11 @@ export function OrdersTabContent({ state, offer }: { state: HomeState; offer: (o
   const t = useTexts(homeScreenLanguage);
   return (
     <>
-      <HomeSectionTitle title={t(homeTexts.nearbyRequests)} accent="#F59E0B" />
-      <p className="ds-text-small ds-text-muted home-orders__hint">{t(homeTexts.ordersHint)}</p>
+      {/* Drawn over the bottom of the photo band: a scrim of the page's sand under the words keeps them legible. */}
+      <div className="home-orders__intro">
+        <HomeSectionTitle title={t(homeTexts.nearbyRequests)} accent="#F59E0B" />
+        <p className="ds-text-small home-orders__hint">{t(homeTexts.ordersHint)}</p>
+      </div>
       {canOffer(profile) ? (
         nearby.length === 0 ? (
           <DsRadarEmpty online={profile?.available ?? false} gpsOk={gpsOk} />

@@ -7,7 +7,8 @@ import type { NearbyOrderVm, Truck } from "../api/models";
 import { Brand, DsDialog, DsTextField, StatusChip } from "../design";
 import type { TextReader } from "../l10n/text";
 import { sharedTexts } from "../l10n/texts";
-import { routeLabel } from "../l10n/tripL10n";
+import { isolate } from "../l10n/isolate";
+import { RouteLabel } from "../l10n/RouteLabel";
 import { useTexts } from "../l10n/useTexts";
 import { kmText } from "./distance";
 import { readOffer } from "./offerInput";
@@ -22,7 +23,6 @@ export interface OfferResult {
 
 // An <option> takes no markup, so the plate (Latin letters and digits in an Arabic line) is isolated with
 // first-strong isolate marks: otherwise its digits join the capacity's and the line reads out of order.
-const isolate = (text: string) => `\u2068${text}\u2069`;
 
 export function truckOptionLabel(t: TextReader, truck: Truck): string {
   const parts = [truck.typeLabel, isolate(truck.plate)];
@@ -71,14 +71,20 @@ export function OfferForm({ order, trucks, close }: OfferFormProps) {
       }
     >
       <form id={formId} className="offer-form" onSubmit={send} noValidate>
-        <p className="offer-form__route">{routeLabel(order.pickupAddress, order.dropoffAddress)}</p>
+        <p className="offer-form__route">
+          <RouteLabel language={t.language} pickup={order.pickupAddress} dropoff={order.dropoffAddress} />
+        </p>
         <p className="offer-form__vehicle">{t(homeTexts.customerVehicle)(vehicleTypeLabel(t, order.vehicleType) ?? t(homeTexts.vehicleUnknown))}</p>
         {order.transferDistanceM !== null && (
           <p className="offer-form__line">
             {t(homeTexts.transferDistance)} <span dir="ltr">{kmText(order.transferDistanceM)}</span> {t(homeTexts.km)}
           </p>
         )}
-        {notes !== "" && <p className="offer-form__notes">{notes}</p>}
+        {notes !== "" && (
+          <p className="offer-form__notes" dir="auto">
+            {notes}
+          </p>
+        )}
         <label className="offer-form__field">
           <span className="offer-form__label">{t(homeTexts.offerTruck)}</span>
           <select className="ds-select offer-form__select" value={truck} onChange={(e) => setTruck(e.currentTarget.value)} aria-describedby={hintId}>

@@ -288,20 +288,23 @@ describe("money", () => {
 });
 
 describe("routes", () => {
+  // A string carries no markup: each address (or its general name) is isolated by FSI/PDI marks.
+  const I = (text: string) => `\u2068${text}\u2069`;
   it.each<[string, AppLocalizations, string | null | undefined, string | null | undefined, string]>([
-    ["both addresses, English", en, "Olaya St", "King Fahd Rd", "From Olaya St to King Fahd Rd"],
-    ["a padded pickup and no drop-off, English", en, "  Olaya St \t", null, "From Olaya St to Destination"],
-    ["both absent, Arabic", ar, null, undefined, "من نقطة الالتقاط إلى الوجهة"],
-    ["both blank, Arabic", ar, "  ", "", "من نقطة الالتقاط إلى الوجهة"],
-    ["a blank pickup, English", en, " ", " Airport ", "From Pickup point to Airport"],
-    ["both addresses, Arabic", ar, " حي العليا ", "طريق الملك فهد", "من حي العليا إلى طريق الملك فهد"],
+    ["both addresses, English", en, "Olaya St", "King Fahd Rd", `From ${I("Olaya St")} to ${I("King Fahd Rd")}`],
+    ["a padded pickup and no drop-off, English", en, "  Olaya St \t", null, `From ${I("Olaya St")} to ${I("Destination")}`],
+    ["both absent, Arabic", ar, null, undefined, `من ${I("نقطة الالتقاط")} إلى ${I("الوجهة")}`],
+    ["both blank, Arabic", ar, "  ", "", `من ${I("نقطة الالتقاط")} إلى ${I("الوجهة")}`],
+    ["a blank pickup, English", en, " ", " Airport ", `From ${I("Pickup point")} to ${I("Airport")}`],
+    ["Arabic addresses in the English line", en, "حي العليا، الرياض", "حي النرجس", `From ${I("حي العليا، الرياض")} to ${I("حي النرجس")}`],
+    ["both addresses, Arabic", ar, " حي العليا ", "طريق الملك فهد", `من ${I("حي العليا")} إلى ${I("طريق الملك فهد")}`],
   ])("routeLabelLocalized: %s", (_case, set, pickup, dropoff, expected) => {
     expect(routeLabelLocalized(set, pickup, dropoff)).toBe(expected);
     expect(routeLabelIn(set.localeCode, pickup, dropoff)).toBe(expected);
   });
 
   it("routeLabel is Arabic with Arabic fallbacks", () => {
-    expect(routeLabel(" Olaya St ", null)).toBe("من Olaya St إلى الوجهة");
-    expect(routeLabel(undefined, "Airport")).toBe("من نقطة الالتقاط إلى Airport");
+    expect(routeLabel(" Olaya St ", null)).toBe(`من ${I("Olaya St")} إلى ${I("الوجهة")}`);
+    expect(routeLabel(undefined, "Airport")).toBe(`من ${I("نقطة الالتقاط")} إلى ${I("Airport")}`);
   });
 });

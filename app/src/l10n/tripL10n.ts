@@ -7,6 +7,7 @@ import type { AppLocalizations } from "./strings";
 import { lookupText, textIn, type Text, type TextLanguage, type Texts, type TextTable } from "./text";
 import { sharedTexts } from "./texts";
 import { shownCode, shownMessage, stringsOf, type L10nContext } from "./textTable";
+import { isolate } from "./isolate";
 
 export { authErrorFor, authErrorMessage } from "./authErrors";
 export type { L10nContext, StringsSource } from "./textTable";
@@ -260,13 +261,25 @@ export function routeLabel(pickup: string | null | undefined, dropoff: string | 
   return routeLabelIn("ar", pickup, dropoff);
 }
 
-/** The route in the language given. */
+/** The route in the language given, each address isolated (a string carries no markup: by FSI/PDI marks). */
 export function routeLabelIn(
   language: TextLanguage,
   pickup: string | null | undefined,
   dropoff: string | null | undefined,
 ): string {
-  const from = orElse(pickup, textIn(language, ROUTE_TEXTS.pickup));
-  const to = orElse(dropoff, textIn(language, ROUTE_TEXTS.dropoff));
-  return textIn(language, ROUTE_TEXTS.route)(from, to);
+  const { fill, from, to } = routeLabelParts(language, pickup, dropoff);
+  return fill(isolate(from), isolate(to));
+}
+
+/** The route's fixed words and its two addresses apart, for a view that isolates each address in markup. */
+export function routeLabelParts(
+  language: TextLanguage,
+  pickup: string | null | undefined,
+  dropoff: string | null | undefined,
+): { fill: (from: string, to: string) => string; from: string; to: string } {
+  return {
+    fill: textIn(language, ROUTE_TEXTS.route),
+    from: orElse(pickup, textIn(language, ROUTE_TEXTS.pickup)),
+    to: orElse(dropoff, textIn(language, ROUTE_TEXTS.dropoff)),
+  };
 }

@@ -20,7 +20,7 @@ describe("TripChatScreen", () => {
     const { api, node } = screen("EN_ROUTE");
     const html = await renderInLanguage("ar", node);
     expect(html).toContain('lang="ar" dir="rtl"');
-    expect(markupText(html)).toContain("محادثة · العميل");
+    expect(markupText(html)).toContain("محادثة · \u2068العميل\u2069");
     expect(html).toContain('aria-label="اتصال صوتي"');
     expect(html).toContain('role="progressbar"');
     expect(html).toContain('placeholder="نص فقط — بدون أرقام جوال"');
@@ -62,13 +62,14 @@ describe("ChatMessageList", () => {
   });
 
   it.each([
-    ["ar", /^[٠-٩]{1,2}:[٠-٩]{2} [صم]$/],
+    ["ar", /^[0-9]{1,2}:[0-9]{2} [صم]$/],
     ["en", /^\d{1,2}:\d{2}\s[AP]M$/u],
-  ] as const)("writes the local time of day in the %s short format", async (lang, shape) => {
+  ] as const)("writes the local time of day in the %s short format, in Latin digits", async (lang, shape) => {
     const html = await renderInLanguage(lang, <ChatMessageList messages={[m("1", new Date(2025, 2, 1, 21, 5).toISOString())]} />);
     const shown = /<time[^>]*>([^<]*)<\/time>/.exec(html)?.[1] ?? "";
     expect(shown).toMatch(shape);
-    expect(shown).toContain(lang === "en" ? "9:05" : "٩:٠٥");
+    // Latin digits in both languages, like every other figure of the app.
+    expect(shown).toContain("9:05");
   });
 });
 

@@ -9,10 +9,12 @@ import { DRIVER_SENDER_ROLE } from "../api/models";
 import type { AppNavigator } from "../app/NavigatorHost";
 import { Brand, DsTextField, DsTopBar, Icon, Spinner, StatusChip, showMessage } from "../design";
 import { useOwned } from "../lib/useOwned";
+import { latinDateTimeFormat } from "../l10n/dateFormat";
 import { localeTag, LOCALE_AR_SA } from "../l10n/locale";
 import { useLocaleController, useStrings } from "../l10n/LocaleScope";
 import { sharedTexts } from "../l10n/texts";
 import { apiErrorMessage, tripError } from "../l10n/tripL10n";
+import { isolate } from "../l10n/isolate";
 import { useTexts } from "../l10n/useTexts";
 import type { UrlLauncher } from "../platform/launcher";
 import { orderChatAvailable } from "./chatBody";
@@ -79,7 +81,7 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
   return (
     <div className="trip-chat" lang={t.language} dir={t.dir}>
       <DsTopBar
-        title={t(tripTexts.chatTitle)(peerName ?? t(tripTexts.customer))}
+        title={t(tripTexts.chatTitle)(isolate(peerName ?? t(tripTexts.customer)))}
         onBack={onBack}
         actions={
           <button
@@ -150,7 +152,7 @@ export function ChatMessageList({ messages }: { messages: readonly ChatMessageVm
   // The controller's hook redraws the list when the language changes, so the times follow it.
   const locale = useLocaleController();
   const tag = localeTag(locale.locale ?? LOCALE_AR_SA);
-  const time = useMemo(() => new Intl.DateTimeFormat(tag, { hour: "numeric", minute: "2-digit" }), [tag]);
+  const time = useMemo(() => latinDateTimeFormat(tag, { hour: "numeric", minute: "2-digit" }), [tag]);
   const t = useTexts(tripScreenLanguage);
   const driver = t(tripTexts.driver);
   const customer = t(tripTexts.customer);

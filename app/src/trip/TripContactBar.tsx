@@ -4,6 +4,7 @@
 import { mdiForum, mdiMessageText, mdiPhoneInTalk } from "@mdi/js";
 import { useEffect, useId, useRef } from "react";
 import { Icon, showMessage } from "../design";
+import { fillIsolated } from "../l10n/Isolated";
 import { useLocaleController } from "../l10n/LocaleScope";
 import { tripError } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
@@ -52,7 +53,7 @@ export function TripContactBar({ api, orderId, launcher, onOpenChat, peerLabel }
           <Icon path={mdiForum} size={20} />
         </span>
         <h2 id={headingId} className="trip-contact__title">
-          {t(tripTexts.contactTitle)(peerLabel ?? t(tripTexts.customer))}
+          {fillIsolated(t(tripTexts.contactTitle), [peerLabel ?? t(tripTexts.customer)])}
         </h2>
       </div>
       <p className="trip-contact__hint">{t(tripTexts.contactHint)}</p>

@@ -2,6 +2,7 @@
 // well-formed number becomes a "tel:" link.
 
 import type { ApiClient } from "../api/client";
+import { isolate } from "../l10n/isolate";
 import { textIn, type TextLanguage } from "../l10n/text";
 import { toAsciiDigits } from "../lib/digits";
 import type { UrlLauncher } from "../platform/launcher";
@@ -44,7 +45,7 @@ export async function dialPeer(api: CallApi, launcher: UrlLauncher, orderId: str
 
 /** The message bar text of a call that could not be opened, in `language` (Arabic unless given). */
 export function callFailedText(phone: string, language: TextLanguage = "ar"): string {
-  return textIn(language, tripTexts.callFailed)(phone);
+  return textIn(language, tripTexts.callFailed)(isolate(phone));
 }
 
 export interface CallReporter {

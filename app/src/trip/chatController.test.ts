@@ -448,8 +448,8 @@ describe("callPeer", () => {
 
   it.each([
     ["the lookup fails", offline(), true, [], ["api:NETWORK"]],
-    ["no app takes the link", "0551234567", false, ["tel:0551234567"], ["تعذر فتح الاتصال · 0551234567"]],
-    ["the number could inject into the link", "055;ext=1?x", true, [], ["تعذر فتح الاتصال · 055;ext=1?x"]],
+    ["no app takes the link", "0551234567", false, ["tel:0551234567"], ["تعذر فتح الاتصال · \u20680551234567\u2069"]],
+    ["the number could inject into the link", "055;ext=1?x", true, [], ["تعذر فتح الاتصال · \u2068055;ext=1?x\u2069"]],
   ] as const)("tells the driver when %s", async (_name, phone, answer, launched, shown) => {
     const { opened, notices } = await calling(phone, answer);
     expect(opened).toEqual(launched);
@@ -461,7 +461,7 @@ describe("callPeer", () => {
     api.answer("listChat", []).answer("chatContact", contact("0551234567"));
     const ctl = make();
     await ctl.callPeer();
-    expect(notices).toEqual(["Could not start the call · 0551234567"]);
+    expect(notices).toEqual(["Could not start the call · \u20680551234567\u2069"]);
     ctl.setText("0551234567");
     await ctl.send();
     expect(ctl.getSnapshot().error).toBe("Mobile numbers are not sent in the chat. Use the “Call” button at the top.");

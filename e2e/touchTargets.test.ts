@@ -1,0 +1,270 @@
+// Every screen of the app at 360 x 740, in Arabic and in English: each control a thumb can hit in a moving cab
+// (48 x 48 CSS px or more) and each text readable at WCAG AA, Arabic text and text over the photo included. The
+// walk notes every screen's findings and fails once at the end with all of them, so one run lists them all.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { accessibilityFindings, runAxe, undersizedTargets } from "./support/audit.ts";
+import { launchBrowser, type Lang } from "./support/browser.ts";
+import { createRequest, driverCall, finishTrip, openAsDriver, RIYADH, seedDriver, type DriverPage, type SeededDriver } from "./support/driver.ts";
+import { makeImageFixtures, type Fixtures } from "./support/images.ts";
+import { APP_URL, Stack } from "./support/stack.ts";
+import { shot } from "./support/shots.ts";
+
+const VIEWPORT = { width: 360, height: 740 };
+
+const stack = new Stack();
+let browser: Browser;
+let images: Fixtures;
+let photo: Buffer;
+const scratch = mkdtempSync(path.join(tmpdir(), "nuvra-walk-"));
+const contexts: BrowserContext[] = [];
+let phoneSeq = 0;
+const nextPhone = () => `05560${String(++phoneSeq).padStart(5, "0")}`;
+
+beforeAll(async () => {
+  await stack.start();
+  browser = await launchBrowser();
+  images = await makeImageFixtures(browser, scratch);
+  photo = readFileSync(images.photo);
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack.dispose();
+  rmSync(scratch, { recursive: true, force: true });
+});
+afterEach(async () => {
+  if (stack.backend) await stack.dev.clearFaults();
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+async function signedIn(driver: SeededDriver, lang: Lang): Promise<DriverPage> {
+  const opened = await openAsDriver(browser, driver, { lang });
+  contexts.push(opened.context);
+  await opened.page.setViewportSize(VIEWPORT);
+  return opened;
+}
+
+const words = {
+  ar: { home: "الرئيسية", orders: "الطلبات", earnings: "الأرباح", account: "حسابي", profile: "ملفي ومستنداتي", history: "سجل الرحلات" },
+  en: { home: "Home", orders: "Orders", earnings: "Earnings", account: "Account", profile: "Profile & documents", history: "Trip history" },
+} as const;
+
+const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
+const region = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
+const back = (page: Page) => page.getByRole("button", { name: /^(رجوع|Back)$/ }).first();
+
+/** Findings by screen; a screen without any is left out. */
+type Report = Record<string, string[]>;
+
+async function audit(report: Report, page: Page, screen: string): Promise<void> {
+  await shot(page, screen);
+  // Contrast first, at the scroll position the screen opened with: the target walk scrolls every control into view.
+  const found = [...(await accessibilityFindings(page)), ...(await undersizedTargets(page)).map((t) => `target ${t}`)];
+  if (found.length > 0) report[screen] = found;
+}
+
+/** An approved driver with an active truck, a name, and a closed trip whose net is 108.45 riyals. */
+async function seasonedDriver(): Promise<SeededDriver> {
+  const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
+  await driverCall(driver, "PATCH", "/me", { name: "فهد العتيبي" });
+  await finishTrip(stack, driver, photo, {
+    priceMinor: 12_050,
+    pickupAddress: "حي العليا، شارع التحلية، الرياض",
+    dropoffAddress: "ورشة النخبة، المنطقة الصناعية الثانية، الرياض",
+  });
+  await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+  await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+  return driver;
+}
+
+describe.each(["ar", "en"] as const)("every screen in %s", (lang) => {
+  const w = words[lang];
+
+  it("has no control under 48 x 48 and no text under WCAG AA contrast", async () => {
+    const report: Report = {};
+
+    // Sign-in and code, on a phone with nothing stored.
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: lang === "ar" ? "ar-SA" : "en-US",
+      timezoneId: "Asia/Riyadh",
+    });
+    contexts.push(context);
+    const fresh = await context.newPage();
+    await fresh.goto(APP_URL);
+    const phone = fresh.getByRole("textbox", { name: "رقم الجوال" });
+    await phone.waitFor();
+    await audit(report, fresh, `walk-signin-${lang}`);
+    await phone.fill(nextPhone());
+    await fresh.getByRole("button", { name: "إرسال رمز التحقق" }).click();
+    await fresh.getByRole("textbox", { name: "رمز التحقق" }).waitFor();
+    await audit(report, fresh, `walk-code-${lang}`);
+
+    // The home of an available driver with requests near him.
+    const driver = await seasonedDriver();
+    for (const metres of [800, 1700, 2600, 3900]) {
+      await createRequest(stack, RIYADH, metres, { pickupAddress: "حي الملز، شارع الستين، الرياض", dropoffAddress: "حي السليمانية، الرياض", vehicleType: "SUV" });
+    }
+    const { page } = await signedIn(driver, lang);
+    const home = region(page, w.home);
+    const offers = home.getByRole("button", { name: "تقديم عرض" });
+    await offers.first().waitFor({ timeout: 15_000 });
+    await audit(report, page, `walk-home-${lang}`);
+
+    await tab(page, w.orders).click();
+    await region(page, w.orders).getByRole("article").nth(3).waitFor({ timeout: 10_000 });
+    await audit(report, page, `walk-orders-${lang}`);
+
+    await region(page, w.orders).getByRole("button", { name: "تقديم عرض" }).first().click();
+    const offerForm = page.getByRole("dialog", { name: "تقديم عرض" });
+    await offerForm.waitFor();
+    await audit(report, page, `walk-offer-${lang}`);
+    await page.keyboard.press("Escape");
+    await offerForm.waitFor({ state: "detached" });
+
+    await tab(page, w.earnings).click();
+    await region(page, w.earnings).locator(".ledger-card").first().waitFor({ timeout: 10_000 });
+    await audit(report, page, `walk-earnings-${lang}`);
+
+    await tab(page, w.account).click();
+    const account = region(page, w.account);
+    await account.getByRole("heading", { name: "فهد العتيبي" }).waitFor();
+    await audit(report, page, `walk-account-${lang}`);
+
+    await account.getByRole("button", { name: w.profile }).click();
+    await page.getByRole("heading", { name: "السطحات المسجلة" }).waitFor();
+    await page.getByRole("button", { name: "رفع صورة الهوية" }).waitFor({ timeout: 10_000 });
+    await audit(report, page, `walk-profile-${lang}`);
+    await back(page).click();
+
+    await account.getByRole("button", { name: w.history }).click();
+    const historyCard = page.getByRole("main").getByRole("listitem").first();
+    await historyCard.waitFor({ timeout: 10_000 });
+    await audit(report, page, `walk-history-${lang}`);
+    await historyCard.getByRole("button", { name: "دعم الرحلة" }).click();
+    await page.getByRole("textbox", { name: "كيف يمكننا مساعدتك؟" }).waitFor();
+    await audit(report, page, `walk-support-${lang}`);
+    await back(page).click();
+    await back(page).click();
+
+    // The active trip: assigned, then at the pickup with the load-proof panel, its locations and its chat.
+    await tab(page, w.home).click();
+    const { id } = await createRequest(stack, RIYADH, 1200, {
+      pickupAddress: "حي النخيل، طريق الملك فهد، الرياض",
+      dropoffAddress: "ورشة الأمانة، حي الصناعية، الرياض",
+      vehicleType: "SEDAN",
+    });
+    await driverCall(driver, "POST", `/orders/${id}/offers`, { priceMinor: 25_000, etaMinutes: 15, truckId: driver.truckId });
+    await stack.dev.request("POST", `/orders/${id}/accept`, {});
+    await home.getByRole("button", { name: "عرض مواقع الرحلة" }).waitFor({ timeout: 15_000 });
+    await audit(report, page, `walk-trip-assigned-${lang}`);
+
+    for (const to of ["EN_ROUTE", "ARRIVED"]) await driverCall(driver, "POST", `/orders/${id}/transitions`, { to });
+    const proof = page.getByRole("region", { name: "توثيق الشحن بالكاميرا" });
+    await proof.waitFor({ timeout: 15_000 });
+    await proof.scrollIntoViewIfNeeded();
+    await audit(report, page, `walk-load-proof-${lang}`);
+
+    await home.getByRole("button", { name: "عرض مواقع الرحلة" }).click();
+    await page.locator(".leaflet-container").first().waitFor({ timeout: 10_000 });
+    await audit(report, page, `walk-locations-${lang}`);
+    await back(page).click();
+
+    await stack.dev.request("POST", `/orders/${id}/customer-message`, { body: "أنا بانتظارك عند البوابة الشمالية" });
+    await home.getByRole("button", { name: "محادثة", exact: true }).click();
+    await page.getByText("أنا بانتظارك عند البوابة الشمالية").waitFor({ timeout: 10_000 });
+    await audit(report, page, `walk-chat-${lang}`);
+
+    expect(report).toEqual({});
+  });
+});
+
+describe.each(["ar", "en"] as const)("the home at 360 px in %s", (lang) => {
+  it("keeps a money figure on one line, and its error chip above the list, clear of every text", async () => {
+    const driver = await seasonedDriver();
+    for (const metres of [800, 1700, 2600, 3900]) await createRequest(stack, RIYADH, metres);
+    const { page } = await signedIn(driver, lang);
+    const home = region(page, words[lang].home);
+    await home.getByRole("button", { name: "تقديم عرض" }).nth(2).waitFor({ timeout: 15_000 });
+
+    const values = await home.locator(".ds-stat__value").evaluateAll((dds) =>
+      dds.map((dd) => {
+        const shown = dd.firstElementChild!;
+        // Lines by height: the number and the Arabic unit are two boxes (two bidi runs) even on one line.
+        const box = shown.getBoundingClientRect();
+        const lines = Math.round(box.height / parseFloat(getComputedStyle(dd).lineHeight));
+        // An amount reads left to right in the Arabic tile: the number first, its unit after it.
+        const part = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(shown.firstChild!, from);
+          range.setEnd(shown.firstChild!, to);
+          return range.getBoundingClientRect();
+        };
+        const text = shown.textContent ?? "";
+        const space = text.indexOf(" ");
+        const inOrder = space < 0 || part(0, space).left < part(space + 1, text.length).left;
+        return { text, lines, fits: box.width <= dd.clientWidth + 0.5, inOrder };
+      }),
+    );
+    expect(values[0].text).toBe("108.45 ر.س");
+    expect(values.filter((v) => v.lines !== 1 || !v.fits || !v.inOrder)).toEqual([]);
+
+    // Every poll fails until the faults are cleared: the chip stays while the list is scrolled.
+    await stack.dev.fault({ method: "GET", path: "/driver/trucks", status: 503, times: 1_000 });
+    const chip = home.getByRole("alert");
+    await chip.waitFor({ timeout: 15_000 });
+    await audit({}, page, `home-error-chip-${lang}`);
+    const scroller = home.locator(".home-page");
+    for (const top of [0, 150, 400, 100_000]) {
+      await scroller.evaluate((el, top) => el.scrollTo(0, top), top);
+      const covered = await chip.evaluate((chipEl) => {
+        const c = chipEl.getBoundingClientRect();
+        const list = chipEl.closest("section")!.querySelector(".home-page__content")!;
+        // Text scrolled out of the list's own frame is not drawn: only what the list shows can be covered.
+        const frame = list.parentElement!.getBoundingClientRect();
+        const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+        const hit: string[] = [];
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          if ((node.textContent ?? "").trim() === "") continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const r of Array.from(range.getClientRects())) {
+            const top = Math.max(r.top, frame.top);
+            const bottom = Math.min(r.bottom, frame.bottom);
+            if (bottom > c.top && top < c.bottom && r.right > c.left && r.left < c.right) hit.push(node.textContent!.trim().slice(0, 30));
+          }
+        }
+        return { hit, inView: c.top >= 0 && c.bottom <= window.innerHeight };
+      });
+      expect(covered, `scrolled to ${top}`).toEqual({ hit: [], inView: true });
+    }
+    await shot(page, `home-error-chip-scrolled-${lang}`);
+  });
+});
+
+describe("the audit itself", () => {
+  it("judges Arabic text in our typeface, which axe alone would take for an icon font", async () => {
+    const driver = await seedDriver(stack, nextPhone());
+    const { page } = await signedIn(driver, "ar");
+    await page.getByRole("heading", { name: "حسابك قيد المراجعة" }).waitFor();
+    // Light grey on the white card: 2.3:1, well under the 4.5:1 of body text.
+    await page.getByRole("heading", { name: "حسابك قيد المراجعة" }).evaluate((heading) => {
+      const faint = document.createElement("p");
+      faint.id = "faint-arabic";
+      faint.textContent = "نص عربي باهت لا يقرؤه السائق تحت الشمس";
+      faint.style.color = "#a0a0a0";
+      faint.style.background = "#ffffff";
+      heading.after(faint);
+    });
+    const plain = await runAxe(page, { lettersJudged: false });
+    expect(plain.violations.flatMap((v) => v.nodes)).not.toContain("#faint-arabic");
+    const judged = await runAxe(page, { lettersJudged: true });
+    expect(judged.violations.find((v) => v.id === "color-contrast")?.nodes).toContain("#faint-arabic");
+  });
+});
