@@ -100,6 +100,30 @@ function releaseNeedsHttpsBackend(): Plugin {
   };
 }
 
+/** Shortens the client's request time-out (milliseconds) of a test build, whose journeys wait it out. */
+export const REQUEST_TIMEOUT_SETTING = "VITE_REQUEST_TIMEOUT_MS";
+
+/**
+ * A build for a real backend keeps the client's own time-out: a value left in the shell from a test run would
+ * otherwise ship, and drivers on a slow network would see every request fail.
+ */
+function releaseKeepsRequestTimeout(): Plugin {
+  return {
+    name: "nuvra-release-keeps-request-timeout",
+    apply: "build",
+    configResolved(config) {
+      if (config.mode !== "production" || config.env[ALLOW_HTTP_API] === "1") return;
+      const setting = (config.env[REQUEST_TIMEOUT_SETTING] as string | undefined)?.trim();
+      if (setting) {
+        throw new Error(
+          `A production build keeps the client's request time-out; ${REQUEST_TIMEOUT_SETTING}=${setting} is for ` +
+            `test builds, which set ${ALLOW_HTTP_API}=1.`,
+        );
+      }
+    },
+  };
+}
+
 /** The CSP source of the tile images: the host itself, or every subdomain when it names "{s}" first. */
 export function tileImageSource(setting: string | undefined): string {
   const host = readHttpsHost("VITE_TILE_HOST", setting, DEFAULT_TILE_HOST, true);
@@ -191,7 +215,14 @@ function contentSecurityPolicyMeta(): Plugin {
 
 // The backend base URL is a build setting; the dev server and tests point it at the substitute backend.
 export default defineConfig({
-  plugins: [react(), preloadFirstScreenFonts(), compileEntryEagerly(), releaseNeedsHttpsBackend(), contentSecurityPolicyMeta()],
+  plugins: [
+    react(),
+    preloadFirstScreenFonts(),
+    compileEntryEagerly(),
+    releaseNeedsHttpsBackend(),
+    releaseKeepsRequestTimeout(),
+    contentSecurityPolicyMeta(),
+  ],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { target: "es2022", sourcemap: false },

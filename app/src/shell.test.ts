@@ -12,7 +12,7 @@ import { resolveConfig } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import capacitorConfig from "../capacitor.config";
 import { elements } from "./testing/androidXml";
-import { ALLOW_HTTP_API, tileImageSource } from "../vite.config";
+import { ALLOW_HTTP_API, REQUEST_TIMEOUT_SETTING, tileImageSource } from "../vite.config";
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const androidMain = path.join(appDir, "android/app/src/main");
@@ -102,9 +102,23 @@ describe("release build settings", () => {
     process.env = { ...saved, VITE_API_BASE_URL: baseUrl, [ALLOW_HTTP_API]: allowHttp };
     if (baseUrl === undefined) delete process.env.VITE_API_BASE_URL;
     if (allowHttp === undefined) delete process.env[ALLOW_HTTP_API];
+    delete process.env[REQUEST_TIMEOUT_SETTING];
     const resolving = resolveConfig({ root: appDir, configFile: path.join(appDir, "vite.config.ts"), mode, logLevel: "silent" }, "build");
     if (accepted) await expect(resolving).resolves.toBeTruthy();
     else await expect(resolving).rejects.toThrow(/needs an https VITE_API_BASE_URL/);
+  });
+
+  it.each([
+    ["a release for the https backend", "production", false, "https://api.nuvra.sa/api/v1", undefined],
+    ["a loopback test build", "production", true, "http://127.0.0.1:18787/api/v1", "1"],
+    ["a development build", "development", true, "http://127.0.0.1:8787/api/v1", undefined],
+  ])("a shortened request time-out in %s (%s): accepted %s", async (_case, mode, accepted, baseUrl, allowHttp) => {
+    process.env = { ...saved, VITE_API_BASE_URL: baseUrl, [REQUEST_TIMEOUT_SETTING]: "6000" };
+    if (allowHttp === undefined) delete process.env[ALLOW_HTTP_API];
+    else process.env[ALLOW_HTTP_API] = allowHttp;
+    const resolving = resolveConfig({ root: appDir, configFile: path.join(appDir, "vite.config.ts"), mode, logLevel: "silent" }, "build");
+    if (accepted) await expect(resolving).resolves.toBeTruthy();
+    else await expect(resolving).rejects.toThrow(/keeps the client's request time-out/);
   });
 
   it.each([
@@ -129,7 +143,7 @@ describe("a release build", () => {
 
   beforeAll(() => {
     // A child process as a release is built: no test runner's NODE_ENV, no test builds' setting.
-    const { NODE_ENV: _nodeEnv, [ALLOW_HTTP_API]: _allow, VITEST: _vitest, ...env } = process.env;
+    const { NODE_ENV: _nodeEnv, [ALLOW_HTTP_API]: _allow, [REQUEST_TIMEOUT_SETTING]: _timeout, VITEST: _vitest, ...env } = process.env;
     execFileSync(process.execPath, [viteBin, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
       cwd: appDir,
       env: { ...env, VITE_API_BASE_URL: "https://api.nuvra.sa/api/v1", VITE_TILE_HOST: "https://{s}.tiles.nuvra.sa" },
