@@ -4,6 +4,7 @@
 // ApiClient hands each call to its area. Only the session's area is part of the first screen's code; the
 // others, with their records, are loaded on first use (see `preloadOperations`).
 
+import { systemClock, type Clock, type TimerHandle } from "../lib/clock";
 import { ApiException, WireFormatError } from "./errors";
 import { transportTexts } from "./texts";
 import { UnansweredActions } from "./unansweredActions";
@@ -48,6 +49,8 @@ export interface ApiClientOptions {
   tokens: SecureTokenStore;
   timeoutMs?: number;
   fetch?: FetchLike;
+  /** Runs the time limit of each exchange. */
+  clock?: Clock;
 }
 
 /** The limit of one whole exchange; the native HTTP layer is given the same one. */
@@ -101,21 +104,24 @@ function decodeObject(body: Uint8Array<ArrayBuffer>): JsonObject {
  */
 class ApiTransport implements Transport {
   private refreshing: Promise<boolean> | null = null;
-  private readonly unanswered = new UnansweredActions();
+  private readonly unanswered: UnansweredActions;
 
   constructor(
     private readonly baseUrl: string,
     readonly tokens: SecureTokenStore,
     private readonly timeoutMs: number,
     private readonly fetch: FetchLike,
-  ) {}
+    private readonly clock: Clock,
+  ) {
+    this.unanswered = new UnansweredActions({ clock });
+  }
 
   /** One exchange, status, headers and whole body within the time limit; any status comes back. */
   async send(maker: RequestMaker): Promise<WireResponse> {
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: TimerHandle | undefined;
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+      timer = this.clock.setTimeout(() => {
         reject(new ApiException(0, "NETWORK_TIMEOUT", MSG_TIMEOUT));
         // Frees the connection; the exchange's own rejection that follows loses the race and is dropped.
         controller.abort();
@@ -128,7 +134,7 @@ class ApiTransport implements Transport {
       if (error instanceof ApiException) throw error;
       throw new ApiException(0, "NETWORK", MSG_NETWORK);
     } finally {
-      clearTimeout(timer);
+      this.clock.clearTimeout(timer);
     }
   }
 
@@ -317,14 +323,14 @@ export class ApiClient {
   readonly timeoutMs: number;
   private readonly http: ApiTransport;
 
-  constructor({ baseUrl, tokens, timeoutMs = REQUEST_TIMEOUT_MS, fetch }: ApiClientOptions) {
+  constructor({ baseUrl, tokens, timeoutMs = REQUEST_TIMEOUT_MS, fetch, clock = systemClock }: ApiClientOptions) {
     this.baseUrl = baseUrl.replace(/\/+$/, "");
     this.tokens = tokens;
     this.timeoutMs = timeoutMs;
     // Looked up per call, not captured: a platform layer may install its own fetch after we are built,
     // and the browser's fetch must not be called with this client as its receiver.
     const fetchFn: FetchLike = fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.http = new ApiTransport(this.baseUrl, tokens, timeoutMs, fetchFn);
+    this.http = new ApiTransport(this.baseUrl, tokens, timeoutMs, fetchFn, clock);
   }
 
   // ---- session ----

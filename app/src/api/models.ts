@@ -3,6 +3,7 @@
 // `WireFormatError`. Some keys are read only because other client apps share these answers: a wrong
 // type there still fails the record, so a broken answer is never half-used.
 
+import { now } from "../lib/clock";
 import {
   boolOrFalse,
   dateTime,
@@ -316,7 +317,7 @@ export const ChatMessageVm = Object.freeze({
       body: text(o, "body"),
       senderRole: text(o, "senderRole"),
       mine: boolOrFalse(o, "mine"),
-      createdAt: lenientDate(o.createdAt) ?? new Date(),
+      createdAt: lenientDate(o.createdAt) ?? new Date(now()),
     });
   },
 });

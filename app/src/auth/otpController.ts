@@ -1,7 +1,7 @@
 // State of the code screen: the typed code, the verification, and the countdown that holds back a
 // resend for as long as the backend asked.
 
-import { systemClock, type IntervalClock } from "../lib/clock";
+import { systemClock, type Clock } from "../lib/clock";
 import { textIn, type TextLanguage } from "../l10n/text";
 import { Observable } from "../lib/observable";
 import { applyFieldEdit, OTP_FIELD, type FieldEdit } from "./phone";
@@ -37,7 +37,7 @@ export interface OtpControllerOptions {
   describeError: (error: unknown) => string;
   /** The language of the form's own refusal of a code; Arabic unless given. */
   language?: TextLanguage;
-  clock?: IntervalClock;
+  clock?: Clock;
 }
 
 export class OtpController extends Observable<OtpState> {
@@ -46,7 +46,7 @@ export class OtpController extends Observable<OtpState> {
   private readonly onVerified: () => void | Promise<void>;
   private readonly describeError: (error: unknown) => string;
   private readonly language: TextLanguage;
-  private readonly clock: IntervalClock;
+  private readonly clock: Clock;
   private timer: unknown = null;
   private disposed = false;
 

@@ -1,7 +1,7 @@
 // The transient message bar: one short text at a time, floating at the bottom of the screen. A new message
 // replaces the one on screen, so the latest outcome of an action is always the one the driver reads.
 
-import { clearTimeout, setTimeout, type TimerHandle } from "../lib/clock";
+import { systemClock, type Clock, type TimerHandle } from "../lib/clock";
 import { Observable } from "../lib/observable";
 
 export interface MessageBarMessage {
@@ -20,19 +20,25 @@ export interface MessageBarOptions {
   durationMs?: number;
 }
 
+export interface MessageBarControllerOptions {
+  clock?: Clock;
+}
+
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
 export class MessageBarController extends Observable<MessageBarState> {
   private nextId = 1;
   private timer: TimerHandle | null = null;
+  private readonly clock: Clock;
 
-  constructor() {
+  constructor(options: MessageBarControllerOptions = {}) {
     super({ message: null });
+    this.clock = options.clock ?? systemClock;
   }
 
   show(text: string, options: MessageBarOptions = {}): void {
     this.clearTimer();
-    this.timer = setTimeout(() => {
+    this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       this.hide();
     }, options.durationMs ?? MESSAGE_BAR_DURATION_MS);
@@ -46,7 +52,7 @@ export class MessageBarController extends Observable<MessageBarState> {
   }
 
   private clearTimer(): void {
-    clearTimeout(this.timer);
+    this.clock.clearTimeout(this.timer);
     this.timer = null;
   }
 }

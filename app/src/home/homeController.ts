@@ -4,7 +4,7 @@
 import type { ApiClient } from "../api/client";
 import { GeoPoint, type DriverEarningsSummary, type DriverProfile, type NearbyOrderVm, type OrderVm } from "../api/models";
 import { textReader, type TextLanguage, type TextReader } from "../l10n/text";
-import { clearInterval, now, setInterval } from "../lib/clock";
+import { systemClock, type Clock } from "../lib/clock";
 import { Observable } from "../lib/observable";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { LocationService, Position } from "../platform/location";
@@ -66,6 +66,7 @@ export interface HomeControllerOptions {
   showMessage: (text: string) => void;
   /** The language of the home's own messages (the position report's); Arabic unless given. */
   language?: TextLanguage;
+  clock?: Clock;
 }
 
 /** The error chip's text, or none, put in place of whatever the chip showed (the position report's included). */
@@ -118,6 +119,7 @@ export class HomeController extends Observable<HomeState> {
   #disposed = false;
   private readonly t: TextReader;
   private firstProfile: EarlyProfile | null;
+  private readonly clock: Clock;
 
   constructor(private readonly options: HomeControllerOptions) {
     super({
@@ -137,6 +139,7 @@ export class HomeController extends Observable<HomeState> {
     });
     this.t = textReader(options.language ?? "ar");
     this.firstProfile = options.firstProfile ?? null;
+    this.clock = options.clock ?? systemClock;
   }
 
   get disposed(): boolean {
@@ -149,10 +152,10 @@ export class HomeController extends Observable<HomeState> {
     this.stopLifecycle = this.options.lifecycle.onForegroundChange((foreground) => this.foregroundChanged(foreground));
     if (!this.options.lifecycle.isForeground()) this.update({ foreground: false });
     void this.sync();
-    this.pollTimer = setInterval(() => {
+    this.pollTimer = this.clock.setInterval(() => {
       if (this.getSnapshot().foreground) void this.sync();
     }, POLL_PERIOD_MS);
-    this.locationTimer = setInterval(() => void this.locationTick(), LOCATION_PERIOD_MS);
+    this.locationTimer = this.clock.setInterval(() => void this.locationTick(), LOCATION_PERIOD_MS);
   }
 
   async sync(options: { force?: boolean } = {}): Promise<void> {
@@ -262,8 +265,8 @@ export class HomeController extends Observable<HomeState> {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    clearInterval(this.pollTimer);
-    clearInterval(this.locationTimer);
+    this.clock.clearInterval(this.pollTimer);
+    this.clock.clearInterval(this.locationTimer);
     this.pollTimer = null;
     this.locationTimer = null;
     this.stopLifecycle?.();
@@ -295,7 +298,7 @@ export class HomeController extends Observable<HomeState> {
       await this.pushLocation();
     } catch {
       if (this.#disposed) return;
-      const at = now();
+      const at = this.clock.now();
       if (this.lastGpsError !== null && at - this.lastGpsError <= GPS_MESSAGE_SPAN_MS) return;
       this.lastGpsError = at;
       this.update({ error: this.t(homeTexts.locationReportFailed) });

@@ -7,19 +7,25 @@ afterEach(() => {
 });
 
 describe("the clock under fake timers installed after import", () => {
-  it("reads the fake time", () => {
+  it.each([
+    ["the function", { now }],
+    ["the injectable clock", systemClock],
+  ])("reads the fake time through %s", (_case, clock) => {
     vi.useFakeTimers({ now: new Date("2026-03-01T08:00:00Z") });
-    expect(now()).toBe(Date.parse("2026-03-01T08:00:00Z"));
+    expect(clock.now()).toBe(Date.parse("2026-03-01T08:00:00Z"));
     vi.advanceTimersByTime(1500);
-    expect(now()).toBe(Date.parse("2026-03-01T08:00:01.500Z"));
+    expect(clock.now()).toBe(Date.parse("2026-03-01T08:00:01.500Z"));
   });
 
-  it("fires a time-out once, on time, and not at all once cleared", () => {
+  it.each([
+    ["the functions", { setTimeout, clearTimeout }],
+    ["the injectable clock", systemClock],
+  ])("fires a time-out through %s once, on time, and not at all once cleared", (_case, clock) => {
     vi.useFakeTimers();
     const fired = vi.fn();
-    setTimeout(fired, 1000);
+    clock.setTimeout(fired, 1000);
     const cancelled = vi.fn();
-    clearTimeout(setTimeout(cancelled, 1000));
+    clock.clearTimeout(clock.setTimeout(cancelled, 1000));
     vi.advanceTimersByTime(999);
     expect(fired).not.toHaveBeenCalled();
     vi.advanceTimersByTime(5000);
@@ -30,7 +36,7 @@ describe("the clock under fake timers installed after import", () => {
 
   it.each([
     ["the functions", { setInterval, clearInterval }],
-    ["the injectable interval clock", systemClock],
+    ["the injectable clock", systemClock],
   ])("ticks an interval through %s until it is cleared", (_case, clock) => {
     vi.useFakeTimers();
     const tick = vi.fn();

@@ -30,10 +30,20 @@ export function clearInterval(handle: unknown): void {
   globalThis.clearInterval(handle as Parameters<typeof globalThis.clearInterval>[0]);
 }
 
-/** The periodic timers, for a controller that takes its clock as an option (a countdown's test may pass its own). */
-export interface IntervalClock {
-  setInterval(tick: () => void, ms: number): unknown;
+/**
+ * The time and the timers as one object, the way every class that keeps time takes them: an optional `clock`
+ * among its options, the system's when left out. A test may hand in its own instead of faking the globals.
+ */
+export interface Clock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: unknown): void;
+  setInterval(tick: () => void, ms: number): TimerHandle;
   clearInterval(handle: unknown): void;
 }
 
-export const systemClock: IntervalClock = { setInterval, clearInterval };
+/** The periodic timers alone. */
+export type IntervalClock = Pick<Clock, "setInterval" | "clearInterval">;
+
+/** The functions above: the globals at the moment of each call, so fake timers installed later drive it too. */
+export const systemClock: Clock = Object.freeze({ now, setTimeout, clearTimeout, setInterval, clearInterval });

@@ -3,6 +3,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { Geolocation as CapacitorGeolocation, type PermissionStatus } from "@capacitor/geolocation";
+import { systemClock, type Clock } from "../lib/clock";
 
 export const POSITION_TIMEOUT_MS = 15_000;
 
@@ -62,30 +63,36 @@ export interface LocationProvider {
   position(timeoutMs: number): Promise<Position>;
 }
 
-export function locationService(provider: LocationProvider): LocationService {
+export interface LocationServiceOptions {
+  /** Runs the 15-second limit. */
+  clock?: Clock;
+}
+
+export function locationService(provider: LocationProvider, options: LocationServiceOptions = {}): LocationService {
+  const clock = options.clock ?? systemClock;
   return {
     async currentPosition() {
       if (!(await provider.servicesEnabled())) throw new LocationServicesDisabledError();
       let permission = await provider.checkPermission();
       if (permission === "denied") permission = await provider.requestPermission();
       if (permission !== "granted") throw new LocationPermissionDeniedError();
-      return withTimeout(provider.position(POSITION_TIMEOUT_MS), POSITION_TIMEOUT_MS);
+      return withTimeout(provider.position(POSITION_TIMEOUT_MS), POSITION_TIMEOUT_MS, clock);
     },
   } satisfies LocationService;
 }
 
 // The platforms' own time-outs are not uniform (the web's excludes time spent on the prompt, some native
 // providers ignore it), so the limit is also kept here.
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+function withTimeout<T>(work: Promise<T>, ms: number, clock: Clock): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LocationTimeoutError()), ms);
+    const timer = clock.setTimeout(() => reject(new LocationTimeoutError()), ms);
     work.then(
       (value) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         reject(error);
       },
     );

@@ -4,7 +4,7 @@
 import type { ApiClient } from "../api/client";
 import type { ChatMessageVm } from "../api/models";
 import { textReader, type TextLanguage, type TextReader } from "../l10n/text";
-import { clearInterval, setInterval } from "../lib/clock";
+import { systemClock, type Clock } from "../lib/clock";
 import { Observable } from "../lib/observable";
 import type { UrlLauncher } from "../platform/launcher";
 import type { AppLifecycle } from "../platform/lifecycle";
@@ -46,6 +46,7 @@ export interface ChatControllerOptions {
   available?: boolean;
   /** The language of the chat's own messages (a refused phone number, a call not opened); Arabic unless given. */
   language?: TextLanguage;
+  clock?: Clock;
 }
 
 export class ChatController extends Observable<ChatState> {
@@ -58,6 +59,7 @@ export class ChatController extends Observable<ChatState> {
   private readonly available: boolean;
   private readonly language: TextLanguage;
   private readonly t: TextReader;
+  private readonly clock: Clock;
   private unsubscribeLifecycle: (() => void) | null = null;
   private timer: unknown = null;
   private syncing = false;
@@ -88,6 +90,7 @@ export class ChatController extends Observable<ChatState> {
     this.available = available;
     this.language = options.language ?? "ar";
     this.t = textReader(this.language);
+    this.clock = options.clock ?? systemClock;
   }
 
   /** The screen is on the page: the first load and the polls begin (once the app is in the foreground). */
@@ -234,7 +237,7 @@ export class ChatController extends Observable<ChatState> {
       return;
     }
     if (this.timer === null) {
-      this.timer = setInterval(() => void this.sync(true), CHAT_POLL_MS);
+      this.timer = this.clock.setInterval(() => void this.sync(true), CHAT_POLL_MS);
     }
     if (!this.firstLoadStarted) {
       this.firstLoadStarted = true;
@@ -247,7 +250,7 @@ export class ChatController extends Observable<ChatState> {
 
   private stopTimer(): void {
     if (this.timer !== null) {
-      clearInterval(this.timer);
+      this.clock.clearInterval(this.timer);
       this.timer = null;
     }
   }
