@@ -44,7 +44,9 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60000,
           hookTimeout: 120000,
-          fileParallelism: false,
+          // Each file runs its own backend and build on ports of its own (e2e/support/stack.ts), so the files
+          // run side by side; and every fault journey of a file at once.
+          maxConcurrency: 16,
         },
       },
     ],

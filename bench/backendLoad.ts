@@ -1,6 +1,8 @@
 // The substitute backend under 50 drivers polling as the home does, on loopback, for a bounded time: latency of
 // every request, errors, and the requests each driver made per minute.
 import { Worker } from "node:worker_threads";
+import { REQUEST_TIMEOUT_MS } from "../app/src/api/client.ts";
+import { POLL_PERIOD_MS } from "../app/src/home/homeController.ts";
 import { createRequests, seedDriver, startBenchBackend, type BenchDriver } from "./drivers.ts";
 import { BUDGETS } from "./budgets.ts";
 import type { LoadPlan, LoadReport } from "./loadDrivers.ts";
@@ -8,9 +10,6 @@ import { BenchError, ms, msFine, percentile, REPORTED, verdict, type Outcome } f
 
 export const LOAD_DRIVERS = 50;
 export const LOAD_MS = 60_000;
-const POLL_PERIOD_MS = 6_000;
-// The app's own limit on a request.
-const REQUEST_TIMEOUT_MS = 20_000;
 // Sign-ins at a time while the drivers are made.
 const SEED_BATCH = 10;
 
@@ -53,7 +52,7 @@ export async function measureBackendLoad(): Promise<Outcome> {
 
     const report = await runInWorker({
       baseUrl: backend.baseUrl,
-      tokens: drivers.map((d) => d.accessToken),
+      drivers: drivers.map((d) => d.session),
       durationMs: LOAD_MS,
       periodMs: POLL_PERIOD_MS,
       timeoutMs: REQUEST_TIMEOUT_MS,

@@ -6,6 +6,8 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import type { RunningBackend } from "@nuvra/backend/testing";
 import { BUDGETS } from "./budgets.ts";
+import { POLL_PERIOD_MS } from "../app/src/home/homeController.ts";
+import { setPageVisible } from "../e2e/support/browser.ts";
 import { createRequests, seedDriver, signedInContext } from "./drivers.ts";
 import { BenchError, median, msFine, REPORTED, verdict, type Outcome } from "./outcome.ts";
 import { attribute, pollsOf, type Attributed, type Call } from "./requests.ts";
@@ -15,7 +17,6 @@ const MAX_REQUESTS_PER_POLL = BUDGETS.requestsPerPoll;
 export const VISIBLE_MS = 60_000;
 // Three poll periods and four position ticks.
 const HIDDEN_MS = 20_000;
-const POLL_PERIOD_MS = 6_000;
 // After its last answer, a poll is over once the main thread has been idle this long.
 const QUIET_US = 100_000;
 const MARK_PREFIX = "nuvra-bench:";
@@ -28,17 +29,6 @@ async function requests(page: Page, apiBase: string): Promise<Attributed[]> {
 
 async function pageNow(page: Page): Promise<number> {
   return (await page.evaluate("performance.now()")) as number;
-}
-
-/** Makes the page believe it went to the background (or came back), as the WebView reports it. */
-async function setPageVisible(page: Page, visible: boolean): Promise<void> {
-  // Source text rather than a function: tsx would wrap a function's inner names in a helper the page lacks.
-  await page.evaluate(`(() => {
-    const visible = ${visible};
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (visible ? "visible" : "hidden") });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => !visible });
-    document.dispatchEvent(new Event("visibilitychange"));
-  })()`);
 }
 
 /** Waits until a poll that started after `afterIndex` has had every answer. */

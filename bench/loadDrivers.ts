@@ -1,10 +1,11 @@
 // Worker thread of the load figure: every driver polls as the home does, on its own clock, while the backend
 // answers on the main thread, so the load's own work never delays the server it measures.
 import { parentPort, workerData } from "node:worker_threads";
+import { DriverClient, RIYADH, type DriverSession } from "../e2e/support/driverClient.ts";
 
 export interface LoadPlan {
   baseUrl: string;
-  tokens: string[];
+  drivers: DriverSession[];
   durationMs: number;
   periodMs: number;
   timeoutMs: number;
@@ -33,22 +34,16 @@ const POLL: readonly { method: "GET" | "POST"; path: string }[] = [
   { method: "GET", path: "/driver/nearby-orders" },
   { method: "GET", path: "/driver/earnings/summary" },
 ];
-const POSITION = JSON.stringify({ lat: 24.7136, lng: 46.6753, accuracyM: 15 });
+const POSITION = { lat: RIYADH.latitude, lng: RIYADH.longitude, accuracyM: 15 };
 
 const sleepUntil = (at: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())));
 
-async function send(plan: LoadPlan, token: string, step: (typeof POLL)[number], samples: RequestSample[]): Promise<boolean> {
+async function send(plan: LoadPlan, driver: DriverClient, step: (typeof POLL)[number], samples: RequestSample[]): Promise<boolean> {
   const sentAt = performance.now();
   let status = 0;
   try {
-    const res = await fetch(`${plan.baseUrl}${step.path}`, {
-      method: step.method,
-      headers: {
-        accept: "application/json",
-        authorization: `Bearer ${token}`,
-        ...(step.method === "POST" ? { "content-type": "application/json" } : {}),
-      },
-      body: step.method === "POST" ? POSITION : undefined,
+    const res = await driver.request(step.method, step.path, {
+      ...(step.method === "POST" ? { json: POSITION } : {}),
       signal: AbortSignal.timeout(plan.timeoutMs),
     });
     // The whole answer, as the app reads it before it moves on.
@@ -61,14 +56,14 @@ async function send(plan: LoadPlan, token: string, step: (typeof POLL)[number], 
   return status >= 200 && status < 300;
 }
 
-async function poll(plan: LoadPlan, token: string, samples: RequestSample[]): Promise<void> {
+async function poll(plan: LoadPlan, client: DriverClient, samples: RequestSample[]): Promise<void> {
   for (const step of POLL) {
     // A failed step ends the home's poll; the next tick tries again.
-    if (!(await send(plan, token, step, samples))) return;
+    if (!(await send(plan, client, step, samples))) return;
   }
 }
 
-async function driver(plan: LoadPlan, token: string, firstTickAt: number, endAt: number, report: LoadReport): Promise<void> {
+async function driver(plan: LoadPlan, client: DriverClient, firstTickAt: number, endAt: number, report: LoadReport): Promise<void> {
   let running: Promise<void> | null = null;
   for (let tick = firstTickAt; tick < endAt; tick += plan.periodMs) {
     await sleepUntil(tick);
@@ -77,7 +72,7 @@ async function driver(plan: LoadPlan, token: string, firstTickAt: number, endAt:
       continue;
     }
     report.pollsStarted += 1;
-    running = poll(plan, token, report.samples).finally(() => {
+    running = poll(plan, client, report.samples).finally(() => {
       running = null;
     });
   }
@@ -89,7 +84,8 @@ export async function runLoad(plan: LoadPlan): Promise<LoadReport> {
   const start = performance.now();
   const endAt = start + plan.durationMs;
   // Phones opened at different moments: their polls spread evenly over the period instead of all at once.
-  await Promise.all(plan.tokens.map((token, i) => driver(plan, token, start + (i * plan.periodMs) / plan.tokens.length, endAt, report)));
+  const clients = plan.drivers.map((session) => new DriverClient(plan.baseUrl, session));
+  await Promise.all(clients.map((client, i) => driver(plan, client, start + (i * plan.periodMs) / clients.length, endAt, report)));
   report.elapsedMs = performance.now() - start;
   return report;
 }

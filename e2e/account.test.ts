@@ -7,17 +7,9 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
-import {
-  checkedLanguage,
-  driverCall,
-  finishTrip,
-  languageChoices,
-  languageRadio,
-  openAsDriver,
-  seedDriver,
-  type DriverPage,
-  type SeededDriver,
-} from "./support/driver.ts";
+import { checkedLanguage, finishTrip, languageChoices, languageRadio, openAsDriver, type DriverPage } from "./support/driver.ts";
+import { RIYADH, seedDriver, type DriverClient } from "./support/driverClient.ts";
+import { storedTokens } from "./support/session.ts";
 import { makeImageFixtures, type Fixtures } from "./support/images.ts";
 import { Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
@@ -55,9 +47,9 @@ async function home(...args: Parameters<typeof openAsDriver>): Promise<DriverPag
 }
 
 /** An approved driver with an active truck and a name of his own. */
-async function namedDriver(name = "فهد العتيبي"): Promise<SeededDriver> {
+async function namedDriver(name = "فهد العتيبي"): Promise<DriverClient> {
   const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
-  await driverCall(driver, "PATCH", "/me", { name });
+  await driver.call("PATCH", "/me", { name });
   return driver;
 }
 
@@ -65,8 +57,8 @@ const tab = (page: Page, name: RegExp) => page.getByRole("navigation").getByRole
 const region = (page: Page, name: string) => page.getByRole("region", { name });
 const count = (calls: readonly string[], pattern: RegExp) => calls.filter((c) => pattern.test(c)).length;
 
-/** The tokens the page holds now: the app may have rotated the seeded ones. */
-const pageToken = (page: Page) => page.evaluate(() => window.localStorage.getItem("nuvra.driver.access") ?? "");
+/** The access token the page holds now: the app may have rotated the seeded one. */
+const pageToken = async (page: Page) => (await storedTokens(page))[0] ?? "";
 
 /** A drag from the top of the page downwards, as a finger pulls a list to refresh it. */
 async function pullDown(page: Page, from: Locator): Promise<void> {
@@ -257,7 +249,7 @@ describe("account tab", () => {
     await dialog.waitFor({ state: "detached" });
 
     await expect
-      .poll(async () => ((await driverCall({ accessToken: await pageToken(page) }, "GET", "/me")) as { locale: string }).locale)
+      .poll(async () => ((await driver.withAccessToken(await pageToken(page)).call("GET", "/me")) as { locale: string }).locale)
       .toBe("en");
 
     await page.reload();
@@ -293,8 +285,8 @@ describe("account tab", () => {
 
   it("asks before signing out: dismissing keeps the driver signed in, confirming lands on sign-in", async () => {
     const driver = await namedDriver();
-    await driverCall(driver, "POST", "/driver/location", { lat: 24.7136, lng: 46.6753 });
-    await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+    await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+    await driver.call("POST", "/driver/availability", { availability: "AVAILABLE" });
     const availability = async () => {
       const { items } = (await stack.dev.request("GET", "/drivers?limit=100")) as { items: { id: string; availability: string }[] };
       return items.find((d) => d.id === driver.driverId)?.availability;

@@ -4,7 +4,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
-import { createRequest, driverCall, openAsDriver, RIYADH, seedDriver, type DriverPage } from "./support/driver.ts";
+import { openAsDriver, type DriverPage } from "./support/driver.ts";
+import { createRequest, RIYADH, seedDriver } from "./support/driverClient.ts";
 import { BACKEND_PORT, Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
 
@@ -32,12 +33,10 @@ const homeRegion = (page: Page) => page.getByRole("region", { name: "الرئي�
 
 describe("dev page", () => {
   it("accepts the driver's offer from a second tab, and the app's home shows the trip", async () => {
-    const driver = await seedDriver(stack, "0556000001", { truck: true, approval: "APPROVED" });
-    await driverCall(driver, "PATCH", "/me", { name: "فهد العتيبي" });
-    await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
-    await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+    const driver = await seedDriver(stack, "0556000001", { truck: true, approval: "APPROVED", available: true });
+    await driver.call("PATCH", "/me", { name: "فهد العتيبي" });
     const order = await createRequest(stack, RIYADH, 1200, { pickupAddress: HOSTILE_ADDRESS, vehicleType: "SEDAN" });
-    const { offer } = (await driverCall(driver, "POST", `/orders/${order.id}/offers`, { priceMinor: 27_500, etaMinutes: 12, truckId: driver.truckId })) as {
+    const { offer } = (await driver.call("POST", `/orders/${order.id}/offers`, { priceMinor: 27_500, etaMinutes: 12, truckId: driver.truckId })) as {
       offer: { id: string };
     };
 

@@ -10,9 +10,9 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { launchBrowser, type Lang } from "./support/browser.ts";
-import { checkedLanguage, createRequest, driverCall, finishTrip, languageChoices, languageRadio, RIYADH, seedDriver, type SeededDriver } from "./support/driver.ts";
+import { checkedLanguage, finishTrip, languageChoices, languageRadio } from "./support/driver.ts";
+import { createRequest, RIYADH, seedDriver, type DriverClient, type SeedOptions } from "./support/driverClient.ts";
 import {
-  CLIENT_TIMEOUT_MS,
   expireAccessToken,
   FAULTS,
   openWatched,
@@ -22,7 +22,6 @@ import {
   spendDrops,
   signInAgain,
   spoilSession,
-  storedTokens,
   text,
   until,
   usable,
@@ -30,7 +29,9 @@ import {
   type WatchedPage,
 } from "./support/faults.ts";
 import { makeImageFixtures, type Fixtures } from "./support/images.ts";
-import { API_BASE, Stack } from "./support/stack.ts";
+import { POLL_PERIOD_MS } from "./support/app.ts";
+import { storedTokens } from "./support/session.ts";
+import { API_BASE, CLIENT_TIMEOUT_MS, Stack } from "./support/stack.ts";
 
 const stack = new Stack();
 let browser: Browser;
@@ -39,25 +40,10 @@ const scratch = mkdtempSync(path.join(tmpdir(), "nuvra-faults-"));
 let phoneSeq = 0;
 const nextPhone = () => `05570${String(++phoneSeq).padStart(5, "0")}`;
 
-/** A driver of the journeys, with the moment his last sign-in code was sent. */
-interface Driver extends SeededDriver {
-  readonly codeAt: number;
-}
+type Driver = DriverClient;
 
-async function seed(options: Parameters<typeof seedDriver>[2] = {}, available = false): Promise<Driver> {
-  const codeAt = Date.now();
-  const driver = await seedDriver(stack, nextPhone(), options);
-  if (available) {
-    await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
-    await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
-  }
-  return { ...driver, codeAt };
-}
-
-const approved = () => seed({ truck: true, approval: "APPROVED" }, true);
-
-/** The home's own poll period. */
-const HOME_POLL_MS = 6_000;
+const seed = (options: SeedOptions = {}): Promise<Driver> => seedDriver(stack, nextPhone(), options);
+const approved = () => seed({ truck: true, approval: "APPROVED", available: true });
 
 // ---- the journeys ----
 
@@ -102,8 +88,8 @@ interface Journey {
   reread(): Promise<void>;
   /** Another request of the page, so that several wait for the one refresh. */
   companion(): Promise<void>;
-  /** The driver's own access token on the backend, beside the page's session, for the test's own requests. */
-  token(): string;
+  /** The driver's own session on the backend, beside the page's, for the test's own requests. */
+  client(): Driver;
 }
 
 interface Opened {
@@ -148,7 +134,7 @@ abstract class BaseJourney implements Journey {
     return { journey: this, watched: this.watched };
   }
   async signInAgain(): Promise<void> {
-    await signInAgain(stack, this.page, this.driver.phone, this.driver.codeAt);
+    await signInAgain(stack, this.page, this.driver);
   }
   async enter(): Promise<void> {}
   async prepare(): Promise<void> {}
@@ -171,11 +157,11 @@ abstract class BaseJourney implements Journey {
   async companion(): Promise<void> {
     await pressHomeRefresh(this.page, this.lang);
   }
-  token(): string {
-    return this.driver.accessToken;
+  client(): Driver {
+    return this.driver;
   }
   protected call(method: string, path: string, body?: unknown): Promise<unknown> {
-    return driverCall(this.driver, method, path, body);
+    return this.driver.call(method, path, body);
   }
 }
 
@@ -203,7 +189,7 @@ class HomePoll extends BaseJourney {
       (call) => call !== undefined,
     );
     const now = Date.now();
-    const nextTick = first!.at + HOME_POLL_MS * Math.ceil((now - first!.at) / HOME_POLL_MS);
+    const nextTick = first!.at + POLL_PERIOD_MS * Math.ceil((now - first!.at) / POLL_PERIOD_MS);
     if (nextTick - now < 1_000) await this.page.waitForTimeout(nextTick - now + 400);
   }
   override async arm() {
@@ -729,7 +715,7 @@ async function underFault(j: Journey, w: WatchedPage, fault: Fault): Promise<voi
   else await shownFailure(j, w, route, text(fault.text, j.lang), waitMs);
   // Counted as the outcome shows: a later poll of the home's own clock is another request, not a resend.
   expect(sent(w, route.method, route.path), `${w.step}: sent once, never again by itself`).toBe(sentBefore + 1);
-  if (fault.untilLifted) await spendDrops(j.token(), route.method, route.path);
+  if (fault.untilLifted) await spendDrops(j.client(), route.method, route.path);
   if (!takenAsDone) {
     await settled(w.page);
     await j.ready();
@@ -750,8 +736,11 @@ async function underFault(j: Journey, w: WatchedPage, fault: Fault): Promise<voi
   if (j.stored) expect(await j.stored(), `${w.step}: stored once`).toBe(before + 1);
 }
 
-/** Every refresh of the suite is this slow; only a page whose tokens a case has spoiled ever refreshes. */
-const REFRESH_LATENCY_MS = 4_000;
+/**
+ * Every refresh of the suite is this slow; only a page whose tokens a case has spoiled ever refreshes. Well inside
+ * the client's time-out, which the held refresh must not meet.
+ */
+const REFRESH_LATENCY_MS = Math.min(4_000, CLIENT_TIMEOUT_MS / 2);
 
 async function expiredToken(j: Journey, w: WatchedPage): Promise<void> {
   w.step = `${j.name}: expired access token, slow refresh`;
@@ -830,7 +819,7 @@ async function lostAnswer(j: Journey, w: WatchedPage): Promise<void> {
   await j.fire();
   await request;
   await shownFailure(j, w, route, text("network", j.lang), 10_000);
-  await spendDrops(j.token(), route.method, route.path);
+  await spendDrops(j.client(), route.method, route.path);
   await settled(w.page);
   await j.ready();
   expect(await j.stored!(), `${w.step}: carried out once`).toBe(before + 1);

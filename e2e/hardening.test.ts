@@ -3,7 +3,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./support/browser.ts";
-import { createRequest, driverCall, openAsDriver, RIYADH, seedDriver, type DriverPage } from "./support/driver.ts";
+import { openAsDriver, type DriverPage } from "./support/driver.ts";
+import { createRequest, RIYADH, seedDriver } from "./support/driverClient.ts";
+import { storedTokens } from "./support/session.ts";
 import { Stack } from "./support/stack.ts";
 
 const stack = new Stack();
@@ -31,8 +33,8 @@ const injected = (page: Page) => page.evaluate(() => (window as unknown as { __i
 describe("hostile texts and secrets", () => {
   it("shows markup from the backend as text and runs none of it; no token in a URL or on the page", async () => {
     const driver = await seedDriver(stack, "0556000001", { truck: true, approval: "APPROVED" });
-    await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
-    await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+    await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+    await driver.call("POST", "/driver/availability", { availability: "AVAILABLE" });
     const { id } = await createRequest(stack, RIYADH, 1200, { pickupAddress: ADDRESS, notes: NOTES });
     const home = await openAsDriver(browser, driver);
     open.push(home);
@@ -47,7 +49,7 @@ describe("hostile texts and secrets", () => {
     await dialog.getByText(NOTES).waitFor();
     await dialog.getByRole("button", { name: "رجوع" }).click();
 
-    await driverCall(driver, "POST", `/orders/${id}/offers`, { priceMinor: 20_000, etaMinutes: 10, truckId: driver.truckId });
+    await driver.call("POST", `/orders/${id}/offers`, { priceMinor: 20_000, etaMinutes: 10, truckId: driver.truckId });
     await stack.dev.request("POST", `/orders/${id}/accept`, {});
     await stack.dev.request("POST", `/orders/${id}/customer-message`, { body: CHAT });
     await page.getByRole("region", { name: "الرئيسية" }).getByRole("button", { name: "محادثة", exact: true }).click({ timeout: 10_000 });
@@ -55,8 +57,7 @@ describe("hostile texts and secrets", () => {
 
     expect(await injected(page)).toBeNull();
     expect(await page.locator("img[src='x'], script:not([src]), svg[onload]").count()).toBe(0);
-    const stored = await page.evaluate(() => [localStorage.getItem("nuvra.driver.access"), localStorage.getItem("nuvra.driver.refresh")]);
-    const tokens = stored.filter((t): t is string => t !== null && t.length > 0);
+    const tokens = (await storedTokens(page)).filter((t): t is string => t !== null && t.length > 0);
     expect(tokens).toHaveLength(2);
     const pageText = await page.evaluate(() => document.documentElement.outerHTML);
     for (const token of tokens) {

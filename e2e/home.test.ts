@@ -2,8 +2,9 @@
 // the location texts, the backend going away and coming back, the background, and the tabs.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
-import { createRequest, driverCall, openAsDriver, RIYADH, seedDriver, setPageVisible, type DriverPage } from "./support/driver.ts";
+import { launchBrowser, seriousAxeViolations, setPageVisible } from "./support/browser.ts";
+import { openAsDriver, type DriverPage } from "./support/driver.ts";
+import { createRequest, RIYADH, seedDriver } from "./support/driverClient.ts";
 import { APP_URL, Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
 
@@ -115,8 +116,8 @@ describe("driver home", () => {
   ] as const)("with the position refused (%s), the location line is red with the report's text and never green", async (lang, chip) => {
     const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
     // Available on the backend from an earlier session; this phone refuses the position.
-    await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
-    await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+    await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+    await driver.call("POST", "/driver/availability", { availability: "AVAILABLE" });
     const { page } = await home(browser, driver, { position: null, lang });
     const region = page.getByRole("region", { name: lang === "en" ? "Home" : "الرئيسية" });
     await region.getByRole("alert").filter({ hasText: chip }).waitFor({ timeout: 10_000 });
@@ -172,8 +173,8 @@ describe("driver home", () => {
 
   it("keeps each tab's scroll position and shows the tab labels in English", async () => {
     const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
-    await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
-    await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+    await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+    await driver.call("POST", "/driver/availability", { availability: "AVAILABLE" });
     for (const metres of [700, 1200, 1900, 2600, 3300, 4100]) await createRequest(stack, RIYADH, metres);
     const { page } = await home(browser, driver, { lang: "en" });
     await tab(page, /^Orders$/).click();

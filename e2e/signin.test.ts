@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser, phoneContext, seriousAxeViolations, type Lang } from "./support/browser.ts";
 import { homeNav, signOutFromHome } from "./support/driver.ts";
 import { API_BASE, APP_URL, Stack } from "./support/stack.ts";
+import { seedSession, STORAGE_KEYS } from "./support/session.ts";
 import { shot } from "./support/shots.ts";
 
 
@@ -65,12 +66,12 @@ async function signIn(page: Page, typed: string, phone: string) {
   await homeNav(page).waitFor();
 }
 
+/** Whether each token is anywhere in the page's storage, under its key or a name that ends in it. */
 const storedTokens = (page: Page) =>
-  page.evaluate(() => {
-    const keys = ["nuvra.driver.access", "nuvra.driver.refresh"];
+  page.evaluate((keys) => {
     const stores = [window.localStorage, window.sessionStorage];
     return keys.map((k) => stores.map((s) => Object.keys(s).find((name) => name.endsWith(k))).some(Boolean));
-  });
+  }, [STORAGE_KEYS.access, STORAGE_KEYS.refresh]);
 
 describe("sign-in in the browser", () => {
   it("first launch with nothing stored shows the sign-in screen and sends no request", async () => {
@@ -174,10 +175,7 @@ describe("sign-in in the browser", () => {
 
     // The splash that follows, held on screen while the stored session's profile is on its way.
     const { page } = await openApp("ar", undefined, async (context) => {
-      await context.addInitScript(() => {
-        window.localStorage.setItem("nuvra.driver.access", "stored-access");
-        window.localStorage.setItem("nuvra.driver.refresh", "stored-refresh");
-      });
+      await seedSession(context, { tokens: { accessToken: "stored-access", refreshToken: "stored-refresh" } });
       await context.route(`${API_BASE}/me`, () => undefined);
     });
     const splash = page.getByRole("progressbar", { name: "جارٍ التحميل" });
@@ -203,9 +201,7 @@ describe("sign-in in the browser", () => {
   });
 
   it("keeps the sign-in screens Arabic on an English phone, with the error in English", async () => {
-    const { page } = await openApp("en", undefined, (context) =>
-      context.addInitScript(() => window.localStorage.setItem("CapacitorStorage.ui_locale_v1", "en")),
-    );
+    const { page } = await openApp("en", undefined, (context) => seedSession(context, { lang: "en" }));
     await requestCode(page, "0509990000");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
     const right = await stack.dev.otp("0509990000");
@@ -300,9 +296,7 @@ describe("sign-in in the browser", () => {
       await expectNoSeriousAxe(page);
 
       // The same phone after the driver picked English: his saved choice beats the profile's Arabic.
-      const english = await openApp("en", page, (context) =>
-        context.addInitScript(() => window.localStorage.setItem("CapacitorStorage.ui_locale_v1", "en")),
-      );
+      const english = await openApp("en", page, (context) => seedSession(context, { lang: "en" }));
       await english.page.getByText("Cannot reach the server").waitFor();
       await english.page.getByText("Check your connection and try again.").waitFor();
       await english.page.getByRole("button", { name: "Retry" }).waitFor();

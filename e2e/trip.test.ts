@@ -7,7 +7,8 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
-import { createRequest, driverCall, driverUpload, openAsDriver, RIYADH, seedDriver, type DriverPage, type SeededDriver } from "./support/driver.ts";
+import { openAsDriver, type DriverPage } from "./support/driver.ts";
+import { createRequest, RIYADH, seedDriver, type DriverClient } from "./support/driverClient.ts";
 import { makeImageFixtures, type Fixtures } from "./support/images.ts";
 import { Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
@@ -41,16 +42,14 @@ const tripCard = (page: Page, status: string) => homeRegion(page).getByRole("art
 const currentJourneyStep = (page: Page) => homeRegion(page).locator('[aria-current="step"]').first();
 
 /** An approved, available driver with a request accepted from his offer: the trip starts in "ASSIGNED". */
-async function assignedTrip(): Promise<{ driver: SeededDriver; orderId: string; home: DriverPage }> {
-  const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
-  await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
-  await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+async function assignedTrip(): Promise<{ driver: DriverClient; orderId: string; home: DriverPage }> {
+  const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED", available: true });
   const { id } = await createRequest(stack, RIYADH, 1500, {
     pickupAddress: "حي العليا، شارع التحلية، الرياض",
     dropoffAddress: "ورشة النخبة، المنطقة الصناعية الثانية، الرياض",
     vehicleType: "SEDAN",
   });
-  await driverCall(driver, "POST", `/orders/${id}/offers`, { priceMinor: 25_000, etaMinutes: 15, truckId: driver.truckId });
+  await driver.call("POST", `/orders/${id}/offers`, { priceMinor: 25_000, etaMinutes: 15, truckId: driver.truckId });
   await stack.dev.request("POST", `/orders/${id}/accept`, {});
   const home = await openAsDriver(browser, driver);
   open.push(home);
@@ -185,10 +184,10 @@ describe("active trip", () => {
   it("shows the custody guide after loading with the steps behind him done, under English too", async () => {
     const { driver, orderId, home } = await assignedTrip();
     await home.context.close();
-    const move = (to: string) => driverCall(driver, "POST", `/orders/${orderId}/transitions`, { to });
+    const move = (to: string) => driver.call("POST", `/orders/${orderId}/transitions`, { to });
     await move("EN_ROUTE");
     await move("ARRIVED");
-    for (const kind of ["PRE_LOAD_PROOF", "LOAD_PROOF"]) await driverUpload(driver, `/orders/${orderId}/proofs`, readFileSync(images.photo), { kind });
+    for (const kind of ["PRE_LOAD_PROOF", "LOAD_PROOF"]) await driver.upload(`/orders/${orderId}/proofs`, readFileSync(images.photo), { kind });
     await move("LOADED");
     const english = await openAsDriver(browser, driver, { lang: "en" });
     open.push(english);

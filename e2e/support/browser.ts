@@ -59,3 +59,15 @@ export async function phoneContext(
 export async function seriousAxeViolations(page: Page): Promise<string[]> {
   return accessibilityFindings(page);
 }
+
+/** Makes the page believe it went to the background (or came back), as the WebView reports it. */
+export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  // Source text rather than a function: the bench runs under tsx, which wraps a function's inner names in a
+  // helper the page lacks.
+  await page.evaluate(`(() => {
+    const visible = ${visible};
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (visible ? "visible" : "hidden") });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => !visible });
+    document.dispatchEvent(new Event("visibilitychange"));
+  })()`);
+}

@@ -1,53 +1,10 @@
-// Drivers made straight on the substitute backend, and a signed-in phone page for them, so the home's
-// journeys start where they matter instead of repeating the sign-in screens.
+// A signed-in phone page for a driver made on the backend, so the home's journeys start where they matter instead
+// of repeating the sign-in screens; and the trips and screen moves several journeys share.
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { phoneContext, type Lang } from "./browser.ts";
+import type { Lang } from "./browser.ts";
+import { createRequest, RIYADH, type DriverClient } from "./driverClient.ts";
+import { signedInContext } from "./session.ts";
 import { API_BASE, APP_URL, type Stack } from "./stack.ts";
-
-export const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
-
-export interface SeededDriver {
-  readonly phone: string;
-  readonly driverId: string;
-  readonly accessToken: string;
-  readonly refreshToken: string;
-  readonly truckId: string | null;
-}
-
-export async function driverCall(driver: Pick<SeededDriver, "accessToken">, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${API_BASE}${path}`, {
-    method,
-    headers: {
-      accept: "application/json",
-      authorization: `Bearer ${driver.accessToken}`,
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
-  return text ? JSON.parse(text) : {};
-}
-
-export interface SeedOptions {
-  /** Registers a flatbed and activates it. */
-  truck?: boolean;
-  approval?: "PENDING" | "APPROVED" | "REJECTED" | "SUSPENDED";
-  note?: string;
-}
-
-export async function seedDriver(stack: Stack, phone: string, options: SeedOptions = {}): Promise<SeededDriver> {
-  const session = await stack.dev.signIn(phone);
-  let truckId: string | null = null;
-  if (options.truck) {
-    const plate = `${phone.slice(-4)} ن ق ل`;
-    const truck = (await driverCall(session, "POST", "/driver/trucks", { plate, truckType: "FLATBED", capacityKg: 3500 })) as { id: string };
-    truckId = truck.id;
-    await stack.dev.approveTruck(truck.id);
-  }
-  if (options.approval && options.approval !== "PENDING") await stack.dev.setApproval(session.driverId, options.approval, options.note);
-  return { phone, driverId: session.driverId, accessToken: session.accessToken, refreshToken: session.refreshToken, truckId };
-}
 
 export interface DriverPage {
   readonly page: Page;
@@ -63,54 +20,17 @@ export interface OpenOptions {
 }
 
 /** A phone page signed in as `driver`, on the home screen. */
-export async function openAsDriver(browser: Browser, driver: SeededDriver, options: OpenOptions = {}): Promise<DriverPage> {
-  const context = await phoneContext(browser, options.lang ?? "ar");
-  const position = options.position === undefined ? RIYADH : options.position;
-  if (position !== null) {
-    await context.grantPermissions(["geolocation"], { origin: APP_URL });
-    await context.setGeolocation({ ...position, accuracy: 15 });
-  }
+export async function openAsDriver(browser: Browser, driver: DriverClient, options: OpenOptions = {}): Promise<DriverPage> {
   const lang = options.lang ?? "ar";
-  await context.addInitScript(
-    ({ access, refresh, lang }) => {
-      // Only on the first load: later loads must find the tokens the app itself rotated.
-      if (window.localStorage.getItem("e2e.seeded") !== null) return;
-      window.localStorage.setItem("e2e.seeded", "1");
-      window.localStorage.setItem("nuvra.driver.access", access);
-      window.localStorage.setItem("nuvra.driver.refresh", refresh);
-      window.localStorage.setItem("CapacitorStorage.ui_locale_v1", lang);
-    },
-    { access: driver.accessToken, refresh: driver.refreshToken, lang },
-  );
+  const context = await signedInContext(browser, driver, { origin: APP_URL, lang, position: options.position });
   const page = await context.newPage();
   const apiCalls: string[] = [];
   page.on("request", (r) => {
     if (r.url().startsWith(API_BASE) && r.method() !== "OPTIONS") apiCalls.push(`${r.method()} ${r.url().slice(API_BASE.length)}`);
   });
   await page.goto(APP_URL);
-  await page.getByRole("navigation").getByRole("button", { name: lang === "en" ? "Home" : "الرئيسية" }).waitFor();
+  await homeNav(page).waitFor();
   return { page, context, apiCalls };
-}
-
-/** A customer's request `metres` north of the point, with a drop-off a few kilometres further. */
-export async function createRequest(stack: Stack, near: { latitude: number; longitude: number }, metres: number, extra: Record<string, unknown> = {}) {
-  const lat = near.latitude + metres / 111_320;
-  return (await stack.dev.request("POST", "/orders", {
-    lat,
-    lng: near.longitude,
-    dropLat: lat + 0.03,
-    dropLng: near.longitude + 0.02,
-    ...extra,
-  })) as { id: string };
-}
-
-/** Makes the page believe it went to the background (or came back), as the WebView reports it. */
-export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((visible) => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (visible ? "visible" : "hidden") });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => !visible });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, visible);
 }
 
 /** The home's bottom bar, which shows once the home is on screen. */
@@ -135,22 +55,6 @@ export async function checkedLanguage(scope: Page | Locator): Promise<Lang> {
   return (await languageChoices(scope).locator('input[type="radio"]:checked').getAttribute("value")) as Lang;
 }
 
-/** A multipart upload of one picture (the "image" part) with the given text fields, in the driver's name. */
-export async function driverUpload(
-  driver: Pick<SeededDriver, "accessToken">,
-  path: string,
-  image: Buffer,
-  fields: Record<string, string> = {},
-): Promise<unknown> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append("image", new Blob([new Uint8Array(image)], { type: "image/jpeg" }), "photo.jpg");
-  const res = await fetch(`${API_BASE}${path}`, { method: "POST", headers: { authorization: `Bearer ${driver.accessToken}` }, body: form });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`POST ${path} answered ${res.status}: ${text}`);
-  return text ? JSON.parse(text) : {};
-}
-
 export interface TripOptions {
   priceMinor?: number;
   pickupAddress?: string;
@@ -169,25 +73,25 @@ export interface TripOptions {
  * availability, an offer the customer accepts, every move with the two loading photos, the customer's
  * confirmation of receipt and the close, which settles it. Answers the order's id.
  */
-export async function finishTrip(stack: Stack, driver: SeededDriver, photo: Buffer, options: TripOptions = {}): Promise<string> {
+export async function finishTrip(stack: Stack, driver: DriverClient, photo: Buffer, options: TripOptions = {}): Promise<string> {
   if (driver.truckId === null) throw new Error("the driver needs a truck for a trip");
-  await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
-  await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+  await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+  await driver.call("POST", "/driver/availability", { availability: "AVAILABLE" });
   const order = await createRequest(stack, RIYADH, 900, {
     ...(options.pickupAddress ? { pickupAddress: options.pickupAddress } : {}),
     ...(options.dropoffAddress ? { dropoffAddress: options.dropoffAddress } : {}),
     ...(options.requestedStartAt ? { requestedStartAt: options.requestedStartAt } : {}),
   });
-  await driverCall(driver, "POST", `/orders/${order.id}/offers`, { priceMinor: options.priceMinor ?? 25_000, etaMinutes: 20, truckId: driver.truckId });
+  await driver.call("POST", `/orders/${order.id}/offers`, { priceMinor: options.priceMinor ?? 25_000, etaMinutes: 20, truckId: driver.truckId });
   await stack.dev.request("POST", `/orders/${order.id}/accept`, {});
   if (options.end === "CANCELLED") {
     await stack.dev.request("POST", `/orders/${order.id}/cancel`, { reason: "e2e" });
     return order.id;
   }
-  const move = (to: string) => driverCall(driver, "POST", `/orders/${order.id}/transitions`, { to });
+  const move = (to: string) => driver.call("POST", `/orders/${order.id}/transitions`, { to });
   await move("EN_ROUTE");
   await move("ARRIVED");
-  for (const kind of ["PRE_LOAD_PROOF", "LOAD_PROOF"]) await driverUpload(driver, `/orders/${order.id}/proofs`, photo, { kind });
+  for (const kind of ["PRE_LOAD_PROOF", "LOAD_PROOF"]) await driver.upload(`/orders/${order.id}/proofs`, photo, { kind });
   await move("LOADED");
   await move("IN_TRANSIT");
   await move("DELIVERED");

@@ -3,12 +3,11 @@
 // has settled after a failure.
 import type { Browser, Page } from "playwright-core";
 import type { FaultRule } from "@nuvra/backend/testing";
-import { phoneContext, type Lang } from "./browser.ts";
-import { homeNav, RIYADH } from "./driver.ts";
-import { API_BASE, APP_URL, type Stack } from "./stack.ts";
-
-/** The client gives up on an exchange after this long; a fault's latency must go past it. */
-export const CLIENT_TIMEOUT_MS = 20_000;
+import type { Lang } from "./browser.ts";
+import { homeNav } from "./driver.ts";
+import type { DriverClient } from "./driverClient.ts";
+import { signedInContext, storeTokens, type Tokens } from "./session.ts";
+import { API_BASE, APP_URL, CLIENT_TIMEOUT_MS, type Stack } from "./stack.ts";
 
 const TEXTS = {
   timeout: { ar: "انتهت مهلة الاتصال بالخادم", en: "انتهت مهلة الاتصال بالخادم" },
@@ -81,26 +80,12 @@ export interface WatchedPage {
  * A phone page signed in with `tokens`, on the home screen, watched from before its first load: every backend
  * request and how it ended, and every error the page reports.
  */
-export async function openWatched(
-  browser: Browser,
-  tokens: { accessToken: string; refreshToken: string },
-  lang: Lang = "ar",
-): Promise<WatchedPage> {
-  const context = await phoneContext(browser, lang);
-  await context.grantPermissions(["geolocation"], { origin: APP_URL });
-  await context.setGeolocation({ ...RIYADH, accuracy: 15 });
-  await context.addInitScript(
-    ({ access, refresh, lang }) => {
-      // A rejection nobody handles would otherwise pass unseen when the browser does not report it.
-      window.addEventListener("unhandledrejection", (event) => console.error(`unhandled rejection: ${String(event.reason)}`));
-      if (window.localStorage.getItem("e2e.seeded") !== null) return;
-      window.localStorage.setItem("e2e.seeded", "1");
-      window.localStorage.setItem("nuvra.driver.access", access);
-      window.localStorage.setItem("nuvra.driver.refresh", refresh);
-      window.localStorage.setItem("CapacitorStorage.ui_locale_v1", lang);
-    },
-    { access: tokens.accessToken, refresh: tokens.refreshToken, lang },
-  );
+export async function openWatched(browser: Browser, tokens: Tokens, lang: Lang = "ar"): Promise<WatchedPage> {
+  const context = await signedInContext(browser, tokens, { origin: APP_URL, lang });
+  await context.addInitScript(() => {
+    // A rejection nobody handles would otherwise pass unseen when the browser does not report it.
+    window.addEventListener("unhandledrejection", (event) => console.error(`unhandled rejection: ${String(event.reason)}`));
+  });
   const page = await context.newPage();
   const watched: WatchedPage = { page, calls: [], problems: [], step: "opening", close: () => context.close() };
   const byRequest = new WeakMap<object, Call>();
@@ -175,38 +160,24 @@ const unknownToken = (tag: string) => `e2eunknown${tag}${"x".repeat(32)}`;
 
 /** The stored access token turns into one the backend no longer accepts, as after its lifetime. */
 export async function expireAccessToken(page: Page): Promise<void> {
-  await page.evaluate((token) => window.localStorage.setItem("nuvra.driver.access", token), unknownToken("access"));
+  await storeTokens(page, { accessToken: unknownToken("access") });
 }
 
 /** Both stored tokens turn into ones the backend refuses: the next refresh is refused. */
 export async function spoilSession(page: Page): Promise<void> {
-  await page.evaluate(
-    ([access, refresh]) => {
-      window.localStorage.setItem("nuvra.driver.access", access);
-      window.localStorage.setItem("nuvra.driver.refresh", refresh);
-    },
-    [unknownToken("access"), unknownToken("refresh")],
-  );
+  await storeTokens(page, { accessToken: unknownToken("access"), refreshToken: unknownToken("refresh") });
 }
 
-export const storedTokens = (page: Page) =>
-  page.evaluate(() => [window.localStorage.getItem("nuvra.driver.access"), window.localStorage.getItem("nuvra.driver.refresh")]);
-
 export const phoneField = (page: Page) => page.getByRole("textbox", { name: "رقم الجوال" });
-
-// How far the journeys have moved the backend's clock on.
-let skewMs = 0;
 
 /**
  * Signs in through the app's own screens. The backend refuses a new code within a minute of the last one sent
  * to the number, so its clock is moved past that minute instead of waiting it out.
  */
-export async function signInAgain(stack: Stack, page: Page, phone: string, lastCodeAt: number): Promise<void> {
-  const wait = lastCodeAt + 61_000 - (Date.now() + skewMs);
-  if (wait > 0) {
-    stack.advanceBackendClock(wait);
-    skewMs += wait;
-  }
+export async function signInAgain(stack: Stack, page: Page, driver: Pick<DriverClient, "phone" | "codeSentAt">): Promise<void> {
+  const wait = driver.codeSentAt + 61_000 - stack.backendNow();
+  if (wait > 0) stack.advanceBackendClock(wait);
+  const { phone } = driver;
   await phoneField(page).fill(phone);
   await page.getByRole("button", { name: "إرسال رمز التحقق" }).click();
   const code = page.getByRole("textbox", { name: "رمز التحقق" });
@@ -221,14 +192,10 @@ export async function signInAgain(stack: Stack, page: Page, phone: string, lastC
  * nothing; the rule is gone at the first request that gets an answer. Rules are global and cannot be lifted
  * one by one, and clearing them all would take the rules of the pages beside this one.
  */
-export async function spendDrops(token: string, method: string, path: string): Promise<void> {
+export async function spendDrops(driver: DriverClient, method: string, path: string): Promise<void> {
   for (let i = 0; i < 40; i++) {
     try {
-      await fetch(`${API_BASE}${path}`, {
-        method,
-        headers: { authorization: `Bearer ${token}`, ...(method === "GET" ? {} : { "content-type": "application/json" }) },
-        body: method === "GET" ? undefined : "{}",
-      });
+      await driver.request(method, path, method === "GET" ? {} : { body: "{}" });
       return;
     } catch {
       // Dropped: the rule is still there.

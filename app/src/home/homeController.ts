@@ -172,7 +172,7 @@ export class HomeController extends Observable<HomeState> {
       const profile = await (early ? early.read.catch(() => api.driverProfile()) : api.driverProfile());
       if (!current()) return;
       if (!profile.available) this.availableSince = null;
-      else this.availableSince ??= now();
+      else this.availableSince ??= this.clock.now();
       this.update({ profile, ...shown(null), positionFresh: this.positionFreshNow() });
 
       const active = await api.activeOrder();
@@ -246,7 +246,7 @@ export class HomeController extends Observable<HomeState> {
       throw error;
     }
     if (this.#disposed) return;
-    this.lastReadAt = now();
+    this.lastReadAt = this.clock.now();
     this.updateLocationFacts(true);
     if (!this.getSnapshot().foreground) return;
     await this.options.api.updateDriverLocation(new GeoPoint(position.latitude, position.longitude), position.accuracy);
@@ -276,7 +276,7 @@ export class HomeController extends Observable<HomeState> {
   private positionFreshNow(): boolean {
     const read = this.lastReadAt;
     if (read === null) return false;
-    return (this.availableSince !== null && read >= this.availableSince) || now() - read <= POSITION_FRESH_MS;
+    return (this.availableSince !== null && read >= this.availableSince) || this.clock.now() - read <= POSITION_FRESH_MS;
   }
 
   /** Tells the view only when the line's facts changed: the tick asks every 5 seconds. */

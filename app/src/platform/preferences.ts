@@ -27,11 +27,11 @@ function createPluginPreferences(): PreferenceStore {
 // The plugin's own web side is this same localStorage under this prefix, but it arrives as a lazy chunk
 // fetched on first use, which put one more round trip before the first screen. Same keys, so either reads
 // what the other wrote.
-const WEB_PREFIX = "CapacitorStorage.";
+export const WEB_PREFERENCES_PREFIX = "CapacitorStorage.";
 
 export function createWebPreferences(storage: Storage | null = browserLocalStorage()): PreferenceStore {
   // A browser with storage switched off: the language then lasts the page.
-  return (storage === null ? createMemoryPreferences() : createStorageStore(storage, WEB_PREFIX)) satisfies PreferenceStore;
+  return (storage === null ? createMemoryPreferences() : createStorageStore(storage, WEB_PREFERENCES_PREFIX)) satisfies PreferenceStore;
 }
 
 /** Lives only as long as the page: for tests and for previews that must not touch the device. */
