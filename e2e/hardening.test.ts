@@ -6,6 +6,7 @@ import { launchBrowser } from "./support/browser.ts";
 import { openAsDriver, type DriverPage } from "./support/driver.ts";
 import { createRequest, RIYADH, seedDriver } from "./support/driverClient.ts";
 import { storedTokens } from "./support/session.ts";
+import { POLL_PERIOD_MS } from "./support/app.ts";
 import { Stack } from "./support/stack.ts";
 
 const stack = new Stack();
@@ -36,7 +37,7 @@ describe("hostile texts and secrets", () => {
     await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
     await driver.call("POST", "/driver/availability", { availability: "AVAILABLE" });
     const { id } = await createRequest(stack, RIYADH, 1200, { pickupAddress: ADDRESS, notes: NOTES });
-    const home = await openAsDriver(browser, driver);
+    const home = await openAsDriver(browser, driver, { clock: true });
     open.push(home);
     const { page } = home;
     const urls: string[] = [];
@@ -52,6 +53,8 @@ describe("hostile texts and secrets", () => {
     await driver.call("POST", `/orders/${id}/offers`, { priceMinor: 20_000, etaMinutes: 10, truckId: driver.truckId });
     await stack.dev.request("POST", `/orders/${id}/accept`, {});
     await stack.dev.request("POST", `/orders/${id}/customer-message`, { body: CHAT });
+    // The accepted trip reaches the home with its next poll.
+    await page.clock.runFor(POLL_PERIOD_MS);
     await page.getByRole("region", { name: "الرئيسية" }).getByRole("button", { name: "محادثة", exact: true }).click({ timeout: 10_000 });
     await page.getByText(CHAT).waitFor();
 

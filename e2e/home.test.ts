@@ -5,7 +5,8 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, seriousAxeViolations, setPageVisible } from "./support/browser.ts";
 import { openAsDriver, type DriverPage } from "./support/driver.ts";
 import { createRequest, RIYADH, seedDriver } from "./support/driverClient.ts";
-import { APP_URL, Stack } from "./support/stack.ts";
+import { LOCATION_PERIOD_MS, POLL_PERIOD_MS } from "./support/app.ts";
+import { API_BASE, APP_URL, Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
 
 
@@ -67,7 +68,7 @@ describe("driver home", () => {
 
   it("takes an approved driver available, lists the nearest three of four requests and sends an offer", async () => {
     const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
-    const { page, apiCalls } = await home(browser, driver);
+    const { page, apiCalls } = await home(browser, driver, { clock: true });
     await availability(page).waitFor();
     expect(await availability(page).isChecked()).toBe(false);
     await shot(page, "home-offline-ar");
@@ -82,7 +83,9 @@ describe("driver home", () => {
     await shot(page, "home-radar-empty-ar");
 
     for (const metres of [900, 2400, 3500, 5200]) await createRequest(stack, RIYADH, metres, { vehicleType: "SUV" });
-    await expect.poll(() => offerButtons(page).count(), { timeout: 15_000 }).toBe(3);
+    // The home's next poll brings them.
+    await page.clock.runFor(POLL_PERIOD_MS);
+    await expect.poll(() => offerButtons(page).count(), { timeout: 10_000 }).toBe(3);
     await page.getByRole("button", { name: "عرض كل الطلبات" }).waitFor();
     await page.getByText(/· 0\.9 كم/).first().waitFor();
     await shot(page, "home-requests-ar");
@@ -118,54 +121,80 @@ describe("driver home", () => {
     // Available on the backend from an earlier session; this phone refuses the position.
     await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
     await driver.call("POST", "/driver/availability", { availability: "AVAILABLE" });
-    const { page } = await home(browser, driver, { position: null, lang });
+    const { page } = await home(browser, driver, { position: null, lang, clock: true });
     const region = page.getByRole("region", { name: lang === "en" ? "Home" : "الرئيسية" });
     await region.getByRole("alert").filter({ hasText: chip }).waitFor({ timeout: 10_000 });
     const line = region.locator(".home-availability__gps");
     await line.filter({ hasText: "تعذر تحديث الموقع. فعّل GPS والسماح للتطبيق." }).waitFor();
     expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(220, 38, 38)");
-    // Through polls and 5-second reports, whichever text the chip shows: no green line, no "on".
-    for (let i = 0; i < 16; i++) {
-      expect(await line.getAttribute("data-line")).toBe("failed");
-      expect(await region.getByText("الموقع مفعّل").count()).toBe(0);
-      await page.waitForTimeout(500);
+    // Every state the line takes from here on, as the page draws it, so that not even a passing green goes unseen.
+    await region.evaluate((el) => {
+      const states: string[] = [];
+      const note = () => {
+        states.push(el.querySelector(".home-availability__gps")?.getAttribute("data-line") ?? "gone");
+        if (el.textContent?.includes("الموقع مفعّل")) states.push("on");
+      };
+      note();
+      new MutationObserver(note).observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
+      Object.assign(window, { e2eLineStates: states });
+    });
+    // Through two polls and three 5-second reports, a second at a time, each second's requests answered.
+    let inFlight = 0;
+    const counted = (url: string, by: number) => {
+      if (url.startsWith(API_BASE)) inFlight += by;
+    };
+    page.on("request", (r) => counted(r.url(), 1));
+    page.on("requestfinished", (r) => counted(r.url(), -1));
+    page.on("requestfailed", (r) => counted(r.url(), -1));
+    for (let second = 0; second < (2 * POLL_PERIOD_MS) / 1_000; second++) {
+      await page.clock.runFor(1_000);
+      await expect.poll(() => inFlight, { timeout: 5_000 }).toBe(0);
     }
     await region.getByText("فعّل GPS وامنح التطبيق صلاحية الموقع.").waitFor();
     await shot(page, `home-location-denied-${lang}`);
     expect(await seriousAxeViolations(page)).toEqual([]);
+    const states = (await page.evaluate("window.e2eLineStates")) as string[];
+    expect(states.length).toBeGreaterThan(1);
+    expect(states.filter((state) => state !== "failed")).toEqual([]);
 
     // The position allowed at last: the next read turns the line green.
     await page.context().grantPermissions(["geolocation"], { origin: APP_URL });
     await page.context().setGeolocation({ ...RIYADH, accuracy: 15 });
+    await page.clock.runFor(LOCATION_PERIOD_MS);
     await line.filter({ hasText: "الموقع مفعّل" }).waitFor({ timeout: 15_000 });
     expect(await region.getByRole("alert").count()).toBe(0);
   });
 
   it("shows the error chip while the backend is away and recovers by itself", async () => {
     const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
-    const { page } = await home(browser, driver);
+    const { page } = await home(browser, driver, { clock: true });
     await availability(page).waitFor();
     await stack.stopBackend();
     try {
-      await page.getByRole("alert").filter({ hasText: /الخادم|الإنترنت/ }).waitFor({ timeout: 15_000 });
+      await page.clock.runFor(POLL_PERIOD_MS);
+      await page.getByRole("alert").filter({ hasText: /الخادم|الإنترنت/ }).waitFor();
       await shot(page, "home-error-chip-ar");
     } finally {
       await stack.startBackend();
     }
-    await page.getByRole("alert").filter({ hasText: /الخادم|الإنترنت/ }).waitFor({ state: "detached", timeout: 15_000 });
+    await page.clock.runFor(POLL_PERIOD_MS);
+    await page.getByRole("alert").filter({ hasText: /الخادم|الإنترنت/ }).waitFor({ state: "detached" });
     await availability(page).waitFor();
   });
 
   it("sends nothing while the app is in the background, and polls at once on return", async () => {
     const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
-    const { page, apiCalls } = await home(browser, driver);
+    const { page, apiCalls } = await home(browser, driver, { clock: true });
     await availability(page).click();
     await expect.poll(() => availability(page).isChecked(), { timeout: 10_000 }).toBe(true);
     await setPageVisible(page, false);
-    // A poll already under way may finish; after that, silence.
+    // A poll already under way may finish over the network; after that, silence.
     await page.waitForTimeout(1_000);
     const before = apiCalls.length;
-    await page.waitForTimeout(13_000);
+    // Two poll periods and more: each clock's tick comes due while the app is in the background.
+    await page.clock.runFor(2 * POLL_PERIOD_MS + 1_000);
+    // Whatever a tick started would reach the network by now.
+    await page.waitForTimeout(1_000);
     expect(apiCalls.slice(before)).toEqual([]);
     await setPageVisible(page, true);
     await expect.poll(() => apiCalls.slice(before)[0], { timeout: 3_000 }).toBe("GET /driver/trucks");

@@ -10,7 +10,8 @@ import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
 import { openAsDriver, type DriverPage } from "./support/driver.ts";
 import { createRequest, RIYADH, seedDriver, type DriverClient } from "./support/driverClient.ts";
 import { makeImageFixtures, type Fixtures } from "./support/images.ts";
-import { Stack } from "./support/stack.ts";
+import { CHAT_POLL_MS, POLL_PERIOD_MS } from "./support/app.ts";
+import { CLIENT_TIMEOUT_MS, Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
 
 const scratch = mkdtempSync(path.join(tmpdir(), "nuvra-trip-"));
@@ -51,7 +52,7 @@ async function assignedTrip(): Promise<{ driver: DriverClient; orderId: string; 
   });
   await driver.call("POST", `/orders/${id}/offers`, { priceMinor: 25_000, etaMinutes: 15, truckId: driver.truckId });
   await stack.dev.request("POST", `/orders/${id}/accept`, {});
-  const home = await openAsDriver(browser, driver);
+  const home = await openAsDriver(browser, driver, { clock: true });
   open.push(home);
   await tripCard(home.page, "تم الإسناد").waitFor({ timeout: 10_000 });
   return { driver, orderId: id, home };
@@ -153,6 +154,7 @@ describe("active trip", () => {
     await page.getByText("وصلت، السيارة محمّلة الآن").waitFor();
     await expect.poll(() => field.inputValue()).toBe("");
     await stack.dev.request("POST", `/orders/${orderId}/customer-message`, { body: "شكراً، أنا بانتظارك عند البوابة" });
+    await page.clock.runFor(CHAT_POLL_MS);
     await page.getByText("شكراً، أنا بانتظارك عند البوابة").waitFor({ timeout: 8_000 });
     await shot(page, "trip-chat-ar");
     expect(await seriousAxeViolations(page)).toEqual([]);
@@ -165,6 +167,8 @@ describe("active trip", () => {
     await tripCard(page, "تم التسليم وبانتظار الإغلاق").waitFor();
     await shot(page, "trip-delivered-ar");
     await stack.dev.request("POST", `/orders/${orderId}/advance`, {});
+    // The customer's confirmation reaches the home with its next poll.
+    await page.clock.runFor(POLL_PERIOD_MS);
     const close = homeRegion(page).getByRole("button", { name: "إغلاق الرحلة (طرف السائق)" });
     await close.waitFor({ timeout: 10_000 });
     // The handoff card sits below the custody guide: the picture shows it with its close button.
@@ -241,7 +245,7 @@ describe("active trip", () => {
     await stack.stopBackend();
     try {
       await move(page, "الانطلاق إلى العميل");
-      await homeRegion(page).getByRole("alert").filter({ hasText: /الخادم|الإنترنت|الاتصال/ }).waitFor({ timeout: 25_000 });
+      await homeRegion(page).getByRole("alert").filter({ hasText: /الخادم|الإنترنت|الاتصال/ }).waitFor({ timeout: CLIENT_TIMEOUT_MS + 5_000 });
       await shot(page, "trip-move-offline-ar");
     } finally {
       await stack.startBackend();

@@ -17,12 +17,18 @@ export interface OpenOptions {
   lang?: Lang;
   /** Geolocation granted at this point, or denied when null. */
   position?: { latitude: number; longitude: number } | null;
+  /**
+   * The page's clock faked from its first load on: it runs as the real one until the test moves it on past a
+   * poll period (`page.clock.runFor`), so the home's timers fire at once instead of seconds later.
+   */
+  clock?: boolean;
 }
 
 /** A phone page signed in as `driver`, on the home screen. */
 export async function openAsDriver(browser: Browser, driver: DriverClient, options: OpenOptions = {}): Promise<DriverPage> {
   const lang = options.lang ?? "ar";
   const context = await signedInContext(browser, driver, { origin: APP_URL, lang, position: options.position });
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   const apiCalls: string[] = [];
   page.on("request", (r) => {
