@@ -13,11 +13,13 @@ import { startBackend } from "@nuvra/backend/testing";
 import { readRequestTimeoutMs } from "../../app/src/app/requestTimeout.ts";
 import { ALLOW_HTTP_API, REQUEST_TIMEOUT_SETTING } from "../../app/vite.config.ts";
 
-// One pair of ports per test file running at once, counted up from the two bases: vitest numbers its workers
-// from 1, and a worker runs one file at a time.
+// One pair of ports per test file running at once: vitest numbers its workers from 1, and a worker runs one file
+// at a time. The pairs are a hundred apart, so that runs whose bases are less than that apart (other engineers on
+// the machine, each with a base of his own) never meet.
+const PORT_STRIDE = 100;
 const slot = Math.max(0, Number(process.env.VITEST_POOL_ID ?? 1) - 1);
-export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 18787) + slot;
-export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173) + slot;
+export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 18787) + PORT_STRIDE * slot;
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173) + PORT_STRIDE * slot;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
 export const API_BASE = `http://127.0.0.1:${BACKEND_PORT}/api/v1`;
 
@@ -43,6 +45,17 @@ async function buildApp(outDir: string, apiBase: string): Promise<void> {
   });
 }
 
+/** A port another run holds, said so with what to do about it; any other failure as it is. */
+function portTaken(error: unknown): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!/EADDRINUSE|already in use/i.test(message)) return error;
+  return new Error(
+    `${message}: another run holds this file's port (ports ${BACKEND_PORT} and ${APP_PORT}); ` +
+      `give this run other bases with E2E_BACKEND_PORT and E2E_APP_PORT`,
+    { cause: error },
+  );
+}
+
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
 export class Stack {
@@ -60,13 +73,15 @@ export class Stack {
   async start(): Promise<void> {
     // Both settled before a failure is told, so that a dispose after it finds the backend it must close.
     const started = await Promise.allSettled([this.startBackend(), buildApp(this.dist, API_BASE)]);
-    for (const outcome of started) if (outcome.status === "rejected") throw outcome.reason;
+    for (const outcome of started) if (outcome.status === "rejected") throw portTaken(outcome.reason);
     this.app = await preview({
       root: appDir,
       configFile: path.join(appDir, "vite.config.ts"),
       logLevel: "silent",
       build: { outDir: this.dist },
       preview: { host: "127.0.0.1", port: APP_PORT, strictPort: true },
+    }).catch((error: unknown) => {
+      throw portTaken(error);
     });
   }
 
