@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, seriousAxeViolations } from "./support/browser.ts";
+import { POLL_PERIOD_MS } from "./support/app.ts";
 import { openAsDriver, type DriverPage } from "./support/driver.ts";
 import { createRequest, RIYADH, seedDriver } from "./support/driverClient.ts";
 import { BACKEND_PORT, Stack } from "./support/stack.ts";
@@ -40,7 +41,7 @@ describe("dev page", () => {
       offer: { id: string };
     };
 
-    const home = await openAsDriver(browser, driver);
+    const home = await openAsDriver(browser, driver, { clock: true });
     open.push(home);
     await home.page.getByRole("main").getByRole("button", { name: "عرض مرسل" }).first().waitFor({ timeout: 10_000 });
 
@@ -73,6 +74,7 @@ describe("dev page", () => {
     await driverCard.getByText(order.id.slice(0, 8), { exact: true }).waitFor();
 
     // The app learns of it by its own poll.
+    await home.page.clock.runFor(POLL_PERIOD_MS);
     await homeRegion(home.page).getByRole("article", { name: "تم الإسناد" }).waitFor({ timeout: 15_000 });
     await homeRegion(home.page).getByText("275 ر.س").waitFor();
     await homeRegion(home.page).getByText(HOSTILE_ADDRESS).first().waitFor();
