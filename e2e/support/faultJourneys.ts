@@ -766,6 +766,12 @@ async function expiredToken(j: Journey, w: WatchedPage): Promise<void> {
   }
   await j.done();
   await settled(w.page);
+  // The backend may show the result (the language) a moment before the page has the answer that carried it.
+  await until(
+    `${w.step}: the action's answers`,
+    () => w.calls.slice(mark).filter((c) => c.method === method && c.path === path && c.status === null).length,
+    (pending) => pending === 0,
+  );
   const calls = w.calls.slice(mark);
   expect(calls.filter((c) => c.path === "/auth/refresh"), `${w.step}: one refresh for all`).toHaveLength(1);
   expect(calls.filter((c) => c.status === 401).length, `${w.step}: several waited`).toBeGreaterThanOrEqual(2);
