@@ -1,5 +1,6 @@
 // Time one way: every class that keeps time takes it from its `clock` option (the system's when left out), and
-// no module but the clock itself reaches for the global timers or the current time. A class that bypassed the
+// no module but the clock itself starts a timer or reads the current time bare, neither the global one nor the
+// clock module's own functions. A class that bypassed the
 // clock it was given would not move with a test's clock, and would keep running under a clock it never saw.
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
@@ -8,6 +9,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, REQUEST_TIMEOUT_MS } from "./api/client";
 import { DriverEarningsSummary, DriverProfile } from "./api/models";
 import { RESEND_WINDOW_MS, UnansweredActions } from "./api/unansweredActions";
+import { SessionGate } from "./app/sessionGate";
 import { OtpController } from "./auth/otpController";
 import { MESSAGE_BAR_DURATION_MS, MessageBarController } from "./design/messageBar";
 import { HomeController, LOCATION_PERIOD_MS, POLL_PERIOD_MS } from "./home/homeController";
@@ -44,7 +46,8 @@ function appModules(entry: string): string[] {
   return [...seen];
 }
 
-// A timer function called bare or on a global object, Date.now(), and a Date of the current moment.
+// A timer function called bare (the global one, or the clock module's imported) or on a global object, Date.now(),
+// and a Date of the current moment.
 const GLOBAL_TIME =
   /(?<![\w$.])(?:(?:globalThis|window|self)\.)?(?:setTimeout|setInterval|clearTimeout|clearInterval)\s*\(|\bDate\.now\s*\(|\bnew Date\(\s*\)/g;
 
@@ -89,6 +92,27 @@ const keepers: [string, (clock: TestClock) => Promise<void>][] = [
         .catch((error: unknown) => error);
       await clock.advance(POSITION_TIMEOUT_MS);
       expect(await outcome).toBeInstanceOf(LocationTimeoutError);
+    },
+  ],
+  [
+    "the sign-out's wait for the backend to take the driver off",
+    async (clock) => {
+      const api = {
+        hasSession: async () => true,
+        me: never,
+        logout: async () => {},
+        tokens: { clear: async () => {}, onCleared: () => () => {} },
+        setDriverAvailability: never,
+        timeoutMs: 8_000,
+      };
+      const gate = new SessionGate(api, { applyProfileLocale: async () => {} }, "loading", null, { clock });
+      const out = gate.signOut();
+      await clock.advance(7_999);
+      expect(gate.getSnapshot().stage).toBe("loading");
+      await clock.advance(1);
+      await out;
+      expect(gate.getSnapshot().stage).toBe("signedOut");
+      gate.dispose();
     },
   ],
   [

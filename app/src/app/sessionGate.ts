@@ -4,7 +4,7 @@
 import { REQUEST_TIMEOUT_MS } from "../api/client";
 import { ApiException } from "../api/errors";
 import type { Me } from "../api/session";
-import { clearTimeout, setTimeout } from "../lib/clock";
+import { systemClock, type Clock } from "../lib/clock";
 import { Observable } from "../lib/observable";
 import { SecureStoreUnreadableError } from "../platform/secureStore";
 
@@ -34,11 +34,17 @@ export interface GateLocale {
   applyProfileLocale(profileLanguage: string): Promise<void>;
 }
 
+export interface SessionGateOptions {
+  /** Runs the sign-out's wait for the backend to take the driver off. */
+  clock?: Clock;
+}
+
 export class SessionGate extends Observable<GateState> {
   private disposed = false;
   private signingOut = false;
   private readonly stopWatchingTokens: () => void;
   private firstUser: Promise<Me> | null;
+  private readonly clock: Clock;
 
   constructor(
     private readonly api: GateApi,
@@ -50,8 +56,10 @@ export class SessionGate extends Observable<GateState> {
      * restore takes it in place of its own session check and read; its outcome is sorted like theirs.
      */
     firstUser: Promise<Me> | null = null,
+    options: SessionGateOptions = {},
   ) {
     super({ stage: firstStage, user: null });
+    this.clock = options.clock ?? systemClock;
     this.firstUser = firstUser;
     // Sorted when the restore takes it; until then its failure is no unhandled rejection.
     firstUser?.catch(() => undefined);
@@ -115,12 +123,12 @@ export class SessionGate extends Observable<GateState> {
     if (set === undefined) return;
     let timer: unknown = null;
     const limit = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, this.api.timeoutMs ?? REQUEST_TIMEOUT_MS);
+      timer = this.clock.setTimeout(resolve, this.api.timeoutMs ?? REQUEST_TIMEOUT_MS);
     });
     try {
       await Promise.race([set.call(this.api, false).catch(() => undefined), limit]);
     } finally {
-      clearTimeout(timer);
+      this.clock.clearTimeout(timer);
     }
   }
 
