@@ -11,6 +11,7 @@ import { checkedLanguage, finishTrip, languageChoices, languageRadio, openAsDriv
 import { RIYADH, seedDriver, type DriverClient } from "./support/driverClient.ts";
 import { storedTokens } from "./support/session.ts";
 import { makeImageFixtures, type Fixtures } from "./support/images.ts";
+import { MESSAGE_BAR_DURATION_MS, POLL_PERIOD_MS } from "./support/app.ts";
 import { Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
 
@@ -117,7 +118,7 @@ describe("earnings without a pull", () => {
   it("shows a trip closed on the phone at once, and figures the home read when the tab is shown", async () => {
     const driver = await namedDriver();
     await finishTrip(stack, driver, photo, { end: "DELIVERED", priceMinor: 30_000, pickupAddress: "حي الورود، الرياض" });
-    const { page, apiCalls } = await home(browser, driver);
+    const { page, apiCalls } = await home(browser, driver, { clock: true });
     const earnings = region(page, "الأرباح");
     const row = (label: string) => earnings.locator(".earnings-summary .earnings-stat").filter({ hasText: label }).locator(".earnings-stat__value");
     await tab(page, /^الأرباح$/).click();
@@ -136,6 +137,7 @@ describe("earnings without a pull", () => {
     // A trip settled while the driver looks at the home: the tab shows the home's new net as soon as it is shown.
     await tab(page, /^الرئيسية$/).click();
     await finishTrip(stack, driver, photo, { priceMinor: 10_000 });
+    await page.clock.runFor(POLL_PERIOD_MS);
     await region(page, "الرئيسية").getByText("360 ر.س").waitFor({ timeout: 15_000 });
     await tab(page, /^الأرباح$/).click();
     await expect.poll(() => row("صافي مستحقاتك").textContent(), { timeout: 10_000 }).toBe("360 ر.س");
@@ -208,7 +210,7 @@ describe("account tab", () => {
     const driver = await namedDriver();
     const orderId = await finishTrip(stack, driver, photo, { priceMinor: 18_000 });
     await finishTrip(stack, driver, photo, { end: "CANCELLED", priceMinor: 21_000, pickupAddress: "حي الروضة، الرياض", requestedStartAt: new Date().toISOString() });
-    const { page } = await home(browser, driver);
+    const { page } = await home(browser, driver, { clock: true });
     await tab(page, /^حسابي$/).click();
     const account = region(page, "حسابي");
     await account.getByRole("heading", { name: "فهد العتيبي" }).waitFor();
@@ -221,7 +223,8 @@ describe("account tab", () => {
     await page.getByText("تم تغيير اللغة").waitFor();
     await languageChoices(account).scrollIntoViewIfNeeded();
     await shot(page, "language-panel-ar");
-    await page.getByText("تم تغيير اللغة").waitFor({ state: "detached", timeout: 10_000 });
+    await page.clock.runFor(MESSAGE_BAR_DURATION_MS);
+    await page.getByText("تم تغيير اللغة").waitFor({ state: "detached" });
 
     await languageRadio(account, "en").click();
     // Confirmed in the language the driver left.
@@ -235,7 +238,8 @@ describe("account tab", () => {
     expect(await checkedLanguage(english)).toBe("en");
     // Each row takes a finger: 48 px tall at least.
     for (const box of await language.locator("label").evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height))) expect(box).toBeGreaterThanOrEqual(48);
-    await page.getByText("Language updated").waitFor({ state: "detached", timeout: 10_000 }).catch(() => {});
+    await page.clock.runFor(MESSAGE_BAR_DURATION_MS);
+    await page.getByText("Language updated").waitFor({ state: "detached" }).catch(() => {});
     await languageRadio(english, "en").click();
     await page.getByText("Language updated").waitFor();
     await shot(page, "language-panel-en");

@@ -1,7 +1,7 @@
 // Time one way: every class that keeps time takes it from its `clock` option (the system's when left out), and
 // no module but the clock itself starts a timer or reads the current time bare, neither the global one nor the
-// clock module's own functions. A class that bypassed the
-// clock it was given would not move with a test's clock, and would keep running under a clock it never saw.
+// clock module's own functions. A class that bypassed the clock it was given would not move with a test's clock,
+// and would keep running under a clock it never saw.
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";

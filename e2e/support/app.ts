@@ -2,3 +2,4 @@
 // move the page's clock past them.
 export { POLL_PERIOD_MS, LOCATION_PERIOD_MS } from "../../app/src/home/homeController.ts";
 export { CHAT_POLL_MS } from "../../app/src/trip/chatController.ts";
+export { MESSAGE_BAR_DURATION_MS } from "../../app/src/design/messageBar.ts";
