@@ -6,6 +6,7 @@ import type { OrderVm } from "../api/models";
 import type { Me } from "../api/session";
 import { useNavigator } from "../app/NavigatorHost";
 import { DsAppHeader, DsScreen, showMessage } from "../design";
+import { systemClock, type TimerHandle } from "../lib/clock";
 import { useOwned } from "../lib/useOwned";
 import { useStrings } from "../l10n/LocaleScope";
 import { tripError } from "../l10n/tripL10n";
@@ -169,14 +170,14 @@ function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: TimerHandle | undefined;
     // A task queued from the frame's callback runs after that frame is painted.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
+      timer = systemClock.setTimeout(() => setPainted(true), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      systemClock.clearTimeout(timer);
     };
   }, [painted]);
   return painted;
