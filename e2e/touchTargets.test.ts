@@ -8,7 +8,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { accessibilityFindings, runAxe, undersizedTargets } from "./support/audit.ts";
 import { launchBrowser, type Lang } from "./support/browser.ts";
-import { createRequest, driverCall, finishTrip, openAsDriver, RIYADH, seedDriver, type DriverPage, type SeededDriver } from "./support/driver.ts";
+import { POLL_PERIOD_MS } from "./support/app.ts";
+import { finishTrip, openAsDriver, type DriverPage } from "./support/driver.ts";
+import { createRequest, RIYADH, seedDriver, type DriverClient } from "./support/driverClient.ts";
 import { makeImageFixtures, type Fixtures } from "./support/images.ts";
 import { APP_URL, Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
@@ -40,8 +42,8 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-async function signedIn(driver: SeededDriver, lang: Lang): Promise<DriverPage> {
-  const opened = await openAsDriver(browser, driver, { lang });
+async function signedIn(driver: DriverClient, lang: Lang): Promise<DriverPage> {
+  const opened = await openAsDriver(browser, driver, { lang, clock: true });
   contexts.push(opened.context);
   await opened.page.setViewportSize(VIEWPORT);
   return opened;
@@ -67,16 +69,16 @@ async function audit(report: Report, page: Page, screen: string): Promise<void> 
 }
 
 /** An approved driver with an active truck, a name, and a closed trip whose net is 108.45 riyals. */
-async function seasonedDriver(): Promise<SeededDriver> {
+async function seasonedDriver(): Promise<DriverClient> {
   const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
-  await driverCall(driver, "PATCH", "/me", { name: "فهد العتيبي" });
+  await driver.call("PATCH", "/me", { name: "فهد العتيبي" });
   await finishTrip(stack, driver, photo, {
     priceMinor: 12_050,
     pickupAddress: "حي العليا، شارع التحلية، الرياض",
     dropoffAddress: "ورشة النخبة، المنطقة الصناعية الثانية، الرياض",
   });
-  await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
-  await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+  await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+  await driver.call("POST", "/driver/availability", { availability: "AVAILABLE" });
   return driver;
 }
 
@@ -160,12 +162,15 @@ describe.each(["ar", "en"] as const)("every screen in %s", (lang) => {
       dropoffAddress: "ورشة الأمانة، حي الصناعية، الرياض",
       vehicleType: "SEDAN",
     });
-    await driverCall(driver, "POST", `/orders/${id}/offers`, { priceMinor: 25_000, etaMinutes: 15, truckId: driver.truckId });
+    await driver.call("POST", `/orders/${id}/offers`, { priceMinor: 25_000, etaMinutes: 15, truckId: driver.truckId });
     await stack.dev.request("POST", `/orders/${id}/accept`, {});
+    // The home learns of each move of the backend's by its next poll.
+    await page.clock.runFor(POLL_PERIOD_MS);
     await home.getByRole("button", { name: "عرض مواقع الرحلة" }).waitFor({ timeout: 15_000 });
     await audit(report, page, `walk-trip-assigned-${lang}`);
 
-    for (const to of ["EN_ROUTE", "ARRIVED"]) await driverCall(driver, "POST", `/orders/${id}/transitions`, { to });
+    for (const to of ["EN_ROUTE", "ARRIVED"]) await driver.call("POST", `/orders/${id}/transitions`, { to });
+    await page.clock.runFor(POLL_PERIOD_MS);
     const proof = page.getByRole("region", { name: "توثيق الشحن بالكاميرا" });
     await proof.waitFor({ timeout: 15_000 });
     await proof.scrollIntoViewIfNeeded();
@@ -217,6 +222,7 @@ describe.each(["ar", "en"] as const)("the home at 360 px in %s", (lang) => {
 
     // Every poll fails until the faults are cleared: the chip stays while the list is scrolled.
     await stack.dev.fault({ method: "GET", path: "/driver/trucks", status: 503, times: 1_000 });
+    await page.clock.runFor(POLL_PERIOD_MS);
     const chip = home.getByRole("alert");
     await chip.waitFor({ timeout: 15_000 });
     await audit({}, page, `home-error-chip-${lang}`);
