@@ -797,7 +797,11 @@ async function refusedRefresh(j: Journey, w: WatchedPage): Promise<void> {
   expect(await storedTokens(w.page), `${w.step}: tokens forgotten`).toEqual([null, null]);
   const calls = w.calls.slice(mark);
   expect(calls.filter((c) => c.path === "/auth/refresh").map((c) => c.status), `${w.step}: one refresh, refused`).toEqual([401]);
-  expect(calls.filter((c) => c.method === method && c.path === path).map((c) => c.status)).toEqual([401]);
+  const statuses = calls.filter((c) => c.method === method && c.path === path).map((c) => c.status);
+  // A read of the home's poll may have gone out with the good token just before the session was spoiled; what
+  // counts is that the first one to meet the spoiled token was refused and none went out after it.
+  const fromSpoiled = method === "GET" ? statuses.slice(Math.max(0, statuses.indexOf(401))) : statuses;
+  expect(fromSpoiled, `${w.step}: refused, and not sent again`).toEqual([401]);
   expect((await j.stored?.()) ?? before, `${w.step}: nothing stored`).toBe(before);
 
   // Signed in again, the driver finds the same subject (request, trip, text to type) and tries once more.
