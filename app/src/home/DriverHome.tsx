@@ -16,6 +16,7 @@ import type { CameraService } from "../platform/camera";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { UrlLauncher } from "../platform/launcher";
 import type { LocationService } from "../platform/location";
+import { createDevicePreferences } from "../platform/preferences";
 import { DsAccountPage } from "../account/DsAccountPage";
 import { DriverEarnings } from "../earnings/DriverEarnings";
 import { DriverAccount } from "../fleet/DriverAccount";
@@ -27,6 +28,7 @@ import { createHomeActions } from "./homeActions";
 import { HomeController, type EarlyProfile } from "./homeController";
 import { DsBottomNav, DsHomeShell, driverNavItems } from "./HomeShell";
 import { HomeErrorChip, HomeTabContent, OrdersTabContent } from "./HomeTabs";
+import { listedRequestIds, OfferMemory } from "./offerMemory";
 import { RefreshablePage } from "./RefreshablePage";
 import { homeScreenLanguage, homeTexts } from "./texts";
 import "./home.css";
@@ -73,10 +75,21 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
       }),
     (controller) => controller.start(),
   );
+  const [sentOffers, { offers }] = useOwned(
+    () => new OfferMemory(createDevicePreferences()),
+    (memory) => void memory.load(),
+  );
+  const listed = listedRequestIds(state);
+  const listedKey = listed?.join(",") ?? null;
+  useEffect(() => {
+    // Only a list the backend gave says a request left it.
+    if (listedKey !== null) void sentOffers.keepOnly(listedKey === "" ? [] : listedKey.split(","));
+  }, [sentOffers, listedKey]);
   const actions = useMemo(
     () =>
       createHomeActions({
         home,
+        onOfferSent: (orderId, offer) => void sentOffers.remember(orderId, offer),
         api,
         navigator,
         strings: () => stringsRef.current,
@@ -86,7 +99,7 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
           locations: (order: OrderVm, close) => <TripLocations order={order} launcher={services.launcher} onClose={close} />,
         },
       }),
-    [home, api, navigator, services, screenLanguage],
+    [home, api, navigator, services, screenLanguage, sentOffers],
   );
   const refresh = () => home.sync({ force: true });
   const refreshingLabel = t(sharedTexts.refresh);
@@ -98,6 +111,7 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
         <HomeTabContent
           showError={false}
           state={state}
+          sentOffers={offers}
           actions={{
             toggle: (value) => void actions.toggle(value),
             offer: (order) => void actions.offer(order),
@@ -129,7 +143,7 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
       )}
     </Fragment>,
     <RefreshablePage key="orders" onRefresh={refresh} refreshingLabel={refreshingLabel}>
-      <OrdersTabContent state={state} offer={(order) => void actions.offer(order)} />
+      <OrdersTabContent state={state} offer={(order) => void actions.offer(order)} sentOffers={offers} />
     </RefreshablePage>,
     <DriverEarnings key="earnings" api={api} shown={state.tab === EARNINGS_TAB} homeSummary={state.summary} tripsClosed={state.tripsClosed} />,
     <DsAccountPage
