@@ -87,7 +87,7 @@ describe("driver home", () => {
     await page.clock.runFor(POLL_PERIOD_MS);
     await expect.poll(() => offerButtons(page).count(), { timeout: 10_000 }).toBe(3);
     await page.getByRole("button", { name: "عرض كل الطلبات" }).waitFor();
-    await page.getByText(/· 0\.9 كم/).first().waitFor();
+    await page.getByText(/يبعد عنك 0\.9 كم/).first().waitFor();
     await shot(page, "home-requests-ar");
     expect(await seriousAxeViolations(page)).toEqual([]);
 
@@ -111,6 +111,51 @@ describe("driver home", () => {
     const ordersTab = page.getByRole("region", { name: "الطلبات" });
     await expect.poll(() => ordersTab.getByRole("article").count()).toBe(4);
     await shot(page, "orders-tab-ar");
+  });
+
+  it("tells the tow on the request card, and his own offer after the page reloads, until the request leaves", async () => {
+    const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
+    await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+    await driver.call("POST", "/driver/availability", { availability: "AVAILABLE" });
+    const { id } = await createRequest(stack, RIYADH, 1200, { vehicleType: "SEDAN", pickupAddress: "حي الملقا، طريق أنس بن مالك" });
+    const { items } = (await driver.call("GET", "/driver/nearby-orders")) as { items: { id: string; distanceM: number; transferDistanceM: number }[] };
+    // The backend sends the tow's length with the request; the card shows both distances as it sends them.
+    const wire = items.find((o) => o.id === id)!;
+    expect(wire.transferDistanceM).toBeGreaterThan(0);
+    const km = (m: number) => (m / 1000).toFixed(1);
+
+    const { page, apiCalls } = await home(browser, driver);
+    const region = page.getByRole("region", { name: "الرئيسية" });
+    const card = region.getByRole("article", { name: "حي الملقا، طريق أنس بن مالك" });
+    await card.getByText(`يبعد عنك ${km(wire.distanceM)} كم`, { exact: true }).waitFor({ timeout: 15_000 });
+    await card.getByText(`مسافة السحب ${km(wire.transferDistanceM)} كم`, { exact: true }).waitFor();
+
+    await card.getByRole("button", { name: "تقديم عرض" }).click();
+    const dialog = page.getByRole("dialog", { name: "تقديم عرض" });
+    await dialog.getByRole("textbox", { name: "سعر النقل بالريال" }).fill("250");
+    await dialog.getByRole("textbox", { name: "وقت الوصول بالدقائق" }).fill("30");
+    await dialog.getByRole("button", { name: "تأكيد وإرسال العرض" }).click();
+    await card.getByText("عرضك: 250 ر.س · 30 دقيقة").waitFor({ timeout: 10_000 });
+
+    await page.reload();
+    await card.getByText("عرضك: 250 ر.س · 30 دقيقة").waitFor({ timeout: 15_000 });
+    await card.getByRole("button", { name: "عرض مرسل" }).waitFor();
+    // Checked at the top of the list: scrolled, the section's title passes over the photo band, which the
+    // contrast check reads as it lies there.
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, "home-request-own-offer-ar");
+    const size = (await card.getByRole("button", { name: "عرض مرسل" }).boundingBox())!;
+    expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(48);
+    await tab(page, /^الطلبات$/).click();
+    await page.getByRole("region", { name: "الطلبات" }).getByText("عرضك: 250 ر.س · 30 دقيقة").waitFor();
+    expect(apiCalls.filter((c) => /^POST \/orders\/[^/]+\/offers$/.test(c))).toHaveLength(1);
+
+    // The customer withdraws the request: it leaves the list, and the phone forgets the offer.
+    const remembered = () => page.evaluate(() => window.localStorage.getItem("CapacitorStorage.home.sent_offers_v1"));
+    expect(await remembered()).toContain(id);
+    await stack.dev.request("POST", `/orders/${id}/cancel`, { reason: "e2e" });
+    await expect.poll(remembered, { timeout: 15_000 }).toBe("{}");
   });
 
   it.each([

@@ -185,6 +185,104 @@ describe("active trip", () => {
     expect(transitions).toHaveLength(6);
   });
 
+  it("keeps the next step in view above the bottom bar at every stage, without scrolling", async () => {
+    const { orderId, home } = await assignedTrip();
+    const { page, apiCalls } = home;
+    await page.setViewportSize({ width: 390, height: 844 });
+    const bar = homeRegion(page).getByRole("region", { name: "الخطوة التالية" });
+    const nav = page.getByRole("navigation");
+    /** The bar's one button, named `label`, lies whole in the viewport, above the navigation, and is big enough. */
+    async function barHolds(label: string) {
+      const button = bar.getByRole("button", { name: label, exact: true });
+      await button.waitFor({ timeout: 10_000 });
+      expect(await bar.getByRole("button").count()).toBe(1);
+      const box = (await button.boundingBox())!;
+      const navTop = (await nav.boundingBox())!.y;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(navTop);
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThanOrEqual(56);
+      // No scrolling was needed: the list sits where the home left it.
+      expect(await homeRegion(page).locator(".home-page").evaluate((el) => el.scrollTop)).toBe(0);
+      return button;
+    }
+    /** With the list scrolled to its end, its last content ends above the bar: the bar covers nothing. */
+    async function coversNothing() {
+      const list = homeRegion(page).locator(".home-page");
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: "instant" }));
+      const lastBottom = await homeRegion(page)
+        .locator(".home-page__content")
+        .evaluate((el) => Math.max(...Array.from(el.querySelectorAll(".trip-block > *"), (c) => c.getBoundingClientRect().bottom)));
+      expect(lastBottom).toBeLessThanOrEqual((await bar.boundingBox())!.y + 0.5);
+      await list.evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
+    }
+    const confirmIn = (title: string) => page.getByRole("dialog", { name: title }).getByRole("button", { name: "تأكيد", exact: true }).click();
+
+    // Cancelling stays in the trip card, never the bar.
+    expect(await bar.getByRole("button", { name: "إلغاء الرحلة" }).count()).toBe(0);
+    await homeRegion(page).getByRole("button", { name: "إلغاء الرحلة" }).waitFor();
+    await shot(page, "trip-next-bar-assigned-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await coversNothing();
+    await (await barHolds("الانطلاق إلى العميل")).click();
+    await confirmIn("الانطلاق إلى العميل");
+    await tripCard(page, "السائق في الطريق").waitFor();
+
+    await (await barHolds("وصلت إلى موقع العميل")).click();
+    await confirmIn("وصلت إلى موقع العميل");
+    await tripCard(page, "وصل السائق").waitFor();
+
+    // Arrived: the bar leads to the proof panel (scrolled clear of the bar, and focused) instead of moving.
+    await (await barHolds("الانتقال إلى توثيق التحميل")).click();
+    const proof = page.getByRole("region", { name: "توثيق الشحن بالكاميرا" });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id ?? "")).toBe(`trip-panel-proof-${orderId}`);
+    const confirmLoaded = proof.getByRole("button", { name: "تأكيد تم التحميل" });
+    await expect
+      .poll(async () => {
+        const b = (await confirmLoaded.boundingBox())!;
+        return b.y >= 0 && b.y + b.height <= (await bar.boundingBox())!.y;
+      })
+      .toBe(true);
+    await shot(page, "trip-next-bar-proof-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await takePhoto(page, /^التقاط: .*قبل/, images.photo);
+    await proof.getByText(/^تم: .*قبل/).waitFor({ timeout: 10_000 });
+    await takePhoto(page, /^التقاط: /, images.photo);
+    await expect.poll(() => confirmLoaded.isDisabled(), { timeout: 10_000 }).toBe(false);
+    await confirmLoaded.click();
+    await confirmIn("تم تحميل المركبة");
+    await tripCard(page, "تم التحميل").waitFor();
+    await homeRegion(page).locator(".home-page").evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
+
+    await (await barHolds("الانطلاق إلى الوجهة")).click();
+    await confirmIn("الانطلاق إلى الوجهة");
+    await tripCard(page, "جارٍ النقل").waitFor();
+    await shot(page, "trip-next-bar-in-transit-ar");
+
+    await (await barHolds("تأكيد تسليم المركبة")).click();
+    await confirmIn("تأكيد تسليم المركبة");
+    await tripCard(page, "تم التسليم وبانتظار الإغلاق").waitFor();
+
+    // The customer's side of the handoff, then the bar leads to the driver's close.
+    await stack.dev.request("POST", `/orders/${orderId}/advance`, {});
+    await (await barHolds("الانتقال إلى إغلاق الرحلة")).click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id ?? "")).toBe(`trip-panel-close-${orderId}`);
+    const close = homeRegion(page).getByRole("button", { name: "إغلاق الرحلة (طرف السائق)" });
+    await expect
+      .poll(async () => {
+        const b = (await close.boundingBox())!;
+        return b.y >= 0 && b.y + b.height <= (await bar.boundingBox())!.y;
+      })
+      .toBe(true);
+    await shot(page, "trip-next-bar-close-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await close.click();
+    await confirmIn("تأكيد إغلاق الرحلة");
+    await bar.waitFor({ state: "detached", timeout: 10_000 });
+    // Each move once: the bar and the card share the one runner.
+    expect(apiCalls.filter((c) => c === `POST /orders/${orderId}/transitions`)).toHaveLength(6);
+  });
+
   it("shows the custody guide after loading with the steps behind him done, under English too", async () => {
     const { driver, orderId, home } = await assignedTrip();
     await home.context.close();
@@ -202,6 +300,11 @@ describe("active trip", () => {
     await guide.scrollIntoViewIfNeeded();
     await shot(english.page, "trip-custody-loaded-en");
     expect(await seriousAxeViolations(english.page)).toEqual([]);
+    // The bar's move reads in the language in force, as the card's buttons do.
+    await english.page.setViewportSize({ width: 390, height: 844 });
+    await region.getByRole("region", { name: "الخطوة التالية" }).getByRole("button", { name: "Head to destination", exact: true }).waitFor();
+    await region.locator(".home-page").evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
+    await shot(english.page, "trip-next-bar-loaded-en");
   });
 
   it("asks before cancelling and posts the fixed reason; dismissing sends nothing", async () => {

@@ -1,6 +1,6 @@
 // The signed-in driver's screen: the header, four tabs kept built while the home lives, and the bottom bar.
 
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { ApiClient } from "../api/client";
 import type { OrderVm } from "../api/models";
 import type { Me } from "../api/session";
@@ -16,16 +16,19 @@ import type { CameraService } from "../platform/camera";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { UrlLauncher } from "../platform/launcher";
 import type { LocationService } from "../platform/location";
+import { createDevicePreferences } from "../platform/preferences";
 import { DsAccountPage } from "../account/DsAccountPage";
 import { DriverEarnings } from "../earnings/DriverEarnings";
 import { DriverAccount } from "../fleet/DriverAccount";
 import { TripHistory } from "../history/TripHistory";
 import { TripActiveBlock } from "../trip/TripActiveBlock";
 import { TripLocations } from "../trip/TripLocations";
+import { TripNextStepBar } from "../trip/TripNextStepBar";
 import { createHomeActions } from "./homeActions";
 import { HomeController, type EarlyProfile } from "./homeController";
 import { DsBottomNav, DsHomeShell, driverNavItems } from "./HomeShell";
 import { HomeErrorChip, HomeTabContent, OrdersTabContent } from "./HomeTabs";
+import { listedRequestIds, OfferMemory } from "./offerMemory";
 import { RefreshablePage } from "./RefreshablePage";
 import { homeScreenLanguage, homeTexts } from "./texts";
 import "./home.css";
@@ -72,10 +75,21 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
       }),
     (controller) => controller.start(),
   );
+  const [sentOffers, { offers }] = useOwned(
+    () => new OfferMemory(createDevicePreferences()),
+    (memory) => void memory.load(),
+  );
+  const listed = listedRequestIds(state);
+  const listedKey = listed?.join(",") ?? null;
+  useEffect(() => {
+    // Only a list the backend gave says a request left it.
+    if (listedKey !== null) void sentOffers.keepOnly(listedKey === "" ? [] : listedKey.split(","));
+  }, [sentOffers, listedKey]);
   const actions = useMemo(
     () =>
       createHomeActions({
         home,
+        onOfferSent: (orderId, offer) => void sentOffers.remember(orderId, offer),
         api,
         navigator,
         strings: () => stringsRef.current,
@@ -85,42 +99,51 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
           locations: (order: OrderVm, close) => <TripLocations order={order} launcher={services.launcher} onClose={close} />,
         },
       }),
-    [home, api, navigator, services, screenLanguage],
+    [home, api, navigator, services, screenLanguage, sentOffers],
   );
   const refresh = () => home.sync({ force: true });
   const refreshingLabel = t(sharedTexts.refresh);
 
+  const advance = (target: string) => void actions.advance(target);
   const tabs: ReactNode[] = [
-    <RefreshablePage key="home" onRefresh={refresh} refreshingLabel={refreshingLabel} banner={<HomeErrorChip error={state.error} />}>
-      <HomeTabContent
-        showError={false}
-        state={state}
-        actions={{
-          toggle: (value) => void actions.toggle(value),
-          offer: (order) => void actions.offer(order),
-          refresh: () => void refresh(),
-          openAccount: () => void actions.openAccount(),
-          showAllRequests: () => home.selectTab(1),
-        }}
-        tripBlock={
-          state.order !== null && (
-            <TripActiveBlock
-              order={state.order}
-              transitions={state.transitions}
-              busy={state.busy}
-              api={api}
-              camera={services.camera}
-              launcher={services.launcher}
-              lifecycle={services.lifecycle}
-              advance={(target) => void actions.advance(target)}
-              showRoute={(order) => void actions.showRoute(order)}
-            />
-          )
-        }
-      />
-    </RefreshablePage>,
+    <Fragment key="home">
+      <RefreshablePage onRefresh={refresh} refreshingLabel={refreshingLabel} banner={<HomeErrorChip error={state.error} />}>
+        <HomeTabContent
+          showError={false}
+          state={state}
+          sentOffers={offers}
+          actions={{
+            toggle: (value) => void actions.toggle(value),
+            offer: (order) => void actions.offer(order),
+            refresh: () => void refresh(),
+            openAccount: () => void actions.openAccount(),
+            showAllRequests: () => home.selectTab(1),
+          }}
+          tripBlock={
+            state.order !== null && (
+              <TripActiveBlock
+                order={state.order}
+                transitions={state.transitions}
+                busy={state.busy}
+                api={api}
+                camera={services.camera}
+                launcher={services.launcher}
+                lifecycle={services.lifecycle}
+                advance={advance}
+                showRoute={(order) => void actions.showRoute(order)}
+                nextStepInBar
+              />
+            )
+          }
+        />
+      </RefreshablePage>
+      {/* Outside the scrolling list, so it stays above the bottom navigation; it hides with the home tab. */}
+      {state.order !== null && (
+        <TripNextStepBar orderId={state.order.id} status={state.order.status} transitions={state.transitions} busy={state.busy} advance={advance} />
+      )}
+    </Fragment>,
     <RefreshablePage key="orders" onRefresh={refresh} refreshingLabel={refreshingLabel}>
-      <OrdersTabContent state={state} offer={(order) => void actions.offer(order)} />
+      <OrdersTabContent state={state} offer={(order) => void actions.offer(order)} sentOffers={offers} />
     </RefreshablePage>,
     <DriverEarnings key="earnings" api={api} shown={state.tab === EARNINGS_TAB} homeSummary={state.summary} tripsClosed={state.tripsClosed} />,
     <DsAccountPage

@@ -1,15 +1,26 @@
 // The small views of the home and orders tabs: availability, review, empty radar, section title, request card.
 
-import { mdiClipboardTextOutline, mdiCrosshairsGps, mdiRadar, mdiRefresh, mdiTruckFlatbed } from "@mdi/js";
+import {
+  mdiCashCheck,
+  mdiClipboardTextOutline,
+  mdiCrosshairsGps,
+  mdiMapMarkerDistance,
+  mdiRadar,
+  mdiRefresh,
+  mdiTowTruck,
+  mdiTruckFlatbed,
+} from "@mdi/js";
 import { useId } from "react";
 import type { DriverProfile, NearbyOrderVm } from "../api/models";
 import { AccentCard, Brand, DsCard, DsEmptyState, DsIconBadge, Icon, PrimaryCta, type HexColor } from "../design";
 import type { Text, TextReader } from "../l10n/text";
+import { riyalAmount } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { sharedTexts } from "../l10n/texts";
 import { kmText } from "./distance";
 import { homeScreenLanguage, homeTexts } from "./texts";
 import type { LocationLine } from "./homeController";
+import type { SentOffer } from "./offerMemory";
 import { vehicleTypeLabel } from "./vehicleTypes";
 
 export interface DsDriverAvailabilityProps {
@@ -135,9 +146,11 @@ export interface NearbyJobCardProps {
   onOffer: () => void;
   busy: boolean;
   vehicleLabel: string | null;
+  /** The offer he sent for this request from this phone, shown while the backend says he has one. */
+  myOffer?: SentOffer | null;
 }
 
-export function NearbyJobCard({ order, onOffer, busy, vehicleLabel }: NearbyJobCardProps) {
+export function NearbyJobCard({ order, onOffer, busy, vehicleLabel, myOffer = null }: NearbyJobCardProps) {
   const titleId = useId();
   const t = useTexts(homeScreenLanguage);
   const customerVehicle = vehicleTypeLabel(t, order.vehicleType);
@@ -150,11 +163,29 @@ export function NearbyJobCard({ order, onOffer, busy, vehicleLabel }: NearbyJobC
             {order.pickupAddress ?? t(homeTexts.requestFallbackTitle)}
           </h3>
           <p className="home-job__line">
-            <bdi>{order.dropoffAddress ?? t(homeTexts.destinationFallback)}</bdi> · <span dir="ltr">{kmText(order.distanceM)}</span> {t(homeTexts.km)}
+            <bdi>{order.dropoffAddress ?? t(homeTexts.destinationFallback)}</bdi>
           </p>
         </div>
         <span className="home-job__tag">{vehicleLabel ?? order.vehicleType ?? t(homeTexts.vehicleFallback)}</span>
       </div>
+      <ul className="home-job__facts">
+        <li>
+          <Icon path={mdiMapMarkerDistance} size={18} color={Brand.navy} />
+          <span>{t(homeTexts.pickupDistance)(kmText(order.distanceM))}</span>
+        </li>
+        {order.transferDistanceM !== null && (
+          <li>
+            <Icon path={mdiTowTruck} size={18} color={Brand.navy} />
+            <span>{t(homeTexts.towDistance)(kmText(order.transferDistanceM))}</span>
+          </li>
+        )}
+        {order.hasMyOffer && myOffer !== null && (
+          <li className="home-job__offer">
+            <Icon path={mdiCashCheck} size={18} color={Brand.success} />
+            <span>{t(homeTexts.yourOffer)(riyalAmount(myOffer.priceMinor), String(myOffer.etaMinutes))}</span>
+          </li>
+        )}
+      </ul>
       {customerVehicle !== null && <p className="home-job__vehicle">{t(homeTexts.customerVehicle)(customerVehicle)}</p>}
       <PrimaryCta label={t(order.hasMyOffer ? homeTexts.offerMade : homeTexts.makeOffer)} busy={busy} onPress={order.hasMyOffer || busy ? null : onOffer} />
     </AccentCard>

@@ -8,6 +8,7 @@ import { riyals } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { DriverReviewCard, DsDriverAvailability, DsRadarEmpty, HomeSectionTitle, NearbyJobCard } from "./HomeCards";
 import { locationLineOf, type HomeState } from "./homeController";
+import type { SentOffer } from "./offerMemory";
 import { homeScreenLanguage, homeTexts } from "./texts";
 import { vehicleTypeLabel } from "./vehicleTypes";
 
@@ -27,10 +28,29 @@ export interface HomeTabActions {
   showAllRequests: () => void;
 }
 
-function JobCards({ list, busy, offer }: { list: readonly NearbyOrderVm[]; busy: boolean; offer: (order: NearbyOrderVm) => void }) {
+/** The offers he sent from this phone, by request id. */
+export type SentOffers = ReadonlyMap<string, SentOffer>;
+
+const NO_OFFERS: SentOffers = new Map();
+
+interface JobCardsProps {
+  list: readonly NearbyOrderVm[];
+  busy: boolean;
+  offer: (order: NearbyOrderVm) => void;
+  sent: SentOffers;
+}
+
+function JobCards({ list, busy, offer, sent }: JobCardsProps) {
   const t = useTexts(homeScreenLanguage);
   return list.map((order) => (
-    <NearbyJobCard key={order.id} order={order} busy={busy} onOffer={() => offer(order)} vehicleLabel={vehicleTypeLabel(t, order.vehicleType)} />
+    <NearbyJobCard
+      key={order.id}
+      order={order}
+      busy={busy}
+      onOffer={() => offer(order)}
+      vehicleLabel={vehicleTypeLabel(t, order.vehicleType)}
+      myOffer={sent.get(order.id) ?? null}
+    />
   ));
 }
 
@@ -41,6 +61,7 @@ export interface HomeTabContentProps {
   tripBlock: ReactNode;
   /** False where the page shows the error chip above the list itself (`HomeErrorChip`). */
   showError?: boolean;
+  sentOffers?: SentOffers;
 }
 
 /** The home's failure, for the top of the tab above its list. */
@@ -53,7 +74,7 @@ export function HomeErrorChip({ error }: { error: string | null }) {
   );
 }
 
-export function HomeTabContent({ state, actions, tripBlock, showError = true }: HomeTabContentProps) {
+export function HomeTabContent({ state, actions, tripBlock, showError = true, sentOffers = NO_OFFERS }: HomeTabContentProps) {
   const { profile, order, nearby, summary, error, gpsOk, busy } = state;
   const offering = canOffer(profile);
   const t = useTexts(homeScreenLanguage);
@@ -91,7 +112,7 @@ export function HomeTabContent({ state, actions, tripBlock, showError = true }: 
               {nearby.length === 0 ? (
                 <DsRadarEmpty online gpsOk={gpsOk} />
               ) : (
-                <JobCards list={nearby.slice(0, HOME_NEARBY_COUNT)} busy={busy} offer={actions.offer} />
+                <JobCards list={nearby.slice(0, HOME_NEARBY_COUNT)} busy={busy} offer={actions.offer} sent={sentOffers} />
               )}
               {nearby.length > HOME_NEARBY_COUNT && (
                 <button type="button" className="ds-btn ds-btn--text home-section__more" onClick={actions.showAllRequests}>
@@ -104,7 +125,13 @@ export function HomeTabContent({ state, actions, tripBlock, showError = true }: 
   );
 }
 
-export function OrdersTabContent({ state, offer }: { state: HomeState; offer: (order: NearbyOrderVm) => void }) {
+export interface OrdersTabContentProps {
+  state: HomeState;
+  offer: (order: NearbyOrderVm) => void;
+  sentOffers?: SentOffers;
+}
+
+export function OrdersTabContent({ state, offer, sentOffers = NO_OFFERS }: OrdersTabContentProps) {
   const { profile, nearby, gpsOk, busy } = state;
   const t = useTexts(homeScreenLanguage);
   return (
@@ -118,7 +145,7 @@ export function OrdersTabContent({ state, offer }: { state: HomeState; offer: (o
         nearby.length === 0 ? (
           <DsRadarEmpty online={profile?.available ?? false} gpsOk={gpsOk} />
         ) : (
-          <JobCards list={nearby} busy={busy} offer={offer} />
+          <JobCards list={nearby} busy={busy} offer={offer} sent={sentOffers} />
         )
       ) : (
         <DsEmptyState icon={mdiClipboardTextOutline} title={t(homeTexts.completeProfile)} />

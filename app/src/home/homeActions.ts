@@ -34,6 +34,8 @@ export interface HomeActionsOptions {
     locations: (order: OrderVm, close: () => void) => ReactNode;
   };
   openOfferForm?: (order: NearbyOrderVm, trucks: readonly Truck[]) => Promise<OfferResult | undefined>;
+  /** Told of an offer the backend took, so the request's card can show his price and time. */
+  onOfferSent?: (orderId: string, offer: { priceMinor: number; etaMinutes: number }) => void;
 }
 
 export interface HomeActions {
@@ -62,7 +64,13 @@ export function createHomeActions(options: HomeActionsOptions): HomeActions {
       const result = await openOfferForm(order, trucks);
       if (result === undefined || home.disposed) return;
       // The request's id is the one the card was tapped for, whatever the polls did while the form was open.
-      await home.perform(() => api.submitOffer(order.id, result.minutes, result.price, result.truck), { success: own(homeTexts.offerSent) });
+      await home.perform(
+        async () => {
+          await api.submitOffer(order.id, result.minutes, result.price, result.truck);
+          options.onOfferSent?.(order.id, { priceMinor: result.price, etaMinutes: result.minutes });
+        },
+        { success: own(homeTexts.offerSent) },
+      );
     },
 
     async toggle(value) {

@@ -87,6 +87,31 @@ describe("home tab", () => {
     expect(html).toContain("مركبة العميل: TRACTOR");
   });
 
+  it("tells the job on each card: the way to the pickup, the tow when known, and his own offer on both tabs", async () => {
+    const sent = new Map([["b", { priceMinor: 25_000, etaMinutes: 30 }], ["c", { priceMinor: 15_050, etaMinutes: 5 }]]);
+    const state = {
+      ...BASE,
+      profile: profile("APPROVED", 1),
+      nearby: [
+        nearby("a", { distanceM: 1_250, transferDistanceM: 17_850 }),
+        nearby("b", { hasMyOffer: true }),
+        // Remembered here, but the backend no longer holds an offer of his: no figures of an offer that is gone.
+        nearby("c", { hasMyOffer: false }),
+      ],
+    };
+    for (const view of [
+      <HomeTabContent key="home" state={state} actions={noActions} tripBlock={null} sentOffers={sent} />,
+      <OrdersTabContent key="orders" state={state} offer={vi.fn()} sentOffers={sent} />,
+    ]) {
+      const cards = (await renderHtml(view)).split('role="article"').slice(1).map(markupText);
+      expect(cards[0]).toContain("يبعد عنك 1.3 كم مسافة السحب 17.9 كم");
+      expect(cards[1]).toContain("يبعد عنك 0.9 كم");
+      expect(cards[1]).not.toContain("مسافة السحب");
+      expect(cards[1]).toContain("عرضك: 250 ر.س · 30 دقيقة");
+      expect(cards[2]).not.toContain("عرضك");
+    }
+  });
+
   it("locks the switch and hides the requests while a trip is active", async () => {
     const order = OrderVm.fromJson({ id: "o1", status: "ASSIGNED", vehicleType: "SEDAN", pickup: { lat: 1, lng: 1 }, dropoff: { lat: 2, lng: 2 } });
     const state = { ...BASE, profile: profile("APPROVED", 1), order, nearby: [nearby("a")] };

@@ -228,6 +228,11 @@ export function riyals(minor: number): string {
   return riyalsIn("ar", minor);
 }
 
+/** The amount alone, for a text that places the unit itself: "250", "150.50". */
+export function riyalAmount(minor: number): string {
+  return riyalNumber(minor);
+}
+
 /** The amount followed by the unit of the language given. */
 export function riyalsIn(language: TextLanguage, minor: number): string {
   return `${riyalNumber(minor)} ${textIn(language, sharedTexts.riyalUnit)}`;

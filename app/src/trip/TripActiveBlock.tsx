@@ -19,6 +19,8 @@ import { TripCustodyGuide } from "./TripCustodyGuide";
 import { TripHandoffFlow } from "./TripHandoffFlow";
 import { TripJourneyBar } from "./TripJourneyBar";
 import { TripLoadProofPanel } from "./TripLoadProofPanel";
+import { nextStep } from "./nextStep";
+import { tripPanelId } from "./tripPanels";
 import "./tripBlock.css";
 
 /** Moves offered only by their own panels: loading after the photos, closing after the handoff. */
@@ -41,12 +43,30 @@ export interface TripActiveBlockProps {
   lifecycle: ChatLifecycle;
   advance: (target: string) => void;
   showRoute: (order: OrderVm) => void;
+  /**
+   * The next step is offered by `TripNextStepBar` outside the block: its move is then not repeated among the
+   * block's buttons (cancelling, never the bar's, stays).
+   */
+  nextStepInBar?: boolean;
 }
 
-export function TripActiveBlock({ order, transitions, busy, api, camera, launcher, lifecycle, advance, showRoute }: TripActiveBlockProps) {
+export function TripActiveBlock({
+  order,
+  transitions,
+  busy,
+  api,
+  camera,
+  launcher,
+  lifecycle,
+  advance,
+  showRoute,
+  nextStepInBar = false,
+}: TripActiveBlockProps) {
   const set = useStrings();
   const navigator = useNavigator();
   const { status } = order;
+  const barStep = nextStepInBar ? nextStep(status, transitions) : null;
+  const moves = tripButtonMoves(transitions).filter((target) => barStep?.kind !== "move" || barStep.status !== target);
   return (
     <section className="trip-block" aria-label={tripStatusLabel(set, status)}>
       <DriverActiveTripCard order={order} statusLabel={tripStatusLabel(set, status)} onShowRoute={() => showRoute(order)} />
@@ -61,14 +81,19 @@ export function TripActiveBlock({ order, transitions, busy, api, camera, launche
         />
       )}
       {status === "DELIVERED" && transitions.includes("COMPLETED") && (
-        <TripHandoffFlow status={status} busy={busy} onClose={() => advance("COMPLETED")} />
+        // The anchors take the focus when the next-step bar leads here, so a screen reader reads the panel.
+        <div id={tripPanelId("close", order.id)} className="trip-block__anchor" tabIndex={-1}>
+          <TripHandoffFlow status={status} busy={busy} onClose={() => advance("COMPLETED")} />
+        </div>
       )}
       {status === "ARRIVED" && transitions.includes("LOADED") && (
-        // Keyed by the order, so another trip never inherits this one's photos or capture in progress.
-        <TripLoadProofPanel key={order.id} api={api} camera={camera} orderId={order.id} outerBusy={busy} onConfirm={() => advance("LOADED")} />
+        <div id={tripPanelId("proof", order.id)} className="trip-block__anchor" tabIndex={-1}>
+          {/* Keyed by the order, so another trip never inherits this one's photos or capture in progress. */}
+          <TripLoadProofPanel key={order.id} api={api} camera={camera} orderId={order.id} outerBusy={busy} onConfirm={() => advance("LOADED")} />
+        </div>
       )}
       <div className="trip-block__moves">
-        {tripButtonMoves(transitions).map((target) =>
+        {moves.map((target) =>
           target === "CANCELLED" ? (
             <button key={target} type="button" className="ds-btn ds-btn--text trip-block__cancel" disabled={busy} onClick={() => advance(target)}>
               {driverTransitionLabel(set, target)}

@@ -42,6 +42,11 @@ export const tripTexts = {
     en: "If the customer does not confirm within a reasonable time, close the trip to free your account.",
   },
 
+  // The next-step bar above the bottom navigation: its name, and the two steps that lead to a panel of the card.
+  nextStepBar: { ar: "الخطوة التالية", en: "Next step" },
+  nextStepProof: { ar: "الانتقال إلى توثيق التحميل", en: "Go to the loading photos" },
+  nextStepClose: { ar: "الانتقال إلى إغلاق الرحلة", en: "Go to closing the trip" },
+
   // The contact card and the chat.
   customer: { ar: "العميل", en: "Customer" },
   driver: { ar: "السائق", en: "Driver" },
