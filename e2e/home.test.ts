@@ -140,10 +140,10 @@ describe("driver home", () => {
     await page.reload();
     await card.getByText("عرضك: 250 ر.س · 30 دقيقة").waitFor({ timeout: 15_000 });
     await card.getByRole("button", { name: "عرض مرسل" }).waitFor();
-    // Checked at the top of the list: scrolled, the section's title passes over the photo band, which the
-    // contrast check reads as it lies there.
     expect(await seriousAxeViolations(page)).toEqual([]);
+    // Scrolled, the section's title passes over the photo band; it must stay readable there too.
     await card.scrollIntoViewIfNeeded();
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await shot(page, "home-request-own-offer-ar");
     const size = (await card.getByRole("button", { name: "عرض مرسل" }).boundingBox())!;
     expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(48);
