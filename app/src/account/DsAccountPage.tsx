@@ -11,6 +11,8 @@ import { sharedTexts } from "../l10n/texts";
 import { tripError } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { historyTexts } from "../history/texts";
+import type { AlertSettings } from "./alertSettings";
+import { DsAlertSettings } from "./DsAlertSettings";
 import { DsLanguageSettings } from "./DsLanguageSettings";
 import { avatarLetter, shownName } from "./identity";
 import { confirmSignOut } from "./signOutConfirmation";
@@ -23,9 +25,11 @@ export interface DsAccountPageProps {
   onOpenHistory: () => void;
   /** Run, and awaited, once the driver has confirmed. */
   onSignOut: () => Promise<void>;
+  /** The alerts' sound and screen settings; their switches show only when given. */
+  alertSettings?: AlertSettings;
 }
 
-export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut }: DsAccountPageProps) {
+export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut, alertSettings }: DsAccountPageProps) {
   const strings = useStrings();
   const t = useTexts();
   const navigator = useNavigator();
@@ -87,6 +91,8 @@ export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut }: D
         </div>
 
         <DsLanguageSettings />
+
+        {alertSettings !== undefined && <DsAlertSettings settings={alertSettings} />}
 
         {entries.map((entry) => (
           <button key={entry.label} type="button" className="ds-decor-card account-row account-row--action" onClick={entry.open}>

@@ -12,7 +12,10 @@ import { useStrings } from "../l10n/LocaleScope";
 import { tripError } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { sharedTexts } from "../l10n/texts";
+import type { AlertSettings } from "../account/alertSettings";
+import type { AlertSignal } from "../platform/alertSignal";
 import type { CameraService } from "../platform/camera";
+import type { KeepAwake } from "../platform/keepAwake";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { UrlLauncher } from "../platform/launcher";
 import type { LocationService } from "../platform/location";
@@ -24,6 +27,7 @@ import { TripHistory } from "../history/TripHistory";
 import { TripActiveBlock } from "../trip/TripActiveBlock";
 import { TripLocations } from "../trip/TripLocations";
 import { TripNextStepBar } from "../trip/TripNextStepBar";
+import { HomeAlertBanner, TripCancelledDialog } from "./HomeAlerts";
 import { createHomeActions } from "./homeActions";
 import { HomeController, type EarlyProfile } from "./homeController";
 import { DsBottomNav, DsHomeShell, driverNavItems } from "./HomeShell";
@@ -39,6 +43,12 @@ export interface HomeServices {
   readonly lifecycle: AppLifecycle;
   readonly camera: CameraService;
   readonly launcher: UrlLauncher;
+  /** The sound and vibration of an alert; alerts are only shown without it. */
+  readonly alertSignal?: AlertSignal;
+  /** Keeps the screen on while he waits for work; it sleeps as usual without it. */
+  readonly keepAwake?: KeepAwake;
+  /** The sound and screen settings; both on, and not offered in the account tab, without them. */
+  readonly alertSettings?: AlertSettings;
 }
 
 /** The earnings tab's place among the four. */
@@ -72,6 +82,10 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
         describeError: (error) => tripError(stringsRef.current, error),
         showMessage: (text) => showMessage(text),
         language: screenLanguage,
+        signal: services.alertSignal,
+        keepAwake: services.keepAwake,
+        settings: services.alertSettings,
+        chat: api,
       }),
     (controller) => controller.start(),
   );
@@ -85,6 +99,17 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
     // Only a list the backend gave says a request left it.
     if (listedKey !== null) void sentOffers.keepOnly(listedKey === "" ? [] : listedKey.split(","));
   }, [sentOffers, listedKey]);
+  // The cancelled trip's dialog goes on the screen stack, over whatever is open (the chat included), so the
+  // back gesture closes it like any other screen. Shown once per trip.
+  const cancelled = state.cancelled ?? null;
+  const cancelShown = useRef<string | null>(null);
+  useEffect(() => {
+    if (cancelled === null || cancelShown.current === cancelled.orderId) return;
+    cancelShown.current = cancelled.orderId;
+    void navigator
+      .push<void>((close) => <TripCancelledDialog trip={cancelled} close={() => close()} />, { overlay: true })
+      .then(() => home.dismissCancelled());
+  }, [cancelled, home, navigator]);
   const actions = useMemo(
     () =>
       createHomeActions({
@@ -132,6 +157,8 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
                 advance={advance}
                 showRoute={(order) => void actions.showRoute(order)}
                 nextStepInBar
+                unreadMessages={state.unreadMessages}
+                onChatShown={(open) => home.chatShown(open)}
               />
             )
           }
@@ -152,6 +179,7 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
       onOpenProfile={() => void navigator.push((close) => <DriverAccount api={api} camera={services.camera} onBack={() => close()} />)}
       onOpenHistory={() => void navigator.push((close) => <TripHistory api={api} onBack={() => close()} />)}
       onSignOut={onSignOut}
+      alertSettings={services.alertSettings}
     />,
   ];
 
@@ -175,6 +203,16 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
                 {othersDrawn || i === state.tab ? tab : null}
               </section>
             ))}
+            {state.banner != null && (
+              <HomeAlertBanner
+                banner={state.banner}
+                onOpen={() => {
+                  home.selectTab(0);
+                  home.dismissBanner();
+                }}
+                onDismiss={() => home.dismissBanner()}
+              />
+            )}
           </div>
         </DsScreen>
       }

@@ -96,7 +96,8 @@ export function createHomeActions(options: HomeActionsOptions): HomeActions {
         { destructive: target === "CANCELLED" },
       );
       if (!confirmed || home.disposed) return;
-      await home.perform(() => (target === "CANCELLED" ? api.cancelOrder(id) : api.transitionOrder(id, target)));
+      if (target === "CANCELLED") await home.perform(() => api.cancelOrder(id), { ownCancel: id });
+      else await home.perform(() => api.transitionOrder(id, target));
     },
 
     async showRoute(order) {

@@ -1,13 +1,19 @@
 // The driver home's state and its clockwork: the 6-second poll, the 5-second position report, the runner
-// through which every driver action goes, and the app's foreground state. No React; the view reads snapshots.
+// through which every driver action goes, the app's foreground state, the alerts between two polls and the
+// screen kept on while he waits for work. No React; the view reads snapshots.
 
 import type { ApiClient } from "../api/client";
 import { GeoPoint, type DriverEarningsSummary, type DriverProfile, type NearbyOrderVm, type OrderVm } from "../api/models";
 import { textReader, type TextLanguage, type TextReader } from "../l10n/text";
+import type { AlertPreferences } from "../account/alertSettings";
 import { systemClock, type Clock } from "../lib/clock";
 import { Observable } from "../lib/observable";
+import type { AlertKind, AlertSignal } from "../platform/alertSignal";
+import type { KeepAwake } from "../platform/keepAwake";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { LocationService, Position } from "../platform/location";
+import { orderChatAvailable } from "../trip/chatBody";
+import { nextAlerts, type AlertMemory, type HomeAlert } from "./alerts";
 import { homeTexts } from "./texts";
 
 export const POLL_PERIOD_MS = 6_000;
@@ -17,6 +23,24 @@ export const GPS_MESSAGE_SPAN_MS = 60_000;
 /** A position read this recently still says the location is on, whatever happened to availability since. */
 export const POSITION_FRESH_MS = 60_000;
 export const HOME_TAB_COUNT = 4;
+/** How long the banner of an alert stays unless the driver acts on it first. */
+export const BANNER_MS = 10_000;
+
+/** What the banner at the top of the home tells of; a cancelled trip has its dialog instead. */
+export type HomeBannerKind = "requests" | "assigned" | "message";
+
+export interface HomeBanner {
+  readonly kind: HomeBannerKind;
+  /** Grows with every banner, so a second alert of the same kind is announced again. */
+  readonly serial: number;
+}
+
+/** The trip the customer took away, as the home last held it: the dialog names its route. */
+export interface CancelledTrip {
+  readonly orderId: string;
+  readonly pickupAddress: string | null;
+  readonly dropoffAddress: string | null;
+}
 
 export interface HomeState {
   readonly profile: DriverProfile | null;
@@ -39,6 +63,13 @@ export interface HomeState {
   readonly busy: boolean;
   readonly foreground: boolean;
   readonly tab: number;
+  // Optional, so that states written out by hand (view tests, previews) need not name them; the controller
+  // always sets them.
+  readonly banner?: HomeBanner | null;
+  /** Until the driver dismisses its dialog. */
+  readonly cancelled?: CancelledTrip | null;
+  /** Customer messages of the live trip that came while its chat was closed. */
+  readonly unreadMessages?: number;
 }
 
 export type HomeApi = Pick<
@@ -67,7 +98,22 @@ export interface HomeControllerOptions {
   /** The language of the home's own messages (the position report's); Arabic unless given. */
   language?: TextLanguage;
   clock?: Clock;
+  /** Sounds and vibrates for each alert; alerts are only shown without it. */
+  signal?: Pick<AlertSignal, "signal">;
+  /** Held while he waits for work with the app in front; the screen sleeps as usual without it. */
+  keepAwake?: KeepAwake;
+  /** The driver's sound and screen settings; both on without it. */
+  settings?: { getSnapshot(): AlertPreferences; subscribe(listener: () => void): () => void };
+  /** Looks for new customer messages during a live trip; no message alerts without it. */
+  chat?: Pick<ApiClient, "listChat">;
 }
+
+const SIGNAL_OF: Readonly<Record<HomeAlert["kind"] | "message", AlertKind>> = {
+  requests: "newRequest",
+  assigned: "offerAccepted",
+  cancelled: "tripCancelled",
+  message: "customerMessage",
+};
 
 /** The error chip's text, or none, put in place of whatever the chip showed (the position report's included). */
 function shown(error: string | null): Pick<HomeState, "error"> {
@@ -114,7 +160,19 @@ export class HomeController extends Observable<HomeState> {
   private pollTimer: unknown = null;
   private locationTimer: unknown = null;
   private stopLifecycle: (() => void) | null = null;
+  private stopWatching: (() => void)[] = [];
   private started = false;
+  // What the alerts compare the next poll with; null until the screen's first poll brought an order.
+  private alertMemory: AlertMemory | null = null;
+  // The trip the driver cancelled himself: its end is no news to him.
+  private ownCancelId: string | null = null;
+  private bannerTimer: unknown = null;
+  private bannerSerial = 0;
+  // The newest message time of the live trip's chat the driver is taken to have seen; null to take the next
+  // look as the baseline (a trip first seen, the chat just closed).
+  private chatSeen: { readonly orderId: string; readonly upTo: number | null } | null = null;
+  private chatOpen = false;
+  private holdingAwake = false;
   // `#` rather than `private`: the public getter `disposed` below holds the name.
   #disposed = false;
   private readonly t: TextReader;
@@ -136,6 +194,9 @@ export class HomeController extends Observable<HomeState> {
       busy: false,
       foreground: true,
       tab: 0,
+      banner: null,
+      cancelled: null,
+      unreadMessages: 0,
     });
     this.t = textReader(options.language ?? "ar");
     this.firstProfile = options.firstProfile ?? null;
@@ -150,6 +211,8 @@ export class HomeController extends Observable<HomeState> {
     if (this.started || this.#disposed) return;
     this.started = true;
     this.stopLifecycle = this.options.lifecycle.onForegroundChange((foreground) => this.foregroundChanged(foreground));
+    this.stopWatching = [this.subscribe(() => this.applyKeepAwake())];
+    if (this.options.settings) this.stopWatching.push(this.options.settings.subscribe(() => this.applyKeepAwake()));
     if (!this.options.lifecycle.isForeground()) this.update({ foreground: false });
     void this.sync();
     this.pollTimer = this.clock.setInterval(() => {
@@ -168,6 +231,10 @@ export class HomeController extends Observable<HomeState> {
     this.update({ syncing: true });
     const early = this.firstProfile;
     this.firstProfile = null;
+    // The screen's first poll only remembers, even when it remembers in two steps.
+    const first = this.alertMemory === null;
+    // One sound per poll, the most urgent alert's: several at once would run into each other.
+    const told = { sounded: false };
     try {
       const profile = await (early ? early.read.catch(() => api.driverProfile()) : api.driverProfile());
       if (!current()) return;
@@ -179,13 +246,18 @@ export class HomeController extends Observable<HomeState> {
       if (!current()) return;
       const order = active.order;
       const held = this.getSnapshot();
+      const otherTrip = held.order?.id !== order?.id;
+      if (otherTrip) this.chatSeen = null;
       this.update({
         order,
         transitions: active.allowedTransitions,
         ...shown(null),
         ...(order !== null || !profile.available ? { nearby: [] } : {}),
         ...(tripEnded(held.order, order) ? { tripsClosed: held.tripsClosed + 1 } : {}),
+        ...(otherTrip && (held.unreadMessages ?? 0) > 0 ? { unreadMessages: 0 } : {}),
       });
+      // The order's news is told now, before the position is read: a failing GPS must not hide a cancellation.
+      this.applyAlerts({ nearby: [], order }, first, held.order, told);
 
       if (!profile.available && (order === null || order.status === "DELIVERED")) return;
       await this.pushLocation();
@@ -195,6 +267,13 @@ export class HomeController extends Observable<HomeState> {
         const nearby = await api.nearbyOrders();
         if (!current()) return;
         this.update({ nearby });
+        this.applyAlerts({ nearby, order }, first, null, told);
+      }
+
+      // The trip's poll asks for no nearby requests, which leaves room for its chat within the five requests.
+      if (order !== null && isLiveTrip(order)) {
+        await this.lookForMessages(order, current, told);
+        if (!current()) return;
       }
 
       if (profile.approvalStatus === "APPROVED") {
@@ -213,7 +292,8 @@ export class HomeController extends Observable<HomeState> {
     }
   }
 
-  async perform(action: () => Promise<unknown>, options: { success?: string } = {}): Promise<void> {
+  /** `ownCancel` names the trip the action cancels: once it went through, that trip's end alerts nobody. */
+  async perform(action: () => Promise<unknown>, options: { success?: string; ownCancel?: string } = {}): Promise<void> {
     if (this.#disposed || this.getSnapshot().busy) return;
     this.gen++;
     this.update({ busy: true, ...shown(null) });
@@ -226,6 +306,7 @@ export class HomeController extends Observable<HomeState> {
         if (!this.#disposed) this.update(shown(this.options.describeError(error)));
       }
       if (failed || this.#disposed) return;
+      if (options.ownCancel !== undefined) this.ownCancelId = options.ownCancel;
       if (options.success) this.options.showMessage(options.success);
       await this.sync({ force: true });
     } finally {
@@ -262,15 +343,123 @@ export class HomeController extends Observable<HomeState> {
     if (index !== this.getSnapshot().tab) this.update({ tab: index });
   }
 
+  /** The banner goes before its time: the driver tapped it or went where it pointed. */
+  dismissBanner(): void {
+    this.clock.clearTimeout(this.bannerTimer);
+    this.bannerTimer = null;
+    if (!this.#disposed && this.getSnapshot().banner !== null) this.update({ banner: null });
+  }
+
+  /** The driver closed the cancelled trip's dialog. */
+  dismissCancelled(): void {
+    if (!this.#disposed && this.getSnapshot().cancelled !== null) this.update({ cancelled: null });
+  }
+
+  /**
+   * The trip's chat opened (true) or closed. While it is open it shows the messages itself; on opening, those
+   * that came are seen, and after closing the next look takes what is there as seen.
+   */
+  chatShown(open: boolean): void {
+    if (this.#disposed) return;
+    this.chatOpen = open;
+    this.chatSeen = null;
+    if (!open) return;
+    const state = this.getSnapshot();
+    if (state.banner?.kind === "message") this.dismissBanner();
+    if ((state.unreadMessages ?? 0) > 0) this.update({ unreadMessages: 0 });
+  }
+
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
     this.clock.clearInterval(this.pollTimer);
     this.clock.clearInterval(this.locationTimer);
+    this.clock.clearTimeout(this.bannerTimer);
     this.pollTimer = null;
     this.locationTimer = null;
+    this.bannerTimer = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    for (const stop of this.stopWatching) stop();
+    this.stopWatching = [];
+    this.applyKeepAwake();
+  }
+
+  /**
+   * The alerts of one poll's answers. `heldOrder` is the trip as the home held it before this poll, for the
+   * route the cancelled dialog names.
+   */
+  private applyAlerts(poll: Parameters<typeof nextAlerts>[1], first: boolean, heldOrder: OrderVm | null, told: { sounded: boolean }): void {
+    const { memory, alerts } = nextAlerts(first ? null : this.alertMemory, poll, this.ownCancelId);
+    this.alertMemory = memory;
+    if (alerts.length === 0) return;
+    for (const alert of alerts) {
+      if (alert.kind === "cancelled") {
+        const trip = heldOrder?.id === alert.orderId ? heldOrder : null;
+        this.update({
+          cancelled: { orderId: alert.orderId, pickupAddress: trip?.pickupAddress ?? null, dropoffAddress: trip?.dropoffAddress ?? null },
+        });
+      }
+    }
+    const banner = alerts.find((alert) => alert.kind !== "cancelled");
+    if (banner !== undefined) this.showBanner(banner.kind === "requests" ? "requests" : "assigned");
+    this.sound(alerts[0].kind, told);
+  }
+
+  private showBanner(kind: HomeBannerKind): void {
+    this.clock.clearTimeout(this.bannerTimer);
+    this.bannerTimer = this.clock.setTimeout(() => this.dismissBanner(), BANNER_MS);
+    this.update({ banner: { kind, serial: ++this.bannerSerial } });
+  }
+
+  private sound(kind: HomeAlert["kind"] | "message", told: { sounded: boolean }): void {
+    if (told.sounded) return;
+    told.sounded = true;
+    const sound = this.options.settings?.getSnapshot().sounds ?? true;
+    // The signal never fails; its answer (what the device did) is for tests.
+    void this.options.signal?.signal(SIGNAL_OF[kind], { sound });
+  }
+
+  /** Customer messages newer than the newest he has seen, while the trip's chat is closed. */
+  private async lookForMessages(order: OrderVm, current: () => boolean, told: { sounded: boolean }): Promise<void> {
+    const chat = this.options.chat;
+    if (chat === undefined || this.chatOpen || !orderChatAvailable(order.status)) return;
+    const seen = this.chatSeen?.orderId === order.id ? this.chatSeen : null;
+    let messages;
+    try {
+      messages = await chat.listChat(order.id, seen?.upTo == null ? null : new Date(seen.upTo).toISOString());
+    } catch {
+      // Like the figures, a bonus of the poll: the next poll looks again from the same point.
+      return;
+    }
+    if (!current() || this.chatOpen) return;
+    let upTo = seen?.upTo ?? null;
+    let fresh = 0;
+    for (const message of messages) {
+      const at = message.createdAt.getTime();
+      if (seen !== null && !message.mine && (seen.upTo === null || at > seen.upTo)) fresh++;
+      if (upTo === null || at > upTo) upTo = at;
+    }
+    this.chatSeen = { orderId: order.id, upTo };
+    if (fresh === 0) return;
+    this.update({ unreadMessages: (this.getSnapshot().unreadMessages ?? 0) + fresh });
+    this.showBanner("message");
+    this.sound("message", told);
+  }
+
+  /** The screen stays on while he is available or on a live trip, with the app in front and the setting on. */
+  private applyKeepAwake(): void {
+    const keepAwake = this.options.keepAwake;
+    if (keepAwake === undefined) return;
+    const state = this.getSnapshot();
+    const wanted =
+      !this.#disposed &&
+      state.foreground &&
+      (this.options.settings?.getSnapshot().keepScreenOn ?? true) &&
+      (isLiveTrip(state.order) || (state.profile?.available ?? false));
+    if (wanted === this.holdingAwake) return;
+    this.holdingAwake = wanted;
+    void (wanted ? keepAwake.hold() : keepAwake.release());
   }
 
   private positionFreshNow(): boolean {

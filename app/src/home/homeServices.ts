@@ -1,7 +1,10 @@
 // The device facilities of the signed-in screens, made once, on the first start of the home: nothing asks for the
 // position or the camera before the driver is signed in, and none of their code is in the sign-in's start.
 
+import { appAlertSettings } from "../account/alertSettings";
+import { appAlertSignal } from "../platform/alertSignal";
 import { createCameraService } from "../platform/camera";
+import { appKeepAwake } from "../platform/keepAwake";
 import { createUrlLauncher } from "../platform/launcher";
 import { appLifecycle } from "../platform/lifecycle";
 import { createLocationService } from "../platform/location";
@@ -15,6 +18,9 @@ export function appHomeServices(): HomeServices {
     lifecycle: appLifecycle(),
     camera: createCameraService(),
     launcher: createUrlLauncher(),
+    alertSignal: appAlertSignal(),
+    keepAwake: appKeepAwake(),
+    alertSettings: appAlertSettings(),
   };
   return services;
 }

@@ -99,6 +99,11 @@ export const homeTexts = {
   offerAcceptedAlert: { ar: "تم قبول عرضك", en: "Your offer was accepted" },
   tripCancelledAlert: { ar: "ألغى العميل الرحلة", en: "The customer cancelled the trip" },
   newMessageAlert: { ar: "رسالة جديدة من العميل", en: "New message from the customer" },
+  dismissAlert: { ar: "إخفاء التنبيه", en: "Dismiss the alert" },
+  cancelledFrom: { ar: "من", en: "From" },
+  cancelledTo: { ar: "إلى", en: "To" },
+  cancelledBody: { ar: "عدت متاحاً لاستقبال الطلبات.", en: "You are back to receiving requests." },
+  cancelledOk: { ar: "حسناً", en: "OK" },
 
   // The home's own messages.
   noTruckError: { ar: "يلزم تسجيل سطحة معتمدة لتقديم عرض", en: "An approved truck is needed to make an offer" },

@@ -48,6 +48,10 @@ export interface TripActiveBlockProps {
    * block's buttons (cancelling, never the bar's, stays).
    */
   nextStepInBar?: boolean;
+  /** The customer's messages that came while the chat was closed. */
+  unreadMessages?: number;
+  /** Told when the trip's chat opens (true) and closes. */
+  onChatShown?: (open: boolean) => void;
 }
 
 export function TripActiveBlock({
@@ -61,6 +65,8 @@ export function TripActiveBlock({
   advance,
   showRoute,
   nextStepInBar = false,
+  unreadMessages = 0,
+  onChatShown,
 }: TripActiveBlockProps) {
   const set = useStrings();
   const navigator = useNavigator();
@@ -77,7 +83,11 @@ export function TripActiveBlock({
           api={api}
           orderId={order.id}
           launcher={launcher}
-          onOpenChat={() => void openTripChat(navigator, { api, orderId: order.id, status, launcher, lifecycle })}
+          unread={unreadMessages}
+          onOpenChat={() => {
+            onChatShown?.(true);
+            void openTripChat(navigator, { api, orderId: order.id, status, launcher, lifecycle }).finally(() => onChatShown?.(false));
+          }}
         />
       )}
       {status === "DELIVERED" && transitions.includes("COMPLETED") && (

@@ -21,9 +21,11 @@ export interface TripContactBarProps {
   onOpenChat: () => void;
   /** Who is reached; the customer unless given. */
   peerLabel?: string;
+  /** The customer's messages that came while the chat was closed: a badge on the chat button. */
+  unread?: number;
 }
 
-export function TripContactBar({ api, orderId, launcher, onOpenChat, peerLabel }: TripContactBarProps) {
+export function TripContactBar({ api, orderId, launcher, onOpenChat, peerLabel, unread = 0 }: TripContactBarProps) {
   const locale = useLocaleController();
   const t = useTexts(tripScreenLanguage);
   const headingId = useId();
@@ -61,6 +63,12 @@ export function TripContactBar({ api, orderId, launcher, onOpenChat, peerLabel }
         <button type="button" className="ds-btn trip-contact__button" onClick={() => onOpenChat()}>
           <Icon path={mdiMessageText} size={20} />
           {t(tripTexts.chat)}
+          {unread > 0 && (
+            <span className="trip-contact__unread" data-testid="chat-unread">
+              <span aria-hidden="true">{unread > 9 ? "9+" : String(unread)}</span>
+              <span className="ds-visually-hidden">{t(tripTexts.unreadMessages)(String(unread))}</span>
+            </span>
+          )}
         </button>
         <button type="button" className="ds-btn ds-btn--outlined trip-contact__button" onClick={call}>
           <Icon path={mdiPhoneInTalk} size={20} />

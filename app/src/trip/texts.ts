@@ -53,6 +53,8 @@ export const tripTexts = {
   contactTitle: { ar: (peer: string) => `تواصل مع ${peer}`, en: (peer: string) => `Contact: ${peer}` },
   contactHint: { ar: "محادثة داخل التطبيق أو اتصال هاتفي خلال الرحلة.", en: "Chat in the app or call by phone during the trip." },
   chat: { ar: "محادثة", en: "Chat" },
+  /** Read after the chat button's name: the customer's messages that came while the chat was closed. */
+  unreadMessages: { ar: (count: string) => `رسائل جديدة: ${count}`, en: (count: string) => `New messages: ${count}` },
   call: { ar: "اتصال", en: "Call" },
   chatTitle: { ar: (peer: string) => `محادثة · ${peer}`, en: (peer: string) => `Chat · ${peer}` },
   voiceCall: { ar: "اتصال صوتي", en: "Voice call" },
