@@ -71,7 +71,6 @@ export function TripCancelledDialog({ trip, close }: TripCancelledDialogProps) {
             </span>
           </li>
         </ul>
-        <p>{t(homeTexts.cancelledBody)}</p>
       </DsDialog>
     </div>
   );

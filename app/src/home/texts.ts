@@ -102,7 +102,6 @@ export const homeTexts = {
   dismissAlert: { ar: "إخفاء التنبيه", en: "Dismiss the alert" },
   cancelledFrom: { ar: "من", en: "From" },
   cancelledTo: { ar: "إلى", en: "To" },
-  cancelledBody: { ar: "عدت متاحاً لاستقبال الطلبات.", en: "You are back to receiving requests." },
   cancelledOk: { ar: "حسناً", en: "OK" },
 
   // The home's own messages.
