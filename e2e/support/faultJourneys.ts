@@ -272,7 +272,15 @@ abstract class TripJourney extends BaseJourney {
   protected async newTrip(moves: string[] = []): Promise<void> {
     if (this.orderId) {
       const { status } = (await stack.dev.request("GET", `/orders/${this.orderId}`)) as { status: string };
-      if (["ASSIGNED", "EN_ROUTE", "ARRIVED"].includes(status)) await stack.dev.request("POST", `/orders/${this.orderId}/cancel`, {});
+      if (["ASSIGNED", "EN_ROUTE", "ARRIVED"].includes(status)) {
+        await stack.dev.request("POST", `/orders/${this.orderId}/cancel`, {});
+        // The home tells him of the customer's cancellation in a dialog over the home, which stays until he
+        // closes it: closed here, before the next trip, as the driver would.
+        await pressHomeRefresh(this.page, this.lang);
+        const dialog = this.page.getByRole("dialog", { name: "ألغى العميل الرحلة" });
+        await dialog.getByRole("button", { name: "حسناً" }).click();
+        await dialog.waitFor({ state: "detached" });
+      }
     }
     this.orderId = (await createRequest(stack, RIYADH, 1200)).id;
     await this.call("POST", `/orders/${this.orderId}/offers`, { priceMinor: 20_000, etaMinutes: 15, truckId: this.driver.truckId });
