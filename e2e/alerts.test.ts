@@ -4,8 +4,9 @@
 // while he waits for work.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, seriousAxeViolations, type Lang } from "./support/browser.ts";
-import { createRequest, driverCall, openAsDriver, RIYADH, seedDriver, setPageVisible, type DriverPage, type SeededDriver } from "./support/driver.ts";
+import { launchBrowser, seriousAxeViolations, setPageVisible, type Lang } from "./support/browser.ts";
+import { openAsDriver, type DriverPage } from "./support/driver.ts";
+import { createRequest, RIYADH, seedDriver, type DriverClient } from "./support/driverClient.ts";
 import { Stack } from "./support/stack.ts";
 import { shot } from "./support/shots.ts";
 
@@ -77,7 +78,7 @@ async function spyOnDevice(driver: DriverPage): Promise<void> {
 const deviceLog = (page: Page) => page.evaluate(() => (window as unknown as { deviceLog: DeviceLog }).deviceLog);
 
 /** Opens the home with the spies in place: the init script must be there before the app's first load. */
-async function openSpied(driver: SeededDriver, lang: Lang = "ar"): Promise<DriverPage> {
+async function openSpied(driver: DriverClient, lang: Lang = "ar"): Promise<DriverPage> {
   const home = await openAsDriver(browser, driver, { lang });
   open.push(home);
   await spyOnDevice(home);
@@ -90,10 +91,10 @@ async function openSpied(driver: SeededDriver, lang: Lang = "ar"): Promise<Drive
   return home;
 }
 
-async function availableDriver(): Promise<SeededDriver> {
+async function availableDriver(): Promise<DriverClient> {
   const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
-  await driverCall(driver, "POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
-  await driverCall(driver, "POST", "/driver/availability", { availability: "AVAILABLE" });
+  await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
+  await driver.call("POST", "/driver/availability", { availability: "AVAILABLE" });
   return driver;
 }
 
@@ -101,12 +102,12 @@ const PICKUP = "حي العليا، شارع التحلية، الرياض";
 const DROPOFF = "Al Nokhba Workshop, 2nd Industrial City";
 
 /** A trip of his on the way to the pickup. */
-async function tripOnTheWay(): Promise<{ driver: SeededDriver; orderId: string }> {
+async function tripOnTheWay(): Promise<{ driver: DriverClient; orderId: string }> {
   const driver = await availableDriver();
   const { id } = await createRequest(stack, RIYADH, 1200, { pickupAddress: PICKUP, dropoffAddress: DROPOFF });
-  await driverCall(driver, "POST", `/orders/${id}/offers`, { priceMinor: 20_000, etaMinutes: 12, truckId: driver.truckId });
+  await driver.call("POST", `/orders/${id}/offers`, { priceMinor: 20_000, etaMinutes: 12, truckId: driver.truckId });
   await stack.dev.request("POST", `/orders/${id}/accept`, {});
-  await driverCall(driver, "POST", `/orders/${id}/transitions`, { to: "EN_ROUTE" });
+  await driver.call("POST", `/orders/${id}/transitions`, { to: "EN_ROUTE" });
   return { driver, orderId: id };
 }
 
@@ -155,7 +156,7 @@ describe("alerts", () => {
     const driver = await availableDriver();
     const { id } = await createRequest(stack, RIYADH, 800);
     const home = await openSpied(driver);
-    await driverCall(driver, "POST", `/orders/${id}/offers`, { priceMinor: 15_000, etaMinutes: 10, truckId: driver.truckId });
+    await driver.call("POST", `/orders/${id}/offers`, { priceMinor: 15_000, etaMinutes: 10, truckId: driver.truckId });
     await sent(home, "GET /driver/nearby-orders", 2);
     await stack.dev.request("POST", `/orders/${id}/accept`, {});
     await banner(home.page, "تم قبول عرضك").waitFor({ timeout: 15_000 });
