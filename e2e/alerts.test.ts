@@ -137,10 +137,10 @@ describe("alerts", () => {
     const before = await deviceLog(page);
     await stack.dev.request("POST", `/drivers/${driver.driverId}/requests`);
 
-    const alert = banner(page, "طلب سحب جديد قريب منك");
+    const alert = banner(page, lang === "en" ? "New tow request near you" : "طلب سحب جديد قريب منك");
     await alert.waitFor({ timeout: 15_000 });
-    // In the home's language, whatever the language in force.
-    expect(await alert.getAttribute("lang")).toBe("ar");
+    // In the language in force, even over the cards still shown in Arabic only.
+    expect(await alert.getAttribute("lang")).toBe(lang);
     const after = await deviceLog(page);
     expect(after.vibrations.slice(before.vibrations.length)).toEqual([NEW_REQUEST_VIBRATION]);
     expect(after.tones).toBeGreaterThan(before.tones);
@@ -148,7 +148,7 @@ describe("alerts", () => {
     expect(await seriousAxeViolations(page)).toEqual([]);
 
     // The banner goes when he dismisses it.
-    await alert.getByRole("button", { name: "إخفاء التنبيه" }).click();
+    await alert.getByRole("button", { name: lang === "en" ? "Dismiss the alert" : "إخفاء التنبيه" }).click();
     await alert.waitFor({ state: "detached" });
   });
 
@@ -202,7 +202,7 @@ describe("alerts", () => {
     await sent(home, "GET /orders/active?app=driver");
     await stack.dev.request("POST", `/orders/${orderId}/cancel`, { reason: "e2e" });
 
-    const dialog = page.getByRole("dialog", { name: "ألغى العميل الرحلة" });
+    const dialog = page.getByRole("dialog", { name: lang === "en" ? "The customer cancelled the trip" : "ألغى العميل الرحلة" });
     await dialog.waitFor({ timeout: 15_000 });
     // The addresses are the customer's words, isolated from the fixed ones around them.
     expect(await dialog.locator("bdi").allTextContents()).toEqual([PICKUP, DROPOFF]);
@@ -213,7 +213,7 @@ describe("alerts", () => {
     // It stays through the next polls, until he closes it.
     await sent(home, "GET /orders/active?app=driver", home.apiCalls.filter((c) => c === "GET /orders/active?app=driver").length + 1);
     await dialog.waitFor();
-    await dialog.getByRole("button", { name: "حسناً" }).click();
+    await dialog.getByRole("button", { name: lang === "en" ? "OK" : "حسناً" }).click();
     await dialog.waitFor({ state: "detached" });
     await availabilitySwitch(page).waitFor();
     expect(await availabilitySwitch(page).isChecked()).toBe(true);

@@ -7,7 +7,7 @@ import { DsDialog, Icon } from "../design";
 import { useTexts } from "../l10n/useTexts";
 import { tripTexts } from "../trip/texts";
 import type { CancelledTrip, HomeBanner, HomeBannerKind } from "./homeController";
-import { homeScreenLanguage, homeTexts } from "./texts";
+import { homeTexts } from "./texts";
 
 const BANNER_TEXTS = {
   requests: homeTexts.newRequestsAlert,
@@ -22,8 +22,10 @@ export interface HomeAlertBannerProps {
   onDismiss: () => void;
 }
 
+// Alerts speak the language in force, even over the cards that are still shown in Arabic only: a driver who
+// reads English must understand at a glance what just happened.
 export function HomeAlertBanner({ banner, onOpen, onDismiss }: HomeAlertBannerProps) {
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   return (
     // Keyed by the serial, so each alert is a new live region and is read out even when its text repeats.
     <div key={banner.serial} className="home-alert" role="alert" lang={t.language} dir={t.dir} data-kind={banner.kind}>
@@ -44,7 +46,7 @@ export interface TripCancelledDialogProps {
 }
 
 export function TripCancelledDialog({ trip, close }: TripCancelledDialogProps) {
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   return (
     <div lang={t.language} dir={t.dir}>
       <DsDialog
