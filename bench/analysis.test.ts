@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { interleavedStarts, type StartTarget } from "./coldStart.ts";
 import { percentile } from "./outcome.ts";
-import { attribute, pollsOf, type Call } from "./requests.ts";
+import { attribute, finishedPoll, pollsOf, type Call } from "./requests.ts";
 import { busyUntilQuiet, mainThreadOf, type TraceEvent } from "./trace.ts";
 
 const API = "http://127.0.0.1:40000/api/v1";
@@ -71,6 +71,45 @@ describe("requests told to the home's clocks", () => {
       ["GET /driver/trucks"],
       ["GET /driver/trucks", "GET /orders/active?app=driver"],
     ]);
+  });
+});
+
+describe("when a poll is over", () => {
+  const endsWithFigures = (c: { path: string }) => c.path === "/driver/earnings/summary";
+  const paths = (poll: Call[] | undefined) => poll?.map((c) => `${c.method} ${c.url.slice(API.length)}`);
+  const unanswered = (c: Call): Call => ({ ...c, answeredAt: null });
+  // A trip's poll: the chat read in place of the nearby requests, the figures last.
+  const tripPoll = () => [
+    call("GET", "/driver/trucks", STACKS.poll),
+    call("GET", "/orders/active?app=driver", STACKS.poll),
+    call("POST", "/driver/location", STACKS.pollPosition),
+    call("GET", "/orders/o-1/chat", STACKS.poll),
+    call("GET", "/driver/earnings/summary", STACKS.poll),
+  ];
+
+  it("once its last request is answered", () => {
+    const poll = tripPoll();
+    expect(paths(finishedPoll(pollsOf(attribute(poll, API)), endsWithFigures))).toEqual(paths(poll));
+  });
+
+  it("not while its last request is still out, nor before it was sent", () => {
+    const poll = tripPoll();
+    expect(finishedPoll(pollsOf(attribute([...poll.slice(0, 4), unanswered(poll[4])], API)), endsWithFigures)).toBeUndefined();
+    // Every answer in so far, but the chat read is not the end.
+    expect(finishedPoll(pollsOf(attribute(poll.slice(0, 4), API)), endsWithFigures)).toBeUndefined();
+  });
+
+  it("a poll cut short once the next one began, and only with every answer in", () => {
+    const short = tripPoll().slice(0, 2);
+    const nextOne = tripPoll().slice(0, 1);
+    expect(paths(finishedPoll(pollsOf(attribute([...short, ...nextOne], API)), endsWithFigures))).toEqual(["GET /driver/trucks", "GET /orders/active?app=driver"]);
+    expect(finishedPoll(pollsOf(attribute([short[0], unanswered(short[1]), ...nextOne], API)), endsWithFigures)).toBeUndefined();
+  });
+
+  it("by the end it is given, not by a waiting driver's", () => {
+    const poll = tripPoll();
+    const endsWithChat = (c: { path: string }) => c.path.endsWith("/chat");
+    expect(paths(finishedPoll(pollsOf(attribute(poll.slice(0, 4), API)), endsWithChat))).toEqual(paths(poll.slice(0, 4)));
   });
 });
 

@@ -44,6 +44,22 @@ export async function createRequests(backend: RunningBackend, metres: readonly n
 }
 
 /**
+ * A trip of `driver`'s as the customer starts it: a request near him, his offer, and the customer accepting it,
+ * which leaves the order ASSIGNED to him. Answers the order's id.
+ */
+export async function acceptedTrip(backend: RunningBackend, driver: BenchDriver): Promise<string> {
+  const { id } = await createRequest(backend, RIYADH, 1500, { vehicleType: "SEDAN", offeringSeconds: 3600 });
+  await driver.call("POST", `/orders/${id}/offers`, { priceMinor: 25_000, etaMinutes: 15, truckId: driver.truckId });
+  await backend.dev.request("POST", `/orders/${id}/accept`, {});
+  return id;
+}
+
+/** The order's status as the backend holds it. */
+export async function orderStatus(backend: RunningBackend, orderId: string): Promise<string> {
+  return ((await backend.dev.request("GET", `/orders/${orderId}`)) as { status: string }).status;
+}
+
+/**
  * A fresh phone context in which the app finds `driver` signed in on its first load, in Arabic, with the
  * position granted at Riyadh.
  */

@@ -8,9 +8,9 @@ import type { RunningBackend } from "@nuvra/backend/testing";
 import { BUDGETS } from "./budgets.ts";
 import { POLL_PERIOD_MS } from "../app/src/home/homeController.ts";
 import { setPageVisible } from "../e2e/support/browser.ts";
-import { createRequests, seedDriver, signedInContext } from "./drivers.ts";
+import { acceptedTrip, createRequests, orderStatus, seedDriver, signedInContext } from "./drivers.ts";
 import { BenchError, median, msFine, REPORTED, verdict, type Outcome } from "./outcome.ts";
-import { attribute, pollsOf, type Attributed, type Call } from "./requests.ts";
+import { attribute, finishedPoll, pollsOf, type Attributed, type Call } from "./requests.ts";
 import { busyUntilQuiet, mainThreadOf, traced } from "./trace.ts";
 
 const MAX_REQUESTS_PER_POLL = BUDGETS.requestsPerPoll;
@@ -31,14 +31,15 @@ async function pageNow(page: Page): Promise<number> {
   return (await page.evaluate("performance.now()")) as number;
 }
 
+/** An approved, available driver's poll ends with his earnings. */
+const AVAILABLE_POLL_END = (c: Attributed) => c.path === "/driver/earnings/summary";
+
 /** Waits until a poll that started after `afterIndex` has had every answer. */
-async function nextPollDone(page: Page, apiBase: string, afterIndex: number, timeoutMs: number): Promise<Attributed[]> {
+async function nextPollDone(page: Page, apiBase: string, afterIndex: number, timeoutMs: number, isLast = AVAILABLE_POLL_END): Promise<Attributed[]> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const polls = pollsOf(await requests(page, apiBase)).filter((p) => p[0].index > afterIndex);
-    // A poll of this driver ends with the earnings; the next profile read also means the previous one is over.
-    const done = polls.find((p, i) => i < polls.length - 1 || p.at(-1)?.path === "/driver/earnings/summary");
-    if (done && done.every((c) => c.answeredAt !== null)) return done;
+    const done = finishedPoll(pollsOf(await requests(page, apiBase)).filter((p) => p[0].index > afterIndex), isLast);
+    if (done) return done;
     await page.waitForTimeout(200);
   }
   throw new BenchError(`no poll of the home completed within ${timeoutMs} ms`);
@@ -169,6 +170,94 @@ export async function measureHomePoll(browser: Browser, backend: RunningBackend,
           requestsWhileHidden: inBackground,
           pollOnReturn: back.map((c) => `${c.method} ${c.path}`),
           pass: perPollPass && backgroundPass,
+        },
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// Long enough for four whole polls.
+export const TRIP_VISIBLE_MS = 30_000;
+/** Statuses in which the trip is under way and the driver is on his way to the customer or waiting for him. */
+const TRIP_STATUSES = new Set(["ASSIGNED", "EN_ROUTE"]);
+/**
+ * The trip's poll reads the chat instead of the nearby requests; the figures still come last, as the driver is
+ * approved. The chat read, which a trip's poll has and a waiting one has not, is what tells the two apart.
+ */
+const TRIP_POLL_END = AVAILABLE_POLL_END;
+const isChatRead = (c: Attributed) => c.method === "GET" && /^\/orders\/[^/]+\/chat(?:\?|$)/.test(c.path);
+
+/**
+ * The home's poll of a driver on a live trip (his offer accepted, the order ASSIGNED): requests per poll, held
+ * to the same budget as the waiting driver's.
+ */
+export async function measureTripPoll(browser: Browser, backend: RunningBackend, appUrl: string, cpuSlowdown: number): Promise<Outcome> {
+  const appOrigin = new URL(appUrl).origin;
+  const apiBase = backend.baseUrl;
+  const driver = await seedDriver(backend, 3, { approved: true, available: true });
+  const orderId = await acceptedTrip(backend, driver);
+  const onTrip = async (when: string) => {
+    const status = await orderStatus(backend, orderId);
+    if (!TRIP_STATUSES.has(status)) throw new BenchError(`the trip was ${status} ${when}, not under way: its polls are not a trip's`);
+    return status;
+  };
+  const statusBefore = await onTrip("once accepted");
+
+  const context = await signedInContext(browser, appOrigin, driver);
+  try {
+    await context.addInitScript({ content: `${watcherSource}\nwatchRequests();` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await page.goto(appUrl);
+    await page.getByRole("region", { name: "الرئيسية" }).getByRole("article", { name: "تم الإسناد" }).waitFor({ timeout: 30_000 });
+    await nextPollDone(page, apiBase, -1, 2 * POLL_PERIOD_MS, TRIP_POLL_END);
+
+    const from = await pageNow(page);
+    await page.waitForTimeout(TRIP_VISIBLE_MS);
+    const to = await pageNow(page);
+    const statusAfter = await onTrip(`after ${TRIP_VISIBLE_MS / 1000} s on the home`);
+    const visible = (await requests(page, apiBase)).filter((c) => c.sentAt >= from && c.sentAt < to);
+    const polls = pollsOf(visible).filter((p) => p.every((c) => c.answeredAt !== null && c.answeredAt < to - 1_000));
+    if (polls.length < TRIP_VISIBLE_MS / POLL_PERIOD_MS - 2) {
+      throw new BenchError(`only ${polls.length} complete polls of the trip's home in ${TRIP_VISIBLE_MS / 1000} s: the 6-second poll is not running as it should`);
+    }
+    // A poll that asks for nearby requests is a waiting driver's: the home did not see the trip.
+    const waiting = polls.filter((p) => p.some((c) => c.path.startsWith("/driver/nearby-orders")));
+    if (waiting.length) throw new BenchError(`${waiting.length} of the trip's polls asked for nearby requests: the home did not take him to be on a trip`);
+    const unattributed = visible.filter((c) => c.by === "other");
+    const perPoll = polls.map((p) => p.length);
+    const chatReads = polls.filter((p) => p.some(isChatRead)).length;
+    const maxPerPoll = Math.max(...perPoll);
+    const pass = maxPerPoll <= MAX_REQUESTS_PER_POLL && unattributed.length === 0;
+    return {
+      failed: !pass,
+      notes: unattributed.length ? [`${unattributed.length} request(s) of the trip's home came from neither of its clocks: ${unattributed.map((c) => `${c.method} ${c.path}`).join(", ")}`] : [],
+      rows: [
+        {
+          measure: `Home poll during a trip: requests per poll (max of ${polls.length} polls)`,
+          app: String(maxPerPoll),
+          baseline: "-",
+          ratio: "-",
+          budget: `<= ${MAX_REQUESTS_PER_POLL}`,
+          result: `${verdict(pass)} (chat read in ${chatReads} of ${polls.length})`,
+        },
+      ],
+      details: {
+        tripPoll: {
+          visibleMs: to - from,
+          cpuSlowdown,
+          orderStatus: { before: statusBefore, after: statusAfter },
+          polls: polls.map((p) => p.map((c) => `${c.method} ${c.path}`)),
+          requestsPerPoll: perPoll,
+          maxRequestsPerPoll: maxPerPoll,
+          budgetPerPoll: MAX_REQUESTS_PER_POLL,
+          pollsReadingTheChat: chatReads,
+          positionReports: visible.filter((c) => c.by === "tick").length,
+          otherRequests: unattributed.map((c) => `${c.method} ${c.path}`),
+          pass,
         },
       },
     };

@@ -41,3 +41,13 @@ export function pollsOf(calls: Attributed[]): Attributed[][] {
   }
   return polls;
 }
+
+/**
+ * The first of `polls` that is over with every answer in, or undefined while it is still under way. A poll is
+ * over once its last request (`isLast`) went out, or once the next poll began: a poll that failed half-way
+ * never sends its last one.
+ */
+export function finishedPoll(polls: Attributed[][], isLast: (call: Attributed) => boolean): Attributed[] | undefined {
+  const over = polls.find((p, i) => i < polls.length - 1 || isLast(p.at(-1) as Attributed));
+  return over?.every((c) => c.answeredAt !== null) ? over : undefined;
+}

@@ -1,6 +1,6 @@
 // The app's budgets and figures: sizes and starts held against an empty React page built and run the same way
-// in the same run, the home's poll on a simulated driver, the trip screens' chunks, the chat merge, the history
-// list and the backend under load.
+// in the same run, the home's poll on a simulated driver waiting for work and on one during a trip, the trip
+// screens' chunks, the chat merge, the history list and the backend under load.
 // Exit status: 0 all measured budgets hold, 1 a budget fails, 2 the bench itself could not measure.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -26,7 +26,7 @@ import { measureChatMerge } from "./chatMerge.ts";
 import { emptyTarget, HOME_READY_LABEL, interleavedStarts, signedInTarget, signInTarget } from "./coldStart.ts";
 import { seedDriver, startBenchBackend } from "./drivers.ts";
 import { measureHistoryRender } from "./historyRender.ts";
-import { measureHomePoll } from "./homePoll.ts";
+import { measureHomePoll, measureTripPoll, TRIP_VISIBLE_MS } from "./homePoll.ts";
 import { BenchError, kB, median, ms, printTable, times, verdict, type Outcome } from "./outcome.ts";
 import { serveStatic, type StaticSite } from "./serve.ts";
 import { measureTripChunks } from "./tripChunks.ts";
@@ -211,6 +211,8 @@ async function main(): Promise<number> {
 
     process.stdout.write("Following the home's poll (a minute in the foreground, then in the background)...\n");
     const poll = await measureHomePoll(browser, backend, appSite.url, CPU_SLOWDOWN);
+    process.stdout.write(`Following the home's poll during a trip (${TRIP_VISIBLE_MS / 1000} s)...\n`);
+    const tripPoll = await measureTripPoll(browser, backend, appSite.url, CPU_SLOWDOWN);
 
     process.stdout.write(`Drawing the trip history (${runs} runs)...\n`);
     const historySite = await serveStatic(historyOut);
@@ -225,7 +227,7 @@ async function main(): Promise<number> {
     process.stdout.write("Loading the backend with polling drivers...\n");
     const load = await measureBackendLoad();
 
-    const outcomes = [bundles, tripChunks, starts, poll, history, chat, load];
+    const outcomes = [bundles, tripChunks, starts, poll, tripPoll, history, chat, load];
     printTable(outcomes.flatMap((o) => o.rows));
     for (const note of outcomes.flatMap((o) => o.notes ?? [])) process.stdout.write(`Note: ${note}.\n`);
     const failed = outcomes.some((o) => o.failed);
