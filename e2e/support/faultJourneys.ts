@@ -277,8 +277,9 @@ abstract class TripJourney extends BaseJourney {
         // The home tells him of the customer's cancellation in a dialog over the home, which stays until he
         // closes it: closed here, before the next trip, as the driver would.
         await pressHomeRefresh(this.page, this.lang);
-        const dialog = this.page.getByRole("dialog", { name: "ألغى العميل الرحلة" });
-        await dialog.getByRole("button", { name: "حسناً" }).click();
+        const english = this.lang === "en";
+        const dialog = this.page.getByRole("dialog", { name: english ? "The customer cancelled the trip" : "ألغى العميل الرحلة" });
+        await dialog.getByRole("button", { name: english ? "OK" : "حسناً" }).click();
         await dialog.waitFor({ state: "detached" });
       }
     }
