@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
-import type { Result as AxeResult, RunOptions, Spec } from "axe-core";
+import type { Result as AxeResult, RunOptions, Spec as AxeConfiguration } from "axe-core";
 
 const require = createRequire(import.meta.url);
 // The app's Content-Security-Policy refuses inline scripts, which is what `addScriptTag` adds; a script the test
@@ -114,7 +114,7 @@ const LETTER_FONTS = ["Tajawal"];
 interface AxeWindow {
   axe: {
     run(context: unknown, options: RunOptions): Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }>;
-    configure(spec: Spec): void;
+    configure(configuration: AxeConfiguration): void;
     _cache: { set(key: string, value: unknown): void };
     _audit: { checks: Record<string, { options: Record<string, unknown> }> };
   };
