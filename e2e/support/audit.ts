@@ -3,7 +3,10 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
-import type { Result as AxeResult, RunOptions, Spec as AxeConfiguration } from "axe-core";
+import type axe from "axe-core";
+import type { Result as AxeResult, RunOptions } from "axe-core";
+
+type AxeConfiguration = Parameters<typeof axe.configure>[0];
 
 const require = createRequire(import.meta.url);
 // The app's Content-Security-Policy refuses inline scripts, which is what `addScriptTag` adds; a script the test
