@@ -316,6 +316,17 @@ describe("tokens", () => {
     expect(res.statusCode).toBe(401);
     expect(res.json().code).toBe("TOKEN_INVALID");
   });
+
+  it.each([
+    ["Bearer", (token: string) => `Bearer ${token}`],
+    ["bearer", (token: string) => `bearer ${token}`],
+    ["BEARER", (token: string) => `BEARER ${token}`],
+    ["bEaReR and two spaces", (token: string) => `bEaReR  ${token}`],
+  ])("takes the scheme written %s", async (_label, header) => {
+    t = await makeApp();
+    const s = await signIn(t.app);
+    expect((await t.app.inject({ url: "/api/v1/me", headers: { authorization: header(s.accessToken) } })).statusCode).toBe(200);
+  });
 });
 
 describe("the user record", () => {
