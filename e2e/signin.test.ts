@@ -334,6 +334,27 @@ describe("sign-in in the browser", () => {
     await homeNav(page).waitFor();
   });
 
+  it("keeps the session when a proxy answers the profile and the refresh with a 401 page of its own", async () => {
+    const { page, apiCalls } = await openApp();
+    await signIn(page, "0505557777", "0505557777");
+    await stack.dev.fault({ method: "GET", path: "/me", status: 401, envelope: false, times: 1 });
+    await stack.dev.fault({ method: "POST", path: "/auth/refresh", status: 401, envelope: false, times: 1 });
+    const before = apiCalls.length;
+    await page.reload();
+    const retry = page.getByRole("button", { name: "إعادة المحاولة" });
+    await retry.waitFor();
+    await page.getByText("لا يوجد اتصال بالخادم").waitFor();
+    // Start-up reads the driver profile beside the user record; only these two meet the proxy.
+    expect(apiCalls.slice(before).filter((c) => c === "GET /me" || c === "POST /auth/refresh")).toEqual(["GET /me", "POST /auth/refresh"]);
+    expect(await phoneField(page).count()).toBe(0);
+    expect(await storedTokens(page)).toEqual([true, true]);
+    await shot(page, "offline-proxy-401-ar");
+
+    // The proxy gone, the same tokens bring the home back.
+    await retry.click();
+    await homeNav(page).waitFor();
+  });
+
   it("shows the splash while the session is being restored", async () => {
     const { page } = await openApp();
     await signIn(page, "0506667777", "0506667777");

@@ -55,10 +55,11 @@ export interface Config {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   /**
-   * How long a just-replaced refresh token, presented again, gets the same successor pair instead of ending
-   * the session: a client whose refresh answer was lost retries with the old token. 0 turns it off.
+   * Whether a replaced refresh token, presented again while its successor has never been used, gets that same
+   * successor instead of ending the session: a client whose refresh answer was lost retries with the old token,
+   * however long it was offline. Off, every second use of a refresh token ends the session.
    */
-  refreshReuseWindowSeconds: number;
+  refreshReplayGrace: boolean;
   /** How long the first answer to a request sent with an Idempotency-Key is replayed to resends of it. */
   idempotencyTtlSeconds: number;
   otp: {
@@ -149,7 +150,7 @@ export function loadConfig(env: Env): Config {
     uploadsInFlightPerDriver: int(env, "UPLOADS_IN_FLIGHT_PER_DRIVER", 2, 1),
     accessTtlSeconds: int(env, "ACCESS_TTL_SECONDS", 15 * 60, 1),
     refreshTtlSeconds: int(env, "REFRESH_TTL_SECONDS", 30 * 24 * 3600, 1),
-    refreshReuseWindowSeconds: int(env, "REFRESH_REUSE_WINDOW_SECONDS", 30),
+    refreshReplayGrace: bool(env, "REFRESH_REPLAY_GRACE", true),
     idempotencyTtlSeconds: int(env, "IDEMPOTENCY_TTL_SECONDS", 24 * 3600, 1),
     otp: {
       ttlSeconds: int(env, "OTP_TTL_SECONDS", 300, 1),

@@ -11,6 +11,8 @@ export interface Migration {
   /** Unique and stable forever: "<area>-<nnn>", e.g. "auth-001". */
   id: string;
   sql: string;
+  /** Work SQL cannot do (keys recomputed in code), run after `sql` in the same transaction. */
+  run?: (db: Db) => void;
 }
 
 export function openDatabase(path: string, migrations: readonly Migration[]): Db {
@@ -39,6 +41,7 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
     if (applied.get(m.id)) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      m.run?.(db);
       record.run(m.id, Date.now());
     })();
   }

@@ -1,8 +1,10 @@
 // Starts a real backend for contract and browser tests: free loopback port, in-memory database,
 // dev mode on, simulator off unless asked, silent logs.
 import type { AddressInfo } from "node:net";
+import sharp from "sharp";
 import { loadConfig, mergeConfig, type Config, type DeepPartial } from "./config";
 import type { FaultRule } from "./dev/faultRules";
+import { reencodeImage } from "./http/images";
 import { buildServer, type AppServer, type ServerOptions } from "./server";
 
 export type { Config, FaultRule };
@@ -105,4 +107,18 @@ export async function startBackend(overrides?: DeepPartial<Config>, options?: Se
   const origin = `http://127.0.0.1:${port}`;
   const baseUrl = `${origin}/api/v1`;
   return { baseUrl, origin, app, dev: devClient(baseUrl), close: () => app.close() };
+}
+
+/** A real 8 x 8 JPEG of one colour, a different one for each seed: uploads must decode. */
+export async function testJpeg(seed = 1): Promise<Uint8Array<ArrayBuffer>> {
+  const background = { r: (seed * 53) & 0xff, g: (seed * 101) & 0xff, b: (seed * 197) & 0xff };
+  const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background } }).jpeg().toBuffer();
+  return new Uint8Array(bytes);
+}
+
+/** The bytes the backend stores and serves for an uploaded image: it decodes every upload and encodes it anew. */
+export async function storedImage(uploaded: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  const image = await reencodeImage(Buffer.from(uploaded));
+  if (image === null) throw new Error("the backend refuses this image");
+  return new Uint8Array(image.bytes);
 }

@@ -176,35 +176,58 @@ describe("one-time code rules", () => {
   );
 });
 
-describe("the refresh reuse window", () => {
-  // A refresh whose answer is lost leaves the client holding the token it sent; it presents it again.
+describe("a replaced refresh token presented again", () => {
+  // A refresh whose answer is lost leaves the client holding the token it sent; it presents it again when it
+  // is back, which may be days later.
+  const DAY = 24 * 3600;
   it.each([
-    ["within the window", "same pair", 30, 29],
-    ["at the window's end", "session ended", 30, 30],
-    ["long after", "session ended", 30, 3600],
-    ["with the window off", "session ended", 0, 0],
-  ] as const)("a used token presented again %s: %s", async (_label, outcome, window, after) => {
-    t = await makeApp({ refreshReuseWindowSeconds: window });
+    ["half a minute later", 29],
+    ["an hour later, past the access token's life", 3600],
+    ["29 days later", 29 * DAY],
+  ])("%s gets the same successor while that has never been used", async (_label, after) => {
+    t = await makeApp();
     const s = await signIn(t.app);
     const first = (await refresh(s.refreshToken)).json();
     t.advance(after);
     const again = await refresh(s.refreshToken);
-    if (outcome === "same pair") {
-      expect(again.statusCode).toBe(200);
-      expect(again.json()).toMatchObject({ accessToken: first.accessToken, refreshToken: first.refreshToken, tokenType: "Bearer" });
-      expect(again.json().expiresInSeconds).toBe(first.expiresInSeconds - after);
-      expect((await me(first.accessToken)).statusCode).toBe(200);
-      // The successor goes on rotating as usual.
-      expect((await refresh(first.refreshToken)).statusCode).toBe(200);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ refreshToken: first.refreshToken, tokenType: "Bearer" });
+    const { accessToken, expiresInSeconds } = again.json();
+    if (after < first.expiresInSeconds) {
+      expect([accessToken, expiresInSeconds]).toEqual([first.accessToken, first.expiresInSeconds - after]);
     } else {
-      expect(again.statusCode).toBe(401);
-      expect(again.json().code).toBe("SESSION_INVALID");
-      expect((await me(first.accessToken)).statusCode).toBe(401);
-      expect((await refresh(first.refreshToken)).statusCode).toBe(401);
+      // The first access token has run out meanwhile: a working one comes with the successor, and asking once
+      // more gives that one again rather than minting another.
+      expect([accessToken === first.accessToken, expiresInSeconds]).toEqual([false, 900]);
+      expect((await refresh(s.refreshToken)).json().accessToken).toBe(accessToken);
     }
+    expect((await me(accessToken)).statusCode).toBe(200);
+    // The successor goes on rotating as usual, and from then on the old token is a replay.
+    const next = await refresh(first.refreshToken);
+    expect(next.statusCode).toBe(200);
+    expect((await refresh(s.refreshToken)).json().code).toBe("SESSION_INVALID");
+    expect((await me(next.json().accessToken)).statusCode).toBe(401);
   });
 
-  it("treats the old token as a replay once its successor has been used, even within the window", async () => {
+  it("is refused once the old token's own life is over", async () => {
+    t = await makeApp({ refreshTtlSeconds: 3600 });
+    const s = await signIn(t.app);
+    await refresh(s.refreshToken);
+    t.advance(3600);
+    expect((await refresh(s.refreshToken)).json().code).toBe("SESSION_INVALID");
+  });
+
+  it("ends the session with the grace turned off", async () => {
+    t = await makeApp({ refreshReplayGrace: false });
+    const s = await signIn(t.app);
+    const first = (await refresh(s.refreshToken)).json();
+    const again = await refresh(s.refreshToken);
+    expect([again.statusCode, again.json().code]).toEqual([401, "SESSION_INVALID"]);
+    expect((await me(first.accessToken)).statusCode).toBe(401);
+    expect((await refresh(first.refreshToken)).statusCode).toBe(401);
+  });
+
+  it("is a replay that ends the session once its successor has been used, however soon", async () => {
     t = await makeApp();
     const s = await signIn(t.app);
     const first = (await refresh(s.refreshToken)).json();
@@ -215,7 +238,7 @@ describe("the refresh reuse window", () => {
     expect((await refresh(second.refreshToken)).statusCode).toBe(401);
   });
 
-  it("keeps the successor sealed, never in clear, and forgets it once the window has passed", async () => {
+  it("keeps the successor sealed, never in clear, and forgets it once the successor has been used", async () => {
     t = await makeApp();
     const s = await signIn(t.app);
     const first = (await refresh(s.refreshToken)).json();
@@ -225,7 +248,6 @@ describe("the refresh reuse window", () => {
     const sealed = rows().find((r) => r.hash === createHash("sha256").update(s.refreshToken).digest("hex"));
     expect(sealed?.successor).toBeInstanceOf(Buffer);
 
-    t.advance(31);
     await refresh(first.refreshToken);
     expect(rows().filter((r) => r.successor !== null)).toHaveLength(1);
     expect(rows().find((r) => r.hash === sealed?.hash)?.successor).toBeNull();
@@ -233,7 +255,7 @@ describe("the refresh reuse window", () => {
 });
 
 describe("tokens", () => {
-  it("rotates refresh tokens: the new pair works, and the used token coming back later ends the whole session", async () => {
+  it("rotates refresh tokens: the new pair works, and the used token coming back after its successor ends the whole session", async () => {
     t = await makeApp();
     const s = await signIn(t.app);
     const rotated = await refresh(s.refreshToken);
@@ -242,12 +264,13 @@ describe("tokens", () => {
     expect(pair.refreshToken).not.toBe(s.refreshToken);
     expect((await me(pair.accessToken)).statusCode).toBe(200);
 
-    t.advance(31);
+    const successor = await refresh(pair.refreshToken);
+    expect(successor.statusCode).toBe(200);
     const replay = await refresh(s.refreshToken);
     expect(replay.statusCode).toBe(401);
     expect(replay.json().code).toBe("SESSION_INVALID");
-    expect((await me(pair.accessToken)).statusCode).toBe(401);
-    expect((await refresh(pair.refreshToken)).statusCode).toBe(401);
+    expect((await me(successor.json().accessToken)).statusCode).toBe(401);
+    expect((await refresh(successor.json().refreshToken)).statusCode).toBe(401);
   });
 
   it("expires access tokens after their lifetime; the refresh token still renews them", async () => {
@@ -292,6 +315,17 @@ describe("tokens", () => {
     const res = await t.app.inject({ url: "/api/v1/me", headers: authorization ? { authorization } : {} });
     expect(res.statusCode).toBe(401);
     expect(res.json().code).toBe("TOKEN_INVALID");
+  });
+
+  it.each([
+    ["Bearer", (token: string) => `Bearer ${token}`],
+    ["bearer", (token: string) => `bearer ${token}`],
+    ["BEARER", (token: string) => `BEARER ${token}`],
+    ["bEaReR and two spaces", (token: string) => `bEaReR  ${token}`],
+  ])("takes the scheme written %s", async (_label, header) => {
+    t = await makeApp();
+    const s = await signIn(t.app);
+    expect((await t.app.inject({ url: "/api/v1/me", headers: { authorization: header(s.accessToken) } })).statusCode).toBe(200);
   });
 });
 

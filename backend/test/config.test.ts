@@ -57,7 +57,7 @@ describe("loadConfig", () => {
     ["ACCESS_TTL_SECONDS", "0"],
     ["DEV_MODE", "maybe"],
     ["UPLOADS_IN_FLIGHT_PER_DRIVER", "0"],
-    ["REFRESH_REUSE_WINDOW_SECONDS", "-1"],
+    ["REFRESH_REPLAY_GRACE", "30"],
   ])("refuses %s=%j naming the setting", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDatabase, type Db } from "../src/db";
+import { migrate, openDatabase, type Db } from "../src/db";
 import { migrations } from "../src/migrations";
+import { plateKey } from "../src/trucks/store";
 
 const open: Db[] = [];
 const dirs: string[] = [];
@@ -29,5 +30,28 @@ describe("the database file", () => {
       expect(db.pragma("synchronous", { simple: true })).toBe(2);
       expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     }
+  });
+});
+
+describe("plate keys of a database made before they folded look-alikes", () => {
+  it("are recomputed; plates that now fold together stay, the later ones under keys of their own", () => {
+    const before = migrations.filter((m) => m.id !== "trucks-002");
+    const db = openDatabase(":memory:", before);
+    open.push(db);
+    db.prepare("INSERT INTO users (id, phone, created_at) VALUES ('u1', '+966500000001', 1)").run();
+    db.prepare("INSERT INTO drivers (id, user_id, created_at) VALUES ('d1', 'u1', 1)").run();
+    const add = db.prepare("INSERT INTO trucks (id, driver_id, plate, plate_key, truck_type, capacity_kg, created_at) VALUES (?, 'd1', ?, ?, 'FLATBED', 3500, ?)");
+    // The keys as they were computed then: case, blanks and hyphens folded, nothing else.
+    add.run("t1", "KSA 9380", "KSA9380", 1);
+    add.run("t2", "KSA ٩٣٨٠", "KSA٩٣٨٠", 2);
+    add.run("t3", "abc-1", "ABC1", 3);
+
+    migrate(db, migrations);
+    const keys = Object.fromEntries(
+      (db.prepare("SELECT id, plate_key AS key FROM trucks").all() as { id: string; key: string }[]).map((r) => [r.id, r.key]),
+    );
+    expect(keys).toEqual({ t1: plateKey("KSA 9380"), t2: `${plateKey("KSA 9380")}#t2`, t3: plateKey("abc-1") });
+    // A new spelling of the first plate meets the first truck.
+    expect(plateKey("КЅА 938O")).toBe(keys.t1);
   });
 });

@@ -1,5 +1,7 @@
+import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Config, DeepPartial } from "../src/config";
+import { MAX_IMAGE_PIXELS } from "../src/http/images";
 import { bearer, IMAGES, makeApp, multipart, signIn, type Part, type Session, type TestApp } from "./support";
 
 let t: TestApp;
@@ -148,7 +150,7 @@ describe("truck photos", () => {
     ["JPEG", IMAGES.jpeg, "image/jpeg"],
     ["PNG", IMAGES.png, "image/png"],
     ["WebP", IMAGES.webp, "image/webp"],
-  ])("stores a %s photo as sent and serves it back", async (_label, bytes, mime) => {
+  ])("stores a %s photo decoded anew and serves the same picture back", async (_label, bytes, mime) => {
     await setup();
     const id = (await register()).json().id;
     const res = await upload(`/driver/trucks/${id}/photo`, [{ name: "image", file: bytes, filename: "truck.jpg" }]);
@@ -157,8 +159,48 @@ describe("truck photos", () => {
     const back = await get(`/driver/trucks/${id}/photo`);
     expect(back.statusCode).toBe(200);
     expect(back.headers["content-type"]).toBe(mime);
-    expect(back.rawPayload.equals(bytes)).toBe(true);
+    const served = sharp(back.rawPayload);
+    expect(await served.metadata()).toMatchObject({ format: mime.slice("image/".length), width: 2, height: 2 });
+    const { data } = await served.raw().toBuffer({ resolveWithObject: true });
+    // The fixture's colour, give or take what a lossy encoding moves it.
+    for (const [i, value] of [200, 80, 20].entries()) expect(Math.abs(data[i] - value)).toBeLessThanOrEqual(6);
     expect((await get("/driver/trucks")).json().items[0].hasPhoto).toBe(true);
+  });
+
+  const HTML = Buffer.from("<html><body><script>alert(document.cookie)</script></body></html>");
+
+  it.each([
+    ["a PNG", IMAGES.png],
+    ["a JPEG", IMAGES.jpeg],
+    ["a WebP", IMAGES.webp],
+  ])("serves %s with an HTML page appended as the picture alone", async (_label, picture) => {
+    await setup();
+    const id = (await register()).json().id;
+    expect((await upload(`/driver/trucks/${id}/photo`, [{ name: "image", file: Buffer.concat([picture, HTML]) }])).statusCode).toBe(200);
+    const served = (await get(`/driver/trucks/${id}/photo`)).rawPayload;
+    expect(served.includes("<script")).toBe(false);
+    expect((await sharp(served).metadata()).width).toBe(2);
+  });
+
+  it("serves a photo without its metadata, the GPS position among it, turned upright by its orientation", async () => {
+    await setup();
+    const id = (await register()).json().id;
+    // A 40 x 20 photo whose camera held the phone on its side: orientation 6 asks for a quarter turn.
+    const photo = await sharp({ create: { width: 40, height: 20, channels: 3, background: "#7a6" } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({
+        IFD0: { Make: "PhoneCam" },
+        IFD3: { GPSLatitudeRef: "N", GPSLatitude: "24/1 42/1 49/1", GPSLongitudeRef: "E", GPSLongitude: "46/1 40/1 31/1" },
+      })
+      .toBuffer();
+    expect(await sharp(photo).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) });
+    expect(photo.includes("PhoneCam")).toBe(true);
+    expect((await upload(`/driver/trucks/${id}/photo`, [{ name: "image", file: photo }])).statusCode).toBe(200);
+    const served = (await get(`/driver/trucks/${id}/photo`)).rawPayload;
+    const meta = await sharp(served).metadata();
+    expect([meta.exif, meta.orientation, meta.width, meta.height]).toEqual([undefined, undefined, 20, 40]);
+    expect(served.includes("PhoneCam")).toBe(false);
   });
 
   it.each([
@@ -168,6 +210,10 @@ describe("truck photos", () => {
     ["a bare JPEG signature", Buffer.from([0xff, 0xd8, 0xff])],
     ["RIFF that is not WebP", Buffer.concat([Buffer.from("RIFF\u0040\0\0\0WAVEfmt "), Buffer.alloc(64)])],
     ["an empty file", Buffer.alloc(0)],
+    ["a JPEG header followed by an HTML page", Buffer.concat([IMAGES.jpeg.subarray(0, 20), HTML])],
+    ["a PNG header followed by an HTML page", Buffer.concat([IMAGES.png.subarray(0, 33), HTML])],
+    ["a JPEG cut short", IMAGES.jpeg.subarray(0, IMAGES.jpeg.length - 20)],
+    ["a GIF behind a JPEG's first bytes", Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from("GIF89a"), Buffer.alloc(64)])],
   ])("refuses %s with INVALID_IMAGE and keeps no photo", async (_label, bytes) => {
     await setup();
     const id = (await register()).json().id;
@@ -175,6 +221,15 @@ describe("truck photos", () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().code).toBe("INVALID_IMAGE");
     expect((await get(`/driver/trucks/${id}/photo`)).statusCode).toBe(404);
+  });
+
+  it("refuses a picture of more pixels than the limit, however small its file", async () => {
+    await setup();
+    const id = (await register()).json().id;
+    const side = Math.ceil(Math.sqrt(MAX_IMAGE_PIXELS)) + 1;
+    const vast = await sharp({ create: { width: side, height: side, channels: 3, background: "#fff" } }).png().toBuffer();
+    expect(vast.length).toBeLessThan(256 * 1024);
+    expect((await upload(`/driver/trucks/${id}/photo`, [{ name: "image", file: vast }])).json().code).toBe("INVALID_IMAGE");
   });
 
   it("accepts a photo of exactly the size cap and refuses a larger one with 413", async () => {

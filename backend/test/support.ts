@@ -45,12 +45,14 @@ export async function signIn(app: AppServer, phone = "0512345678"): Promise<Sess
   return { accessToken: body.accessToken, refreshToken: body.refreshToken, driverId: body.user.driverId };
 }
 
-/** Smallest byte runs that open each accepted image format, padded to a plausible length. */
-const pad = (head: number[]) => Buffer.concat([Buffer.from(head), Buffer.alloc(64, 7)]);
+/** A 2 x 2 picture of one colour (200, 80, 20) in each accepted format: the smallest files that decode. */
 export const IMAGES = {
-  jpeg: pad([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]),
-  png: pad([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]),
-  webp: pad([...Buffer.from("RIFF"), 0x40, 0, 0, 0, ...Buffer.from("WEBPVP8 ")]),
+  jpeg: Buffer.from(
+    "/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCMADKU/9k=",
+    "base64",
+  ),
+  png: Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWM4ESByIkCEAUIBACOuBLGTfJzkAAAAAElFTkSuQmCC", "base64"),
+  webp: Buffer.from("UklGRjwAAABXRUJQVlA4IDAAAADwAQCdASoCAAIAAUAmJaACdLoB+AAETAAA/upl//z8zu3F/Vb/7B39Kx9Kx+vQAAA=", "base64"),
 };
 
 export type Part = { name: string; value: string } | { name: string; file: Buffer; filename?: string };

@@ -169,6 +169,10 @@ describe("token refresh", () => {
 
   it.each<[string, Handler, [number, string]]>([
     ["500", () => json(500, { code: "DB_DOWN", message: "x" }), [500, "DB_DOWN"]],
+    // Only the backend's own envelope refuses a session; these are pages of something in between.
+    ["a proxy's 401 page", () => raw(401, "<html><body>401 Authorization Required</body></html>", "text/html"), [401, "HTTP_401"]],
+    ["a 401 envelope without a code", () => json(401, { message: "Unauthorized" }), [401, "HTTP_401"]],
+    ["an empty 401", () => raw(401, null), [401, "HTTP_401"]],
     ["204 (only 200 is a refresh)", () => raw(204, null), [204, "HTTP_204"]],
     [
       "a network failure",

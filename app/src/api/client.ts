@@ -5,7 +5,7 @@
 // others, with their records, are loaded on first use (see `preloadOperations`).
 
 import { systemClock, type Clock, type TimerHandle } from "../lib/clock";
-import { ApiException, WireFormatError } from "./errors";
+import { ApiException, isSessionRefusal, WireFormatError } from "./errors";
 import { transportTexts } from "./texts";
 import { UnansweredActions } from "./unansweredActions";
 import { isJsonObject, optInt, optText, requireObject, type JsonObject } from "./json";
@@ -273,11 +273,14 @@ class ApiTransport implements Transport {
       await this.tokens.write(fresh);
       return true;
     }
-    if (response.status === 401) {
+    const failure = this.error(response);
+    // Only the backend's own refusal ends the session; a 401 page of something in between is a failed refresh
+    // like any other, and the tokens stay for the next try.
+    if (response.status === 401 && isSessionRefusal(failure)) {
       await this.tokens.clear();
       return false;
     }
-    throw this.error(response);
+    throw failure;
   }
 
   private async exchange(path: string, init: RequestInit): Promise<WireResponse> {

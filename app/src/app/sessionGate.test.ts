@@ -3,6 +3,7 @@ import { ApiException, WireFormatError } from "../api/errors";
 import type { Me } from "../api/session";
 import { SecureStoreUnreadableError } from "../platform/secureStore";
 import { deferred } from "../testing/deferred";
+import { fakeTransportClient, json, raw } from "../testing/fakeTransport";
 import { flush } from "../testing/flush";
 import { scripted } from "../testing/scripted";
 import { SessionGate, type GateStage } from "./sessionGate";
@@ -69,8 +70,8 @@ describe("SessionGate restore", () => {
   });
 
   it.each([
-    ["a refused session", new ApiException(401, "HTTP_401", "x"), "signedOut"],
-    ["a refresh the backend refused", new ApiException(401, "TOKEN_INVALID", "x"), "signedOut"],
+    ["a session the backend refused", new ApiException(401, "TOKEN_INVALID", "x"), "signedOut"],
+    ["a refresh the backend refused", new ApiException(401, "SESSION_INVALID", "x"), "signedOut"],
     ["no stored session", new ApiException(401, "NO_SESSION", "x"), "signedOut"],
     ["a forbidden account", new ApiException(403, "ACCOUNT_INACTIVE", "x"), "signedOut"],
     // A fault of the backend or of the way to it says nothing about the session: retry, keep the tokens.
@@ -88,6 +89,28 @@ describe("SessionGate restore", () => {
     await run;
     expect(gate.getSnapshot().stage).toBe(stage);
     expect(clear).not.toHaveBeenCalled();
+  });
+
+  // Something between the phone and the backend (a proxy, a captive portal, a gateway) answered with a page of
+  // its own: the client met it on the user record and, for a 401, on the refresh too. Only the tokens tell
+  // whether the backend itself was reached and refused the session.
+  it.each([
+    ["a 401 page, the tokens still stored", new ApiException(401, "HTTP_401", "x"), true, "offline"],
+    ["a 403 page, the tokens still stored", new ApiException(403, "HTTP_403", "x"), true, "offline"],
+    ["a 401 page, the tokens cleared by a refused refresh", new ApiException(401, "HTTP_401", "x"), false, "signedOut"],
+  ] as const)("sorts %s", async (_case, failure, stored, stage) => {
+    const { gate, hasSession, run, clear } = await restoreWithMe(failure);
+    hasSession.call(1).resolve(stored);
+    await run;
+    expect(gate.getSnapshot().stage).toBe(stage);
+    expect(clear).not.toHaveBeenCalled();
+  });
+
+  it("shows the connection error when the tokens cannot be checked after a 401 page", async () => {
+    const { gate, hasSession, run } = await restoreWithMe(new ApiException(401, "HTTP_401", "x"));
+    hasSession.call(1).reject(new Error("store busy"));
+    await run;
+    expect(gate.getSnapshot().stage).toBe("offline");
   });
 
   it("shows the connection error when the preference store fails while adopting the language", async () => {
@@ -180,7 +203,7 @@ describe("SessionGate restore with the user record read begun at start-up", () =
   });
 
   it.each([
-    ["a refused session", new ApiException(401, "HTTP_401", "x"), "signedOut", false],
+    ["a refused session", new ApiException(401, "TOKEN_INVALID", "x"), "signedOut", false],
     ["a 503", new ApiException(503, "HTTP_503", "x"), "offline", false],
     ["no connection", new ApiException(0, "NETWORK", "x"), "offline", false],
     ["an unreadable user record", new WireFormatError("me"), "offline", false],
@@ -350,6 +373,41 @@ describe("SessionGate when the client ends the session", () => {
     expect(clearedListeners.size).toBe(0);
     await clear();
     expect(stages).toEqual(["signedIn"]);
+  });
+});
+
+describe("SessionGate over the real client, behind something that answers 401 with a page of its own", () => {
+  const PROXY_PAGE = () => raw(401, "<html><body><h1>401 Authorization Required</h1></body></html>", "text/html");
+  const ME = { id: "u1", phone: "0512345678", locale: "ar", roles: ["driver"] };
+
+  it("shows the connection error with the tokens kept, and restores once the way is clear", async () => {
+    let proxyInTheWay = true;
+    const { api, transport, store } = fakeTransportClient({
+      pair: { accessToken: "A1", refreshToken: "R1" },
+      handler: (r) => (proxyInTheWay ? PROXY_PAGE() : r.path === "/me" ? json(200, ME) : json(404, {})),
+    });
+    const gate = new SessionGate(api, { applyProfileLocale: async () => {} });
+    await gate.bootstrap();
+    expect(gate.getSnapshot().stage).toBe("offline");
+    expect(transport.log).toEqual(["GET /me", "POST /auth/refresh"]);
+    expect(store.values.size).toBe(2);
+
+    proxyInTheWay = false;
+    await gate.bootstrap();
+    expect(gate.getSnapshot()).toMatchObject({ stage: "signedIn", user: { id: "u1" } });
+    gate.dispose();
+  });
+
+  it("signs out when the refresh behind the page reached the backend and was refused", async () => {
+    const { api, store } = fakeTransportClient({
+      pair: { accessToken: "A1", refreshToken: "R1" },
+      handler: (r) => (r.path === "/auth/refresh" ? json(401, { code: "SESSION_INVALID", message: "x" }) : PROXY_PAGE()),
+    });
+    const gate = new SessionGate(api, { applyProfileLocale: async () => {} });
+    await gate.bootstrap();
+    expect(gate.getSnapshot().stage).toBe("signedOut");
+    expect(store.values.size).toBe(0);
+    gate.dispose();
   });
 });
 

@@ -2,14 +2,11 @@
 // stored session is being restored, the sign-in, the home, or the connection error with retry.
 
 import { REQUEST_TIMEOUT_MS } from "../api/client";
-import { ApiException } from "../api/errors";
+import { ApiException, isSessionRefusal } from "../api/errors";
 import type { Me } from "../api/session";
 import { systemClock, type Clock } from "../lib/clock";
 import { Observable } from "../lib/observable";
 import { SecureStoreUnreadableError } from "../platform/secureStore";
-
-/** The statuses of `/me` that mean the stored session is over. */
-const SESSION_REFUSED: ReadonlySet<number> = new Set([401, 403]);
 
 export type GateStage = "loading" | "signedOut" | "signedIn" | "offline";
 
@@ -112,6 +109,19 @@ export class SessionGate extends Observable<GateState> {
     if (!this.disposed) this.update({ stage: "signedOut", user: null });
   };
 
+  /**
+   * After a bare 401 or 403 page on the user record, whether the client cleared the tokens meanwhile: the page
+   * came from something in between, but the refresh it set off reached the backend, which refused it.
+   */
+  private async tokensGone(error: ApiException): Promise<boolean> {
+    if (error.status !== 401 && error.status !== 403) return false;
+    try {
+      return !(await this.api.hasSession());
+    } catch {
+      return false;
+    }
+  }
+
   dispose(): void {
     this.disposed = true;
     this.stopWatchingTokens();
@@ -144,15 +154,15 @@ export class SessionGate extends Observable<GateState> {
   }
 
   private async settleFailure(error: unknown): Promise<void> {
-    if (error instanceof ApiException && SESSION_REFUSED.has(error.status)) {
+    if (error instanceof ApiException && (isSessionRefusal(error) || (await this.tokensGone(error)))) {
       // The backend refused the session (the client has already cleared a refused refresh) or holds no
       // stored one: only signing in again helps.
-      this.update({ stage: "signedOut" });
+      if (!this.disposed) this.update({ stage: "signedOut" });
     } else if (error instanceof ApiException) {
       // No answer, or one that says nothing about the session (a 5xx, a time-out or rate limit, a proxy's
-      // page): a driver signed out by a passing fault would have to ask for a new code. The tokens stay
-      // and the retry tries them again.
-      this.update({ stage: "offline" });
+      // page, a 401 or 403 page without the backend's envelope): a driver signed out by a passing fault
+      // would have to ask for a new code. The tokens stay and the retry tries them again.
+      if (!this.disposed) this.update({ stage: "offline" });
     } else if (error instanceof SecureStoreUnreadableError) {
       // Tokens the device can no longer decrypt (its key is gone) are no session at all. Removing
       // the values works where reading does not, and leaves the store clean for the next sign-in.

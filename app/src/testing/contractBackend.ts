@@ -18,14 +18,11 @@ export const RIYADH = new GeoPoint(24.7136, 46.6753);
 export const NEAR_RIYADH = new GeoPoint(24.7166, 46.6783);
 export const DROP_RIYADH = new GeoPoint(24.7743, 46.7386);
 
-/** A small JPEG-looking body: the backend stores bytes, it does not decode them. */
-export function jpegBytes(seed = 1): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(64);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  for (let i = 4; i < 62; i++) bytes[i] = (i * 31 + seed * 17) & 0xff;
-  bytes.set([0xff, 0xd9], 62);
-  return bytes;
-}
+/**
+ * A small real JPEG, of another colour for each seed: the backend decodes every upload and serves the picture
+ * encoded anew, so a served photo is compared with `storedImage` of what was sent.
+ */
+export { storedImage, testJpeg as jpegBytes } from "@nuvra/backend/testing";
 
 /**
  * A backend where sign-in does not get in the way of the tests: codes can be asked for again at once

@@ -18,23 +18,20 @@ export function orderChatAvailable(status: string): boolean {
   return CHAT_STATUSES.has(status);
 }
 
-// Characters a number is commonly written with; they would otherwise split a run of digits.
-const SEPARATOR = /^[\s\-()._+]$/;
-// Invisible characters (zero-width, bidi controls, soft hyphen, and NUL) that would let a number through
-// unseen: "05\u200B51234567" looks like one number on screen.
-const INVISIBLE = /^(?:\p{Cf}|\0)$/u;
+// What the filter does not see: combining marks, punctuation of every script, every kind of space, control
+// and format characters, every default-ignorable code point (variation selectors, the Hangul fillers, the
+// joiners), mathematical and modifier symbols, the Arabic tatweel and the blank Braille cell. Each of them
+// can sit between the digits of a number that still reads as one: "055–123–4567", "055\u31641234567".
+const NOT_COMPARED = /[\p{M}\p{P}\p{Z}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{Sm}\p{Sk}\s\u0640\u2800]/gu;
 
 /**
- * The text the phone filter examines: the digits of every script as ASCII (a Persian keypad's number is as
- * much a number as an Arabic one's), separators and invisible characters gone, everything else (letters,
- * emoji) kept as it is. The backend's copy of the rule compacts the same way.
+ * The text the phone filter examines: compatibility forms decomposed (circled, superscript and mathematical
+ * digits), the digits of every script as ASCII (a Persian keypad's number is as much a number as an Arabic
+ * one's), everything above gone, letters and emoji kept as they are. The backend's copy of the rule compacts
+ * the same way.
  */
 function compactDigits(text: string): string {
-  let out = "";
-  for (const ch of toAsciiDigits(text)) {
-    if (!SEPARATOR.test(ch) && !INVISIBLE.test(ch)) out += ch;
-  }
-  return out;
+  return toAsciiDigits(text.normalize("NFKD")).replace(NOT_COMPARED, "");
 }
 
 // A Saudi mobile number in any of its spellings (05…, 5…, 966…, 00966…) always holds nine digits in a

@@ -18,7 +18,9 @@ declare module "fastify" {
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+// The scheme is case-insensitive and may be followed by more than one space (RFC 9110, RFC 6750): "bearer" from
+// one HTTP library is as good as "Bearer" from another. The token's own alphabet is already both cases.
+const BEARER = /^bearer +([A-Za-z0-9_-]{20,200})$/i;
 
 export function installAuth(app: FastifyInstance, ctx: AppContext): void {
   const lookup = ctx.db.prepare<[string, number], { userId: string; sessionId: string; driverId: string | null }>(

@@ -1,5 +1,7 @@
 // The signed-in user's own record.
 import type { RouteModule } from "../context";
+import { validationError } from "../http/errors";
+import { isBlankText } from "../http/text";
 import { requireAuth, userOf } from "./guard";
 import { createUserStore } from "./users";
 
@@ -21,6 +23,8 @@ export const meRoutes: RouteModule = (app, ctx) => {
   app.patch<{ Body: { locale?: "ar" | "en"; name?: string } }>("/me", { schema: { body: patchSchema } }, async (request) => {
     const { userId } = userOf(request);
     const { locale, name } = request.body;
+    // The schema's pattern takes a joiner or a Hangul filler for a letter; a name must show something.
+    if (name !== undefined && isBlankText(name)) throw validationError("The name must not be blank");
     users.update(userId, { locale, name: name?.trim() });
     return users.me(userId);
   });

@@ -44,7 +44,7 @@ export const authMigrations: Migration[] = [
     `,
   },
   {
-    // The successor pair of a used refresh token, sealed under that token, kept for the reuse window only.
+    // The successor pair of a used refresh token, sealed under that token, kept until the successor is used.
     id: "auth-002",
     sql: "ALTER TABLE refresh_tokens ADD COLUMN successor BLOB;",
   },

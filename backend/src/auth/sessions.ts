@@ -1,7 +1,8 @@
 // Sessions and their tokens. Refresh tokens rotate: each is good for one refresh, and presenting one that
-// was already used ends the whole session (it may have been copied). The one exception is a short reuse
-// window: a client whose refresh answer was lost on the way presents the old token again, and gets the
-// same successor pair rather than being signed out for a network fault.
+// was already used ends the whole session (it may have been copied). The one exception is a lost answer: a
+// client whose refresh answer never arrived presents the old token again, maybe hours later after a day out
+// of coverage, and gets the same successor as long as nobody has used that successor yet. Once it has been
+// used, the old token can only be a copy, and presenting it ends the session.
 import { randomUUID } from "node:crypto";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
@@ -46,9 +47,11 @@ export function createSessionStore(ctx: AppContext) {
   const markUsed = db.prepare<[number, Buffer | null, string]>(
     "UPDATE refresh_tokens SET used_at = ?, successor = ? WHERE token_hash = ? AND used_at IS NULL",
   );
-  const forgetSuccessors = db.prepare<[string, number]>(
-    "UPDATE refresh_tokens SET successor = NULL WHERE session_id = ? AND successor IS NOT NULL AND used_at <= ?",
+  // A session's tokens form one chain, so using a token makes every older successor a used one: forget them.
+  const forgetOlderSuccessors = db.prepare<[string, string]>(
+    "UPDATE refresh_tokens SET successor = NULL WHERE session_id = ? AND successor IS NOT NULL AND token_hash <> ?",
   );
+  const keepSuccessor = db.prepare<[Buffer, string]>("UPDATE refresh_tokens SET successor = ? WHERE token_hash = ?");
   const revoke = db.prepare<[number, string]>("UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL");
   const dropAccess = db.prepare<[string]>("DELETE FROM access_tokens WHERE session_id = ?");
   const dropRefresh = db.prepare<[string]>("DELETE FROM refresh_tokens WHERE session_id = ?");
@@ -75,33 +78,47 @@ export function createSessionStore(ctx: AppContext) {
     return issue(id);
   });
 
-  const reuseWindowMs = () => config.refreshReuseWindowSeconds * 1000;
+  const seal = (refreshToken: string, sessionId: string, accessToken: string, nextRefresh: string) =>
+    sealWith(refreshToken, sessionId, JSON.stringify([accessToken, nextRefresh]));
 
   const rotate = db.transaction((refreshToken: string, sessionId: string): TokenPair => {
     const t = now();
     const pair = issue(sessionId);
-    const sealed =
-      reuseWindowMs() > 0 ? sealWith(refreshToken, sessionId, JSON.stringify([pair.accessToken, pair.refreshToken])) : null;
-    markUsed.run(t, sealed, tokenDigest(refreshToken));
-    forgetSuccessors.run(sessionId, t - reuseWindowMs());
+    const digest = tokenDigest(refreshToken);
+    markUsed.run(t, config.refreshReplayGrace ? seal(refreshToken, sessionId, pair.accessToken, pair.refreshToken) : null, digest);
+    forgetOlderSuccessors.run(sessionId, digest);
     dropExpiredAccess.run(sessionId, t);
     return pair;
   });
 
+  /** A new access token for a successor whose own one has run out while its answer was lost. */
+  const renewAccess = db.transaction((refreshToken: string, sessionId: string, nextRefresh: string): string => {
+    const accessToken = newToken();
+    insertAccess.run(tokenDigest(accessToken), sessionId, now() + config.accessTtlSeconds * 1000);
+    // Sealed again, so that the next replay hands out this access token rather than minting one more.
+    keepSuccessor.run(seal(refreshToken, sessionId, accessToken, nextRefresh), tokenDigest(refreshToken));
+    return accessToken;
+  });
+
   /**
-   * The pair a used token was replaced by, when it is asked for again within the reuse window and that pair
-   * is still the session's newest: once the successor has itself been used, the old token is a replay.
+   * The pair a used token was replaced by, when that successor has never been used: the client that lost the
+   * answer asks again. Once the successor has been used, the old token is a replay. The successor's access
+   * token may have expired meanwhile (it lives minutes, the refresh token weeks); it is then renewed.
    */
   function successorOf(refreshToken: string, row: RefreshRow): TokenPair | null {
-    if (row.usedAt === null || row.successor === null || now() - row.usedAt >= reuseWindowMs()) return null;
+    if (row.usedAt === null || row.successor === null) return null;
     const opened = openWith(refreshToken, row.sessionId, row.successor);
     if (opened === null) return null;
-    const [accessToken, nextRefresh] = JSON.parse(opened) as [string, string];
+    const [sealedAccess, nextRefresh] = JSON.parse(opened) as [string, string];
     const next = findRefresh.get(tokenDigest(nextRefresh));
     if (!next || next.usedAt !== null || next.sessionId !== row.sessionId || next.expiresAt <= now()) return null;
-    const access = accessExpiry.get(tokenDigest(accessToken), row.sessionId);
-    const expiresInSeconds = access ? Math.max(0, Math.floor((access.expiresAt - now()) / 1000)) : 0;
-    return { accessToken, refreshToken: nextRefresh, tokenType: "Bearer", expiresInSeconds };
+    const access = accessExpiry.get(tokenDigest(sealedAccess), row.sessionId);
+    if (access && access.expiresAt > now()) {
+      const expiresInSeconds = Math.floor((access.expiresAt - now()) / 1000);
+      return { accessToken: sealedAccess, refreshToken: nextRefresh, tokenType: "Bearer", expiresInSeconds };
+    }
+    const accessToken = renewAccess(refreshToken, row.sessionId, nextRefresh);
+    return { accessToken, refreshToken: nextRefresh, tokenType: "Bearer", expiresInSeconds: config.accessTtlSeconds };
   }
 
   function refresh(refreshToken: string): TokenPair {

@@ -1,6 +1,6 @@
 // Opaque random tokens; only their SHA-256 digests are stored. The one exception to "nothing in clear" is the
-// successor of a just-used refresh token, kept sealed for the reuse window under a key that only the holder of
-// the used token can derive.
+// successor of a used refresh token, kept sealed until that successor is used, under a key that only the holder
+// of the used token can derive.
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from "node:crypto";
 
 export const newToken = (): string => randomBytes(32).toString("base64url");

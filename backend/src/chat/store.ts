@@ -4,6 +4,7 @@
 import { randomUUID } from "node:crypto";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
+import { isBlankText } from "../http/text";
 import { chatAvailable, type OrderStatus } from "../orders/status";
 import { containsPhone } from "./phone";
 
@@ -23,7 +24,7 @@ export const MAX_BODY_CHARS = 2000;
 /** The body as it is stored (trimmed), or the refusal that applies to it. */
 export function checkBody(raw: string): string {
   const body = raw.trim();
-  if (body === "") throw new ApiError(400, "MESSAGE_EMPTY", "The message is empty");
+  if (isBlankText(body)) throw new ApiError(400, "MESSAGE_EMPTY", "The message is empty");
   if ([...body].length > MAX_BODY_CHARS) throw new ApiError(400, "MESSAGE_LONG", "The message is too long");
   if (containsPhone(body)) throw new ApiError(422, "CHAT_PHONE_FORBIDDEN", "Phone numbers are not allowed in chat");
   return body;

@@ -1,19 +1,48 @@
-// Text as the rules see it. Every string of a JSON body passes through here before any schema or rule runs,
-// so a rule written against plain text (the chat's phone filter, plate uniqueness, names) cannot be slipped
-// past with characters that render as nothing or as something else: format characters (zero-width spaces
-// and joiners, bidi controls, the soft hyphen, the byte-order mark) and control characters other than tab
-// and line breaks are dropped, and compatibility forms (full-width digits and letters, ligatures) are
-// folded by NFKC. A lone surrogate cannot be stored or sent on as UTF-8 and is refused.
+// Text as it is stored, and text as the rules compare it.
+//
+// Every string of a JSON body passes through `normaliseText` before any schema or rule runs: control characters
+// other than tab and line breaks and the format characters that only hide or reorder text (zero-width spaces,
+// bidi controls, the soft hyphen, the byte-order mark) are dropped, and compatibility forms (full-width digits
+// and letters, ligatures) are folded by NFKC. The zero-width joiner and non-joiner stay: emoji sequences
+// (👨‍🔧) and Persian and Urdu spelling ("می‌خواهم") are written with them. A lone surrogate cannot be stored or
+// sent on as UTF-8 and is refused.
+//
+// A rule never compares that stored text. It compares `ruleText`, in which nothing that can look like nothing
+// or like a separator survives, so no spelling of a number or a plate slips past it.
+import { toAsciiDigits } from "./digits";
 import { validationError } from "./errors";
 
-const FORMAT_OR_CONTROL = /[\p{Cf}\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/gu;
+// Format characters but the joiners (U+200C, U+200D), and control characters but tab and line breaks.
+const FORMAT_OR_CONTROL = /[^\P{Cf}\u200C\u200D]|[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/gu;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-/** The text with invisible characters dropped and compatibility forms folded; null for a lone surrogate. */
+/** The text as it is stored: invisible characters but the joiners dropped, compatibility forms folded; null for a lone surrogate. */
 export function normaliseText(text: string): string | null {
   if (LONE_SURROGATE.test(text)) return null;
-  // Dropped before folding, so a joiner between a letter and its mark does not keep them apart.
   return text.replace(FORMAT_OR_CONTROL, "").normalize("NFKC");
+}
+
+// What a rule does not see: combining marks, punctuation of every script (dashes, slashes, the Arabic comma
+// and decimal point, the ideographic comma), every kind of space and line break, control and format characters,
+// every default-ignorable code point (variation selectors, the combining grapheme joiner, the Hangul fillers,
+// the joiners), mathematical and modifier symbols (the minus sign, "|", "~"), the Arabic tatweel, which only
+// stretches a line between letters, and the blank Braille cell, which draws nothing.
+const NOT_COMPARED = /[\p{M}\p{P}\p{Z}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{Sm}\p{Sk}\s\u0640\u2800]/gu;
+
+/**
+ * The text as the rules compare it, never as it is stored: compatibility forms decomposed (circled and
+ * superscript digits, mathematical letters), every decimal digit as its ASCII digit, and everything a rule
+ * does not see removed. Letters, emoji and other symbols stay where they are.
+ */
+export function ruleText(text: string): string {
+  return toAsciiDigits(text.normalize("NFKD")).replace(NOT_COMPARED, "");
+}
+
+const INVISIBLE = /[\p{Z}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\s\u2800]/gu;
+
+/** True when nothing of the text would show: blanks and invisible characters only (a lone "?" is no blank). */
+export function isBlankText(text: string): boolean {
+  return text.replace(INVISIBLE, "") === "";
 }
 
 const pointer = (path: readonly (string | number)[]) => path.map((p) => "/" + String(p).replace(/~/g, "~0").replace(/\//g, "~1")).join("");

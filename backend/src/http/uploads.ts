@@ -1,9 +1,9 @@
 // Reads a multipart upload: the named text fields, each at most once, and one image part called
-// "image", size-capped by the multipart limits and checked to be a real image. Anything else in the
+// "image", size-capped by the multipart limits, decoded and encoded anew (images.ts). Anything else in the
 // form (another field, a second copy, a form that breaks off) is refused before anything is stored.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, tooMany, validationError } from "./errors";
-import { sniffImage, type ImageMime } from "./images";
+import { reencodeImage, type ImageMime } from "./images";
 
 export interface Upload<F extends string> {
   fields: Partial<Record<F, string>>;
@@ -38,9 +38,9 @@ export async function readUpload<F extends string>(request: FastifyRequest, fiel
     throw new ApiError(400, "BAD_REQUEST", "The form could not be read");
   }
   if (bytes === null) throw validationError("An image part named image is required");
-  const mime = sniffImage(bytes);
-  if (!mime) throw new ApiError(400, "INVALID_IMAGE", "The file is not a JPEG, PNG or WebP image");
-  return { fields, image: { bytes, mime } };
+  const image = await reencodeImage(bytes);
+  if (!image) throw new ApiError(400, "INVALID_IMAGE", "The file is not a JPEG, PNG or WebP image");
+  return { fields, image };
 }
 
 /**

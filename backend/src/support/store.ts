@@ -2,6 +2,7 @@
 import { randomUUID } from "node:crypto";
 import type { AppContext } from "../context";
 import { ApiError } from "../http/errors";
+import { isBlankText } from "../http/text";
 
 export interface TicketRow {
   id: string;
@@ -18,7 +19,7 @@ export const MAX_TICKET_CHARS = 1000;
 /** The message as it is stored (trimmed), or the refusal that applies to it. */
 export function checkTicket(raw: string): string {
   const message = raw.trim();
-  if (message === "") throw new ApiError(400, "MESSAGE_EMPTY", "The message is empty");
+  if (isBlankText(message)) throw new ApiError(400, "MESSAGE_EMPTY", "The message is empty");
   if ([...message].length > MAX_TICKET_CHARS) throw new ApiError(400, "MESSAGE_LONG", "The message is too long");
   return message;
 }

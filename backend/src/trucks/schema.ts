@@ -1,4 +1,5 @@
 import type { Migration } from "../db";
+import { rekeyPlates } from "./store";
 
 export const truckMigrations: Migration[] = [
   {
@@ -22,5 +23,11 @@ export const truckMigrations: Migration[] = [
         updated_at INTEGER NOT NULL
       );
     `,
+  },
+  {
+    // Plate keys once folded only case, blanks and hyphens; they now fold digits, separators and look-alikes.
+    id: "trucks-002",
+    sql: "",
+    run: rekeyPlates,
   },
 ];

@@ -1,6 +1,9 @@
 // Trucks of a driver and their photos.
 import { randomUUID } from "node:crypto";
+import unhomoglyph from "unhomoglyph";
 import type { AppContext } from "../context";
+import type { Db } from "../db";
+import { ruleText } from "../http/text";
 import { ApiError, notFound } from "../http/errors";
 import type { ImageMime } from "../http/images";
 
@@ -29,8 +32,31 @@ const SELECT = `SELECT t.id, t.driver_id AS driverId, t.plate, t.truck_type AS t
 
 const toRecord = ({ driverId: _driverId, hasPhoto, ...rest }: TruckRow): TruckRecord => ({ ...rest, hasPhoto: hasPhoto === 1 });
 
-/** Plates are compared without case, blanks or hyphens, so "ABC 123" and "abc-123" are one truck. */
-export const plateKey = (plate: string): string => plate.normalize("NFKC").toUpperCase().replace(/[\s-]/g, "");
+/**
+ * A plate as uniqueness compares it, so that no spelling of a registered plate registers a second truck: the
+ * rules' text (digits of every script as ASCII, no separators, marks or invisible characters), upper case, and
+ * every letter folded to the one it is confused with by the Unicode confusables table (UTS #39: Cyrillic "К"
+ * and Greek "Κ" are "K", "0" is "O"). "KSA 9380", "ksa-9380", "KSA ٩٣٨٠" and "КЅА 938O" are one truck.
+ * A change here leaves the stored keys as they were: it needs a migration like trucks-002.
+ */
+export const plateKey = (plate: string): string => unhomoglyph(ruleText(plate).toUpperCase());
+
+/**
+ * Recomputes every stored plate key. Plates that now fold together keep the oldest truck's key; each later
+ * one gets its own id appended, so it stays registered and a new registration still meets the oldest.
+ */
+export function rekeyPlates(db: Db): void {
+  const rows = db.prepare<[], { id: string; plate: string }>("SELECT id, plate FROM trucks ORDER BY created_at, rowid").all();
+  const setKey = db.prepare<[string, string]>("UPDATE trucks SET plate_key = ? WHERE id = ?");
+  // Parked first, so that a key moving to another row never meets the UNIQUE index half-way.
+  for (const { id } of rows) setKey.run(`rekey:${id}`, id);
+  const taken = new Set<string>();
+  for (const { id, plate } of rows) {
+    const key = plateKey(plate);
+    setKey.run(taken.has(key) ? `${key}#${id}` : key, id);
+    taken.add(key);
+  }
+}
 
 export function createTruckStore(ctx: AppContext) {
   const { db, now } = ctx;

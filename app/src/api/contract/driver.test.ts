@@ -5,6 +5,7 @@ import {
   expectApiError,
   freshPlate,
   jpegBytes,
+  storedImage,
   ManualClock,
   rawGet,
   registerApprovedTruck,
@@ -72,26 +73,26 @@ describe("truck photos", () => {
     const truckId = await registerApprovedTruck(backend, driver);
     expect(await driver.client.truckPhotoBytes(truckId)).toBeNull();
 
-    await driver.client.uploadTruckPhoto(truckId, jpegBytes(1));
-    expect(await driver.client.truckPhotoBytes(truckId)).toEqual(jpegBytes(1));
+    await driver.client.uploadTruckPhoto(truckId, await jpegBytes(1));
+    expect(await driver.client.truckPhotoBytes(truckId)).toEqual(await storedImage(await jpegBytes(1)));
     expect((await driver.client.driverProfile()).items[0].hasPhoto).toBe(true);
 
     // A second upload replaces the first.
-    await driver.client.uploadTruckPhoto(truckId, new Blob([jpegBytes(2)]));
-    expect(await driver.client.truckPhotoBytes(truckId)).toEqual(jpegBytes(2));
+    await driver.client.uploadTruckPhoto(truckId, new Blob([await jpegBytes(2)]));
+    expect(await driver.client.truckPhotoBytes(truckId)).toEqual(await storedImage(await jpegBytes(2)));
   });
 
   it("gives none, never an error, for another driver's truck, an unknown id or a dropped connection", async () => {
     const owner = await signedInDriver(backend);
     const truckId = await registerApprovedTruck(backend, owner);
-    await owner.client.uploadTruckPhoto(truckId, jpegBytes());
+    await owner.client.uploadTruckPhoto(truckId, await jpegBytes());
     const stranger = await signedInDriver(backend);
 
     expect(await stranger.client.truckPhotoBytes(truckId)).toBeNull();
     expect(await owner.client.truckPhotoBytes("no-such-truck")).toBeNull();
     await backend.dev.fault({ path: `/driver/trucks/${truckId}/photo`, method: "GET", drop: true, times: 1 });
     expect(await owner.client.truckPhotoBytes(truckId)).toBeNull();
-    expect(await owner.client.truckPhotoBytes(truckId)).toEqual(jpegBytes());
+    expect(await owner.client.truckPhotoBytes(truckId)).toEqual(await storedImage(await jpegBytes()));
   });
 
   it("refuses bytes that are not an image", async () => {
@@ -106,33 +107,33 @@ describe("documents", () => {
     const { client } = await signedInDriver(backend);
     expect(await client.documents()).toEqual({ items: [], uploadEnabled: true });
 
-    await client.uploadDocument("DRIVING_LICENSE", jpegBytes());
+    await client.uploadDocument("DRIVING_LICENSE", await jpegBytes());
     const [uploaded] = (await client.documents()).items;
     expect(uploaded).toEqual({ id: expect.any(String), type: "DRIVING_LICENSE", status: "PENDING", note: null });
 
     await backend.dev.reviewDocument(uploaded.id ?? "", "REJECTED", "منتهية");
     expect((await client.documents()).items).toEqual([{ ...uploaded, status: "REJECTED", note: "منتهية" }]);
 
-    await client.uploadDocument("DRIVING_LICENSE", jpegBytes(3));
+    await client.uploadDocument("DRIVING_LICENSE", await jpegBytes(3));
     expect((await client.documents()).items).toEqual([{ ...uploaded, status: "PENDING", note: null }]);
   });
 
   it("lists the documents in the order of their types, whatever the order of upload", async () => {
     const { client } = await signedInDriver(backend);
-    for (const type of ["OPERATING_CARD", "NATIONAL_ID", "INSURANCE"]) await client.uploadDocument(type, jpegBytes());
+    for (const type of ["OPERATING_CARD", "NATIONAL_ID", "INSURANCE"]) await client.uploadDocument(type, await jpegBytes());
     expect((await client.documents()).items.map((d) => d.type)).toEqual(["NATIONAL_ID", "INSURANCE", "OPERATING_CARD"]);
   });
 
   it("refuses a document type the backend does not know", async () => {
     const { client } = await signedInDriver(backend);
-    await expectApiError(client.uploadDocument("PASSPORT_SELFIE", jpegBytes()), "INVALID_DOCUMENT_TYPE", 400);
+    await expectApiError(client.uploadDocument("PASSPORT_SELFIE", await jpegBytes()), "INVALID_DOCUMENT_TYPE", 400);
   });
 
   it("refreshes an expired session and sends the upload again", async () => {
     const { client } = await signedInDriver(backend);
     const before = await client.tokens.read();
     clock.advanceSeconds(16 * 60);
-    await client.uploadDocument("INSURANCE", jpegBytes());
+    await client.uploadDocument("INSURANCE", await jpegBytes());
     expect((await client.tokens.read())?.refreshToken).not.toBe(before?.refreshToken);
     expect((await client.documents()).items).toEqual([expect.objectContaining({ type: "INSURANCE" })]);
   });
@@ -188,8 +189,8 @@ describe("uploads switched off", () => {
       const driver = await signedInDriver(closed);
       const truckId = await registerApprovedTruck(closed, driver);
       expect((await driver.client.documents()).uploadEnabled).toBe(false);
-      await expectApiError(driver.client.uploadDocument("NATIONAL_ID", jpegBytes()), "UPLOAD_DISABLED", 403);
-      await expectApiError(driver.client.uploadTruckPhoto(truckId, jpegBytes()), "UPLOAD_DISABLED", 403);
+      await expectApiError(driver.client.uploadDocument("NATIONAL_ID", await jpegBytes()), "UPLOAD_DISABLED", 403);
+      await expectApiError(driver.client.uploadTruckPhoto(truckId, await jpegBytes()), "UPLOAD_DISABLED", 403);
     } finally {
       await closed.close();
     }

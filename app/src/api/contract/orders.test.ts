@@ -38,8 +38,8 @@ async function moveThrough(driver: ReadyDriver, orderId: string, ...statuses: st
 }
 
 async function uploadBothProofs(driver: ReadyDriver, orderId: string): Promise<void> {
-  await driver.client.uploadOrderProof(orderId, "PRE_LOAD_PROOF", jpegBytes(1));
-  await driver.client.uploadOrderProof(orderId, "LOAD_PROOF", jpegBytes(2));
+  await driver.client.uploadOrderProof(orderId, "PRE_LOAD_PROOF", await jpegBytes(1));
+  await driver.client.uploadOrderProof(orderId, "LOAD_PROOF", await jpegBytes(2));
 }
 
 describe("nearby requests", () => {
@@ -209,7 +209,7 @@ describe("the active trip", () => {
     const trip = await assignedTrip(backend);
     await moveThrough(trip, trip.orderId, "EN_ROUTE", "ARRIVED");
     await expectApiError(trip.client.transitionOrder(trip.orderId, "LOADED"), "LOAD_PROOF_REQUIRED", 409);
-    await trip.client.uploadOrderProof(trip.orderId, "LOAD_PROOF", jpegBytes());
+    await trip.client.uploadOrderProof(trip.orderId, "LOAD_PROOF", await jpegBytes());
     await expectApiError(trip.client.transitionOrder(trip.orderId, "LOADED"), "LOAD_PROOF_REQUIRED", 409);
   });
 
@@ -235,19 +235,19 @@ describe("loading photos", () => {
     const trip = await assignedTrip(backend);
     await moveThrough(trip, trip.orderId, "EN_ROUTE", "ARRIVED");
     expect(await trip.client.orderProofKinds(trip.orderId)).toEqual([]);
-    await trip.client.uploadOrderProof(trip.orderId, "LOAD_PROOF", jpegBytes(1));
+    await trip.client.uploadOrderProof(trip.orderId, "LOAD_PROOF", await jpegBytes(1));
     expect(await trip.client.orderProofKinds(trip.orderId)).toEqual(["LOAD_PROOF"]);
-    await trip.client.uploadOrderProof(trip.orderId, "PRE_LOAD_PROOF", new Blob([jpegBytes(2)]));
+    await trip.client.uploadOrderProof(trip.orderId, "PRE_LOAD_PROOF", new Blob([await jpegBytes(2)]));
     expect(await trip.client.orderProofKinds(trip.orderId)).toEqual(["PRE_LOAD_PROOF", "LOAD_PROOF"]);
   });
 
-  it.each<[string, string, Uint8Array<ArrayBuffer>]>([
-    ["an unknown kind", "SELFIE", jpegBytes()],
+  it.each<[string, string, Uint8Array<ArrayBuffer> | null]>([
+    ["an unknown kind", "SELFIE", null],
     ["bytes that are no image", "LOAD_PROOF", new TextEncoder().encode("not a photo, just words".repeat(4))],
   ])("refuses %s with INVALID_PROOF", async (_, kind, bytes) => {
     const trip = await assignedTrip(backend);
     await moveThrough(trip, trip.orderId, "EN_ROUTE", "ARRIVED");
-    await expectApiError(trip.client.uploadOrderProof(trip.orderId, kind, bytes), "INVALID_PROOF", 400);
+    await expectApiError(trip.client.uploadOrderProof(trip.orderId, kind, bytes ?? (await jpegBytes())), "INVALID_PROOF", 400);
   });
 
   it("fails on an expired session without refreshing it", async () => {
@@ -255,7 +255,7 @@ describe("loading photos", () => {
     await moveThrough(trip, trip.orderId, "EN_ROUTE", "ARRIVED");
     const before = await trip.client.tokens.read();
     clock.advanceSeconds(16 * 60);
-    const error = await trip.client.uploadOrderProof(trip.orderId, "LOAD_PROOF", jpegBytes()).then(
+    const error = await trip.client.uploadOrderProof(trip.orderId, "LOAD_PROOF", await jpegBytes()).then(
       () => null,
       (e: unknown) => e,
     );

@@ -50,14 +50,15 @@ function expireAccessToken(): void {
   clock.advanceSeconds(ACCESS_TTL_SECONDS + 1);
 }
 
-async function rawRefresh(refreshToken: string): Promise<number> {
+/** The refresh's status, and the successor refresh token when it gave one. */
+async function rawRefresh(refreshToken: string): Promise<{ status: number; next: string | null }> {
   const response = await fetch(`${backend.baseUrl}/auth/refresh`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ refreshToken }),
   });
-  await response.arrayBuffer();
-  return response.status;
+  const body = (await response.json()) as { refreshToken?: string };
+  return { status: response.status, next: body.refreshToken ?? null };
 }
 
 describe("session against the backend", () => {
@@ -116,11 +117,12 @@ describe("session against the backend", () => {
     await expect(api.me()).resolves.toMatchObject({ id: first.id });
   });
 
-  it("clears the session when its refresh token was already used elsewhere", async () => {
+  it("clears the session when its refresh token was already used elsewhere, and that one's successor too", async () => {
     const { api, tokens } = newClient();
     await signIn(api);
     const stolen = await tokens.read();
-    expect(await rawRefresh(stolen!.refreshToken)).toBe(200);
+    const copy = await rawRefresh(stolen!.refreshToken);
+    expect((await rawRefresh(copy.next!)).status).toBe(200);
     expireAccessToken();
 
     const error = await api.me().catch((e: unknown) => e);
@@ -130,7 +132,7 @@ describe("session against the backend", () => {
     await expect(api.me()).rejects.toMatchObject({ code: "NO_SESSION" });
   });
 
-  it("keeps the session when a refresh answer is lost: the old token, sent again at once, gets the same pair", async () => {
+  it("keeps the session when a refresh answer is lost: the old token, sent again a day later, gets the same successor", async () => {
     const sent: string[] = [];
     let loseNextRefresh = true;
     const fetch: FetchLike = async (input, init) => {
@@ -152,7 +154,7 @@ describe("session against the backend", () => {
 
     await expect(api.me()).rejects.toMatchObject({ code: "NETWORK" });
     expect(await tokens.read()).toEqual(before);
-    clock.advanceSeconds(5);
+    clock.advanceSeconds(24 * 3600);
     await expect(api.me()).resolves.toMatchObject({ phone: expect.any(String) });
     expect(sent.filter((s) => s === "POST /auth/refresh")).toHaveLength(2);
     const after = await tokens.read();
@@ -168,7 +170,7 @@ describe("session against the backend", () => {
 
     await expect(api.hasSession()).resolves.toBe(false);
     expect(sent.at(-1)).toBe("POST /auth/logout");
-    expect(await rawRefresh(pair!.refreshToken)).toBe(401);
+    expect((await rawRefresh(pair!.refreshToken)).status).toBe(401);
     const me = await fetch(`${backend.baseUrl}/me`, { headers: { authorization: `Bearer ${pair!.accessToken}` } });
     expect(me.status).toBe(401);
   });

@@ -6,6 +6,7 @@ import {
   freshPhone,
   freshPlate,
   jpegBytes,
+  storedImage,
   newClient,
   rawGet,
   startContractBackend,
@@ -41,9 +42,9 @@ it("plays a trip from sign-in to the settlement in the ledger", async () => {
   await client.registerTruck(plate, "FLATBED", 3500);
   const [truck] = (await client.driverProfile()).items;
   expect(truck).toMatchObject({ plate, truckType: "FLATBED", capacityKg: 3500, hasPhoto: false });
-  await client.uploadTruckPhoto(truck.id, jpegBytes(7));
-  expect(await client.truckPhotoBytes(truck.id)).toEqual(jpegBytes(7));
-  await client.uploadDocument("NATIONAL_ID", jpegBytes(8));
+  await client.uploadTruckPhoto(truck.id, await jpegBytes(7));
+  expect(await client.truckPhotoBytes(truck.id)).toEqual(await storedImage(await jpegBytes(7)));
+  await client.uploadDocument("NATIONAL_ID", await jpegBytes(8));
   await backend.dev.approveTruck(truck.id);
   await backend.dev.setApproval(driverId, "APPROVED");
   expect(await client.driverProfile()).toMatchObject({ approvalStatus: "APPROVED", available: false });
@@ -91,8 +92,8 @@ it("plays a trip from sign-in to the settlement in the ledger", async () => {
   ]);
   await client.transitionOrder(created.id, "ARRIVED");
   expect((await client.activeOrder()).allowedTransitions).toContain("LOADED");
-  await client.uploadOrderProof(created.id, "PRE_LOAD_PROOF", jpegBytes(1));
-  await client.uploadOrderProof(created.id, "LOAD_PROOF", jpegBytes(2));
+  await client.uploadOrderProof(created.id, "PRE_LOAD_PROOF", await jpegBytes(1));
+  await client.uploadOrderProof(created.id, "LOAD_PROOF", await jpegBytes(2));
   expect(await client.orderProofKinds(created.id)).toEqual(["PRE_LOAD_PROOF", "LOAD_PROOF"]);
   expect((await client.transitionOrder(created.id, "LOADED")).status).toBe("LOADED");
 
