@@ -68,7 +68,7 @@ describe("EarningsContent", () => {
     const shown = await render(state({ summary, lines: [line], error: offline }), "en");
     expect(shown).toContain("Oct 20, 2024");
     expect(shown).toContain("عمولة المنصة (0٪)");
-    expect(shown.startsWith("تعذر الاتصال بالخادم")).toBe(true);
+    expect(shown.startsWith("Cannot reach the server")).toBe(true);
   });
 
   it("an empty ledger shows the summary, the section header and the explanation", async () => {

@@ -1,12 +1,19 @@
-// The one shape of a text a person reads: an entry with one field per language of the app, and the one
-// reader of it. A new language is a new field in every entry (the compiler lists the entries that lack it),
-// never a change to a view.
+// The one shape of a text a person reads: an entry with the Arabic and the English side by side, and the one
+// reader of it. A language written in every entry (`EntryLanguage`) costs every start its bytes; a language a
+// few drivers read (Urdu) comes in a pack of its own, one per feature's table, bound to the same entries when
+// the pack is loaded (`addLanguagePack`), so it enters no start but its own. Either way a missing text is a
+// compile error, never a change to a view.
 
 import { type AppLanguage } from "./locale";
 import { AppLocalizations } from "./strings";
 
+/** The languages every entry spells out in its own table. */
+export type EntryLanguage = "ar" | "en";
+/** The languages that come in packs, loaded only while one of them is in force. */
+export type PackedLanguage = Exclude<AppLanguage, EntryLanguage>;
+
 /** A value in every language: a plain text, or a function of the text's parameters. */
-export type Texts<T> = { readonly [L in AppLanguage]: T };
+export type Texts<T> = { readonly [L in EntryLanguage]: T };
 /** One text in every language. */
 export type Text = Texts<string>;
 /** A table of texts by key (error codes, statuses), looked up with `lookupText`. */
@@ -14,7 +21,7 @@ export type TextTable = Readonly<Record<string, Text>>;
 
 export type TextDirection = "rtl" | "ltr";
 
-const DIRECTIONS: Readonly<Record<AppLanguage, TextDirection>> = { ar: "rtl", en: "ltr" };
+const DIRECTIONS: Readonly<Record<AppLanguage, TextDirection>> = { ar: "rtl", en: "ltr", ur: "rtl" };
 
 /** Which language a reader reads: a language code or the string set in force. */
 export type TextLanguage = AppLanguage | AppLocalizations;
@@ -38,9 +45,37 @@ export function directionOf(language: TextLanguage): TextDirection {
   return DIRECTIONS[languageOf(language)];
 }
 
-/** The entry's value in the language given. */
+// Each packed language's texts, by the entry they belong to.
+const packs = new Map<PackedLanguage, WeakMap<object, unknown>>();
+
+function isEntryLanguage(language: AppLanguage): language is EntryLanguage {
+  return language === "ar" || language === "en";
+}
+
+/** Whether `language` comes in a pack, to be loaded before it is put in force. */
+export function isPackedLanguage(language: AppLanguage): language is PackedLanguage {
+  return !isEntryLanguage(language);
+}
+
+/** Whether the texts of `language` can be read now: always for Arabic and English, once loaded for a pack. */
+export function isLanguageLoaded(language: AppLanguage): boolean {
+  return isEntryLanguage(language) || packs.has(language);
+}
+
+/**
+ * The entry's value in the language given. Reading a packed language before its pack is loaded, or an entry no
+ * pack covers, is a programming error and fails: a silent fallback would show another language unnoticed.
+ */
 export function textIn<T>(language: TextLanguage, entry: Texts<T>): T {
-  return entry[languageOf(language)];
+  const code = languageOf(language);
+  if (isEntryLanguage(code)) return entry[code];
+  const pack = packs.get(code);
+  if (pack === undefined) throw new Error(`The "${code}" texts are read before their pack is loaded`);
+  if (!pack.has(entry)) {
+    const english = typeof entry.en === "string" ? ` ("${entry.en}")` : "";
+    throw new Error(`No "${code}" text for an entry${english}: its table has no pack, or the pack misses it`);
+  }
+  return pack.get(entry) as T;
 }
 
 /** The text of `key` in the table, or null when the table has no such key. */
@@ -57,6 +92,89 @@ export interface TextReader {
 
 export function textReader(language: TextLanguage): TextReader {
   const code = languageOf(language);
-  const read = <T,>(entry: Texts<T>): T => entry[code];
+  const read = <T,>(entry: Texts<T>): T => textIn(code, entry);
   return Object.assign(read, { language: code, dir: DIRECTIONS[code] });
+}
+
+// A pack mirrors its table: an entry becomes its value in the pack's language (any text, not the literal of the
+// table), a list a list, a group of entries a group with the same keys. Fields that are no texts (a step's key)
+// are left out.
+type Leaf = string | ((...args: never[]) => unknown);
+type PackFields<X> = { readonly [K in keyof X as X[K] extends object ? K : never]: PackOf<X[K]> };
+
+/** What a language pack gives for a table: every text of it, no more, in the same shape. */
+export type PackOf<X> =
+  X extends Texts<infer T>
+    ? [T] extends [string]
+      ? string
+      : [T] extends [Leaf]
+        ? T
+        : PackFields<X>
+    : X extends readonly (infer E)[]
+      ? readonly PackOf<E>[]
+      : X extends object
+        ? PackFields<X>
+        : never;
+
+/** A table and its texts in one packed language, as a pack module exports it. */
+export interface TablePack {
+  readonly table: object;
+  readonly texts: unknown;
+}
+
+/** Pairs a table with its pack texts; the compiler lists what the texts miss or have too many of. */
+export function tablePack<X extends object>(table: X, texts: PackOf<X>): TablePack {
+  return { table, texts };
+}
+
+function isEntry(node: object): node is Texts<unknown> {
+  if (!Object.hasOwn(node, "ar") || !Object.hasOwn(node, "en")) return false;
+  const { ar } = node as Texts<unknown>;
+  return typeof ar === "string" || typeof ar === "function";
+}
+
+function isGroup(value: unknown): value is object {
+  return typeof value === "object" && value !== null;
+}
+
+// Walks a table and its pack side by side. The compiler already holds the shape; this holds what it cannot see
+// (a list's length, an empty text, a key spelt into a pack that was built from a value typed loosely).
+function bind(node: object, texts: unknown, path: string, into: Map<object, unknown>): void {
+  if (isEntry(node)) {
+    const kind = typeof node.ar;
+    if (typeof texts !== kind || texts === "") throw new Error(`${path}: the pack gives no text of its own`);
+    if (into.has(node) && kind === "string" && into.get(node) !== texts) {
+      throw new Error(`${path}: one entry is given two different texts`);
+    }
+    into.set(node, texts);
+    return;
+  }
+  if (Array.isArray(node)) {
+    if (!Array.isArray(texts) || texts.length !== node.length) throw new Error(`${path}: the pack's list is not the table's length`);
+    node.forEach((item: unknown, index) => {
+      if (isGroup(item)) bind(item, texts[index], `${path}[${index}]`, into);
+    });
+    return;
+  }
+  if (!isGroup(texts)) throw new Error(`${path}: the pack has no group here`);
+  const keys = Object.keys(node).filter((key) => isGroup((node as Record<string, unknown>)[key]));
+  for (const key of Object.keys(texts)) {
+    if (!keys.includes(key)) throw new Error(`${path}.${key}: the table has no such text`);
+  }
+  for (const key of keys) {
+    if (!Object.hasOwn(texts, key)) throw new Error(`${path}.${key}: the pack misses this text`);
+    bind((node as Record<string, object>)[key], (texts as Record<string, unknown>)[key], `${path}.${key}`, into);
+  }
+}
+
+/**
+ * Makes the texts of `language` readable: every table of `tables` bound to its pack. All or nothing: a pack
+ * that does not fit its table fails and leaves the language unloaded.
+ */
+export function addLanguagePack(language: PackedLanguage, tables: readonly TablePack[]): void {
+  const bound = new Map<object, unknown>();
+  tables.forEach(({ table, texts }, index) => bind(table, texts, `table ${index}`, bound));
+  const pack = packs.get(language) ?? new WeakMap<object, unknown>();
+  for (const [entry, text] of bound) pack.set(entry, text);
+  packs.set(language, pack);
 }

@@ -2,7 +2,9 @@
 // backend's own words made safe to show.
 
 import type { ApiException } from "../api/errors";
+import { transportTexts } from "../api/texts";
 import { AppLocalizations } from "./strings";
+import { textIn, type Text, type TextLanguage } from "./text";
 
 // A run of token characters this long, with a digit and a letter in it, is an access or refresh token, a JWT
 // or a key rather than wording: a backend or a proxy that echoes a request can put one into its message or
@@ -17,6 +19,21 @@ function carriesCredential(text: string): boolean {
 export function shownMessage(error: ApiException): string {
   const message = error.message.trim();
   return carriesCredential(message) ? "" : message;
+}
+
+// The client's own failures without an answer, by code: the exception carries their Arabic.
+const CLIENT_MESSAGES: Readonly<Record<string, Text>> = {
+  NETWORK: transportTexts.network,
+  NETWORK_TIMEOUT: transportTexts.timeout,
+};
+
+/**
+ * The message of a failure without an answer: the client's own words in the language given, any other message
+ * as it came.
+ */
+export function clientMessageIn(language: TextLanguage, error: ApiException): string {
+  const own = Object.hasOwn(CLIENT_MESSAGES, error.code) ? CLIENT_MESSAGES[error.code] : undefined;
+  return own !== undefined && error.message === own.ar ? textIn(language, own) : error.message;
 }
 
 /** The code as the generic text may name it. */
