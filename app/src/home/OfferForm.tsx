@@ -12,7 +12,7 @@ import { RouteLabel } from "../l10n/RouteLabel";
 import { useTexts } from "../l10n/useTexts";
 import { kmText } from "./distance";
 import { readOffer } from "./offerInput";
-import { homeScreenLanguage, homeTexts } from "./texts";
+import { homeTexts } from "./texts";
 import { vehicleTypeLabel } from "./vehicleTypes";
 
 export interface OfferResult {
@@ -37,7 +37,7 @@ export interface OfferFormProps {
 }
 
 export function OfferForm({ order, trucks, close }: OfferFormProps) {
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   const [price, setPrice] = useState("");
   const [eta, setEta] = useState("");
   const [truck, setTruck] = useState(trucks[0]?.id ?? "");

@@ -96,6 +96,24 @@ export function textReader(language: TextLanguage): TextReader {
   return Object.assign(read, { language: code, dir: DIRECTIONS[code] });
 }
 
+/** Where an object that outlives a change of language reads the language at each use (the locale controller). */
+export interface LanguageSource {
+  strings(): AppLocalizations;
+}
+
+/** A language fixed once, or a source read anew at each use. */
+export type LiveLanguage = TextLanguage | LanguageSource;
+
+/** A reader of `language`; of the source's language at each call where a source is given. */
+export function liveReader(language: LiveLanguage): TextReader {
+  if (typeof language === "string" || language instanceof AppLocalizations) return textReader(language);
+  const read = <T,>(entry: Texts<T>): T => textIn(language.strings(), entry);
+  return Object.defineProperties(read, {
+    language: { get: () => languageOf(language.strings()) },
+    dir: { get: () => directionOf(language.strings()) },
+  }) as TextReader;
+}
+
 // A pack mirrors its table: an entry becomes its value in the pack's language (any text, not the literal of the
 // table), a list a list, a group of entries a group with the same keys. Fields that are no texts (a step's key)
 // are left out.

@@ -215,8 +215,8 @@ function riyalNumber(minor: number): string {
   return (minor / 100).toFixed(remainder === 0 ? 0 : 2);
 }
 
-// `formatRiyals` on the screens that follow the language in force; `riyals` on the Arabic-only ones, and
-// `riyalsIn` on a screen whose texts name its language in one place.
+// `formatRiyals` where the string set is in hand, `riyalsIn` where the language is; `riyals` is Arabic whatever
+// the language in force.
 
 /** The amount followed by the unit of the language: "150.50 SAR" or "150.50 ر.س". */
 export function formatRiyals(set: AppLocalizations, minor: number): string {
@@ -249,8 +249,8 @@ function orElse(text: string | null | undefined, fallback: string): string {
   return trimmed !== "" ? trimmed : fallback;
 }
 
-// `routeLabelLocalized` on the screens that follow the language in force; `routeLabel` on the Arabic-only ones,
-// `routeLabelIn` where the screen's texts name its language.
+// `routeLabelLocalized` where the string set is in hand, `routeLabelIn` where the language is; `routeLabel` is
+// Arabic whatever the language in force.
 
 /** "From <pickup> to <drop-off>", with a general name for an address that is missing or blank. */
 export function routeLabelLocalized(
