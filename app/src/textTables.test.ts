@@ -4,6 +4,7 @@
 
 import { beforeAll, describe, expect, it } from "vitest";
 import { installUrdu } from "./app/urduPack";
+import { URDU_FACE_CHARACTERS } from "./design/urduFaceCharacters";
 import { SUPPORTED_LANGUAGES } from "./l10n/locale";
 import { textIn, type Texts } from "./l10n/text";
 
@@ -29,6 +30,7 @@ function entriesOf(value: unknown, path: string, into: Map<object, string>): voi
 }
 
 const ARGUMENT = "4711";
+const ARABIC_ONLY = /[\u064a\u0643\u0647\u0629\u0649]/;
 
 /** What an entry's value reads as: a text, or a function's text with every parameter given the same marker. */
 function shown(value: unknown): string {
@@ -72,6 +74,14 @@ describe("the text tables", () => {
         if (parameters(value) !== arity) faults.push(`${path} [${language}]: takes ${parameters(value)} parameters, not ${arity}`);
         const uses = text.split(ARGUMENT).length - 1;
         if (arity > 0 && uses < arity) faults.push(`${path} [${language}]: uses ${uses} of its ${arity} parameters`);
+        // A letter the Urdu face lacks would be drawn in another face, breaking the joins of its word.
+        const missing = [...text].filter((c) => /[\u0600-\u06ff]/.test(c) && !URDU_FACE_CHARACTERS.includes(c));
+        if (language === "ur" && missing.length > 0) faults.push(`${path} [ur]: the Urdu face lacks ${missing.join(" ")}`);
+        // Urdu spells with its own ی ک ہ ۃ, never the Arabic ي ك ه ة ى, which look alike and sort, search and join
+        // differently. Only the Arabic language's own name is Arabic.
+        if (language === "ur" && ARABIC_ONLY.test(text) && !path.endsWith("languageNames.ar")) {
+          faults.push(`${path} [ur]: Arabic letters in "${text}"`);
+        }
       }
     }
     expect(faults).toEqual([]);

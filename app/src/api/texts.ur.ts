@@ -12,9 +12,9 @@ export const apiUrdu: readonly TablePack[] = [
     unreadable: "سرور کی طرف سے غیر متوقع جواب",
   }),
   tablePack(truckTypeTexts, {
-    FLATBED: "فلیٹ بیڈ ٹو ٹرک",
+    FLATBED: "فلیٹ بیڈ",
     HEAVY_FLATBED: "بھاری فلیٹ بیڈ",
-    HOOK: "ہُک والا ٹو ٹرک",
+    HOOK: "ہُک ٹو ٹرک",
   }),
   tablePack({ driverCancelReason }, { driverCancelReason: "ڈرائیور نے منسوخ کیا" }),
 ];

@@ -9,7 +9,11 @@ let urdu: Promise<void> | null = null;
 export function loadLanguagePack(language: AppLanguage): Promise<void> {
   if (language !== "ur") return Promise.resolve();
   if (urdu === null) {
-    const loading = import("./urduPack").then((pack) => pack.installUrdu());
+    const loading = Promise.all([import("./urduPack"), import("../design/urduFace")]).then(async ([pack, face]) => {
+      pack.installUrdu();
+      // The first Urdu screen is drawn in its own face, not in a fallback that then jumps.
+      await face.urduFaceReady();
+    });
     urdu = loading;
     // A failed fetch is not kept: the next pick of the language tries again.
     loading.catch(() => {

@@ -1,4 +1,4 @@
-// Every table's Urdu, and the Urdu typeface: one chunk, loaded only while Urdu is in force.
+// Every table's Urdu: one chunk, fetched (with the Urdu typeface, `design/urduFace.ts`) only while Urdu is in force.
 
 import { accountUrdu } from "../account/texts.ur";
 import { apiUrdu } from "../api/texts.ur";
@@ -30,6 +30,6 @@ export const urduPacks: readonly TablePack[] = [
   ...platformUrdu,
 ];
 
-export async function installUrdu(): Promise<void> {
+export function installUrdu(): void {
   addLanguagePack("ur", urduPacks);
 }

@@ -160,7 +160,7 @@ export function NearbyJobCard({ order, onOffer, busy, vehicleLabel, myOffer = nu
         <DsIconBadge icon={mdiTruckFlatbed} accent />
         <div className="home-job__titles">
           <h3 id={titleId} className="home-job__title">
-            {order.pickupAddress ?? t(homeTexts.requestFallbackTitle)}
+            <bdi>{order.pickupAddress ?? t(homeTexts.requestFallbackTitle)}</bdi>
           </h3>
           <p className="home-job__line">
             <bdi>{order.dropoffAddress ?? t(homeTexts.destinationFallback)}</bdi>

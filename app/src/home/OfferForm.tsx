@@ -4,6 +4,7 @@
 import { mdiAlertCircleOutline } from "@mdi/js";
 import { useId, useState, type FormEvent } from "react";
 import type { NearbyOrderVm, Truck } from "../api/models";
+import { towTruckLabel } from "../api/truckTypeLabels";
 import { Brand, DsDialog, DsTextField, StatusChip } from "../design";
 import type { TextReader } from "../l10n/text";
 import { sharedTexts } from "../l10n/texts";
@@ -25,7 +26,7 @@ export interface OfferResult {
 // first-strong isolate marks: otherwise its digits join the capacity's and the line reads out of order.
 
 export function truckOptionLabel(t: TextReader, truck: Truck): string {
-  const parts = [truck.typeLabel, isolate(truck.plate)];
+  const parts = [towTruckLabel(truck.truckType, t.language), isolate(truck.plate)];
   if (truck.capacityKg !== null) parts.push(t(homeTexts.truckCapacity)(truck.capacityKg));
   return parts.join(" · ");
 }

@@ -54,7 +54,7 @@ export const homeUrdu: readonly TablePack[] = [
     transferDistance: "منتقلی کا سیدھا فاصلہ:",
     offerTruck: "اس پیشکش کے لیے آپ کا ٹو ٹرک",
     offerTruckHint: "کسٹمر پیشکش کے ساتھ ٹو ٹرک کی قسم دیکھتا ہے",
-    truckCapacity: (kg: number) => `${kg} کلو گرام`,
+    truckCapacity: (kg: number) => `${kg} کلو`,
     offerPrice: "کرایہ ریال میں",
     offerEta: "پہنچنے کا وقت منٹوں میں",
     offerRangeError: "1 سے 500000 ریال تک کرایہ اور 1 سے 600 منٹ تک پہنچنے کا وقت لکھیں",

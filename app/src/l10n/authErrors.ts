@@ -32,9 +32,9 @@ export function authErrorMessage(set: AppLocalizations, error: ApiException): st
   const text = lookupText(set, AUTH_ERRORS, code);
   if (text !== null) return text;
   // The client's own messages for a missing or late answer, in the language of the screen.
-  if (code === "NETWORK" || code === "NETWORK_TIMEOUT") return clientMessageIn(set, error);
+  if (code === "NETWORK" || code === "NETWORK_TIMEOUT") return clientMessageIn(set, error.message);
   const message = shownMessage(error);
-  return message !== "" ? message : textIn(set, SIGN_IN_FAILURES.somethingWentWrong);
+  return message !== "" ? clientMessageIn(set, message) : textIn(set, SIGN_IN_FAILURES.somethingWentWrong);
 }
 
 /** The sign-in screens' text of any caught failure. */

@@ -21,19 +21,14 @@ export function shownMessage(error: ApiException): string {
   return carriesCredential(message) ? "" : message;
 }
 
-// The client's own failures without an answer, by code: the exception carries their Arabic.
-const CLIENT_MESSAGES: Readonly<Record<string, Text>> = {
-  NETWORK: transportTexts.network,
-  NETWORK_TIMEOUT: transportTexts.timeout,
-};
+// The client's own words of a failure (no answer, a time-out, an answer it could not read): the exception carries
+// their Arabic, as the client speaks no language of its own.
+const CLIENT_MESSAGES: readonly Text[] = Object.values(transportTexts);
 
-/**
- * The message of a failure without an answer: the client's own words in the language given, any other message
- * as it came.
- */
-export function clientMessageIn(language: TextLanguage, error: ApiException): string {
-  const own = Object.hasOwn(CLIENT_MESSAGES, error.code) ? CLIENT_MESSAGES[error.code] : undefined;
-  return own !== undefined && error.message === own.ar ? textIn(language, own) : error.message;
+/** A failure's message as shown: the client's own words in the language given, the backend's as they came. */
+export function clientMessageIn(language: TextLanguage, message: string): string {
+  const own = CLIENT_MESSAGES.find((text) => text.ar === message);
+  return own === undefined ? message : textIn(language, own);
 }
 
 /** The code as the generic text may name it. */

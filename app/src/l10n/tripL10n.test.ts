@@ -140,14 +140,17 @@ describe("authErrorMessage", () => {
   });
 
   it.each([
-    ["NETWORK", transportTexts.network],
-    ["NETWORK_TIMEOUT", transportTexts.timeout],
-  ] as const)("says the client's own %s failure in the language of the screen", (code, text) => {
-    const error = new ApiException(0, code, text.ar);
+    ["NETWORK", 0, transportTexts.network],
+    ["NETWORK_TIMEOUT", 0, transportTexts.timeout],
+    ["HTTP_502", 502, transportTexts.unreadable],
+    ["SOMETHING_NEW", 409, transportTexts.noMessage],
+  ] as const)("says the client's own words of %s in the language of the screen", (code, status, text) => {
+    const error = new ApiException(status, code, text.ar);
     expect([authErrorMessage(ar, error), authErrorMessage(en, error)]).toEqual([text.ar, text.en]);
     expect([tripErrorL10n(ar, error), tripErrorL10n(en, error)]).toEqual([text.ar, text.en]);
-    // Urdu words (سرور, not the Arabic خادم) rather than either text carried over.
-    expect(authErrorMessage(ur, error)).toMatch(/^سرور /);
+    // Urdu words rather than either text carried over.
+    expect(authErrorMessage(ur, error)).not.toMatch(/[A-Za-z]|الخادم/);
+    expect(authErrorMessage(ur, error)).not.toBe(text.ar);
     expect(tripErrorL10n(ur, error)).toBe(authErrorMessage(ur, error));
   });
 

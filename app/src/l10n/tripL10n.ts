@@ -149,9 +149,9 @@ function failureText(language: TextLanguage, error: unknown): string {
   const known = lookupText(language, API_ERRORS, error.code);
   if (known !== null) return known;
   // No answer arrived: the client's own message says why, in the language given; any other message as it is.
-  if (error.status === 0) return clientMessageIn(language, error);
+  if (error.status === 0) return clientMessageIn(language, error.message);
   const message = shownMessage(error);
-  if (message !== "" && !UNMEANING_MESSAGES.has(message)) return message;
+  if (message !== "" && !UNMEANING_MESSAGES.has(message)) return clientMessageIn(language, message);
   return textIn(language, FAILURE_TEXTS.notCompleted)(shownCode(error));
 }
 
