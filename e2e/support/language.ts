@@ -21,9 +21,11 @@ export async function languageFindings(page: Page, lang: Lang): Promise<string[]
     // English reads no Arabic script at all; Urdu spells with its own letters, never the Arabic ي ك ه ة ى.
     const foreign = lang === "en" ? /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/ : lang === "ur" ? /[\u064a\u0643\u0647\u0629\u0649]/ : null;
     if (foreign === null) return found;
+    // A string without markup isolates the backend's words between first-strong isolate marks (FSI ... PDI).
+    const fixed = (text: string) => text.replace(/\u2068[^\u2069]*\u2069/g, "");
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const text = node.textContent ?? "";
+      const text = fixed(node.textContent ?? "");
       const parent = node.parentElement;
       if (parent === null || ["SCRIPT", "STYLE"].includes(parent.tagName)) continue;
       if (foreign.test(text) && !isolated(parent) && !otherLanguage(parent)) found.push(`text "${text.trim().slice(0, 50)}"`);
@@ -32,7 +34,7 @@ export async function languageFindings(page: Page, lang: Lang): Promise<string[]
       if (isolated(el) || otherLanguage(el)) continue;
       for (const name of ["aria-label", "placeholder", "title", "alt"]) {
         const value = el.getAttribute(name);
-        if (value !== null && foreign.test(value)) found.push(`${name} "${value.slice(0, 50)}"`);
+        if (value !== null && foreign.test(fixed(value))) found.push(`${name} "${value.slice(0, 50)}"`);
       }
     }
     // A block laid out the other way round, outside the backend's words.
