@@ -1,6 +1,6 @@
 // The driver home against the substitute backend: review card, going available, nearby requests, an offer,
 // the location texts, the backend going away and coming back, the background, and the tabs.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, seriousAxeViolations, setPageVisible } from "./support/browser.ts";
 import { openAsDriver, type DriverPage } from "./support/driver.ts";
@@ -153,7 +153,12 @@ describe("driver home", () => {
     const main = page.getByRole("main");
     const switchOf = (name: string) => page.getByRole("switch", { name });
     await switchOf(w.unavailable).waitFor();
-    for (const metres of [900, 2400, 3500, 5200]) await createRequest(stack, RIYADH, metres, { vehicleType: "SUV" });
+    const requests: string[] = [];
+    for (const metres of [900, 2400, 3500, 5200]) requests.push((await createRequest(stack, RIYADH, metres, { vehicleType: "SUV" })).id);
+    // The backend is the file's: the requests leave with the test, or they would crowd the next test's lists.
+    onTestFinished(async () => {
+      for (const id of requests) await stack.dev.request("POST", `/orders/${id}/cancel`, { reason: "e2e" });
+    });
     await switchOf(w.unavailable).click();
     await switchOf(w.available).waitFor({ timeout: 10_000 });
     await page.clock.runFor(POLL_PERIOD_MS);
@@ -266,7 +271,7 @@ describe("driver home", () => {
     await page.context().grantPermissions(["geolocation"], { origin: APP_URL });
     await page.context().setGeolocation({ ...RIYADH, accuracy: 15 });
     await page.clock.runFor(LOCATION_PERIOD_MS);
-    await line.filter({ hasText: "الموقع مفعّل" }).waitFor({ timeout: 15_000 });
+    await line.filter({ hasText: on }).waitFor({ timeout: 15_000 });
     expect(await region.getByRole("alert").count()).toBe(0);
   });
 

@@ -189,11 +189,11 @@ export async function signInAgain(stack: Stack, page: Page, driver: Pick<DriverC
   if (wait > 0) stack.advanceBackendClock(wait);
   const { phone } = driver;
   await phoneField(page).fill(phone);
-  await page.getByRole("button", { name: "إرسال رمز التحقق" }).click();
-  const code = page.getByRole("textbox", { name: "رمز التحقق" });
+  await page.getByRole("button", { name: /^(إرسال رمز التحقق|Send code|کوڈ بھیجیں)$/ }).click();
+  const code = page.getByRole("textbox", { name: /^(رمز التحقق|Verification code|تصدیقی کوڈ)$/ });
   await code.waitFor();
   await code.fill(await stack.dev.otp(phone));
-  await page.getByRole("button", { name: "تأكيد" }).click();
+  await page.getByRole("button", { name: /^(تأكيد|Confirm|تصدیق کریں)$/ }).click();
   await homeNav(page).waitFor();
 }
 

@@ -14,21 +14,23 @@ import { platformUrdu } from "../platform/texts.ur";
 import { tripUrdu } from "../trip/texts.ur";
 import { appUrdu } from "./texts.ur";
 
-/** Every pack of the app, in the order `docs/urdu.md` lists them. */
-export const urduPacks: readonly TablePack[] = [
-  ...l10nUrdu,
-  ...apiUrdu,
-  ...appUrdu,
-  ...authUrdu,
-  ...homeUrdu,
-  ...tripUrdu,
-  ...fleetUrdu,
-  ...earningsUrdu,
-  ...historyUrdu,
-  ...accountUrdu,
-  ...designUrdu,
-  ...platformUrdu,
-];
+/** Every pack of the app by the part of it whose texts it gives, in the order `docs/urdu.md` lists them. */
+export const urduPacksByPart: Readonly<Record<string, readonly TablePack[]>> = {
+  "Shared words, errors, statuses, money and routes": l10nUrdu,
+  "The backend client's own words": apiUrdu,
+  "The connection error": appUrdu,
+  "Sign-in and code": authUrdu,
+  "Home, orders and the offer form": homeUrdu,
+  "The trip, its chat and its photos": tripUrdu,
+  "Profile, trucks and documents": fleetUrdu,
+  Earnings: earningsUrdu,
+  "Trip history and support": historyUrdu,
+  "Account tab": accountUrdu,
+  Splash: designUrdu,
+  "Android's notification channel": platformUrdu,
+};
+
+export const urduPacks: readonly TablePack[] = Object.values(urduPacksByPart).flat();
 
 export function installUrdu(): void {
   addLanguagePack("ur", urduPacks);
