@@ -1,6 +1,6 @@
 // The Urdu of the account tab.
 
-import { tablePack, type TablePack } from "../l10n/text";
+import { tablePack, type TablePack } from "../l10n/textPack";
 import { accountTexts, languageNames } from "./texts";
 
 export const accountUrdu: readonly TablePack[] = [

@@ -1,6 +1,6 @@
 // The Urdu of the client layer's words.
 
-import { tablePack, type TablePack } from "../l10n/text";
+import { tablePack, type TablePack } from "../l10n/textPack";
 import { driverCancelReason, transportTexts, truckTypeTexts } from "./texts";
 
 export const apiUrdu: readonly TablePack[] = [

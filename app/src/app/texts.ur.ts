@@ -1,6 +1,6 @@
 // The Urdu of the app shell's words.
 
-import { tablePack, type TablePack } from "../l10n/text";
+import { tablePack, type TablePack } from "../l10n/textPack";
 import { appTexts } from "./texts";
 
 export const appUrdu: readonly TablePack[] = [

@@ -9,7 +9,7 @@ import { fleetUrdu } from "../fleet/texts.ur";
 import { historyUrdu } from "../history/texts.ur";
 import { homeUrdu } from "../home/texts.ur";
 import { l10nUrdu } from "../l10n/texts.ur";
-import { addLanguagePack, type TablePack } from "../l10n/text";
+import { addLanguagePack, type TablePack } from "../l10n/textPack";
 import { platformUrdu } from "../platform/texts.ur";
 import { tripUrdu } from "../trip/texts.ur";
 import { appUrdu } from "./texts.ur";

@@ -1,7 +1,8 @@
 // `docs/urdu.md`: every Urdu text beside its English, for a native speaker to review, made from the packs
 // themselves so that it cannot fall behind them (`npm run docs:urdu` writes it; a test holds it current).
 
-import type { TablePack, Texts } from "../l10n/text";
+import type { Texts } from "../l10n/text";
+import type { TablePack } from "../l10n/textPack";
 
 function isEntry(node: object): node is Texts<unknown> {
   const { ar } = node as Partial<Texts<unknown>>;

@@ -1,6 +1,6 @@
 // The Urdu of the sign-in and code screens.
 
-import { tablePack, type TablePack } from "../l10n/text";
+import { tablePack, type TablePack } from "../l10n/textPack";
 import { authTexts } from "./texts";
 
 export const authUrdu: readonly TablePack[] = [

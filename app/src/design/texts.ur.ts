@@ -1,6 +1,6 @@
 // The Urdu of the design system's own texts.
 
-import { tablePack, type TablePack } from "../l10n/text";
+import { tablePack, type TablePack } from "../l10n/textPack";
 import { designTexts } from "./texts";
 
 export const designUrdu: readonly TablePack[] = [

@@ -1,6 +1,6 @@
 // The Urdu of the earnings tab.
 
-import { tablePack, type TablePack } from "../l10n/text";
+import { tablePack, type TablePack } from "../l10n/textPack";
 import { earningsTexts } from "./texts";
 
 export const earningsUrdu: readonly TablePack[] = [

@@ -1,6 +1,6 @@
 // The Urdu of the profile screen: trucks, their registration and the approval documents.
 
-import { tablePack, type TablePack } from "../l10n/text";
+import { tablePack, type TablePack } from "../l10n/textPack";
 import { documentKindTexts, documentStatusTexts, fleetTexts, truckTypeDescriptions } from "./texts";
 
 export const fleetUrdu: readonly TablePack[] = [

@@ -1,6 +1,6 @@
 // The Urdu of the trip history and trip support.
 
-import { tablePack, type TablePack } from "../l10n/text";
+import { tablePack, type TablePack } from "../l10n/textPack";
 import { historyTexts } from "./texts";
 
 export const historyUrdu: readonly TablePack[] = [

@@ -1,6 +1,6 @@
 // The Urdu of the home: the bottom bar, its tabs, the request cards, the offer form and the alerts.
 
-import { tablePack, type TablePack } from "../l10n/text";
+import { tablePack, type TablePack } from "../l10n/textPack";
 import { homeTexts, vehicleTypeTexts } from "./texts";
 
 export const homeUrdu: readonly TablePack[] = [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { addLanguagePack, isLanguageLoaded, tablePack, textIn, textReader, type TablePack } from "./text";
+import { isLanguageLoaded, textIn, textReader } from "./text";
+import { addLanguagePack, tablePack, type TablePack } from "./textPack";
 
 // A small table of every shape a feature's table has: plain texts, a text of parameters, a list of groups with a
 // field that is no text, and a group keyed by code.

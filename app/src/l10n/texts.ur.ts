@@ -1,7 +1,7 @@
 // The Urdu of the shared words, the error and status texts, the money and the route line.
 
 import { AUTH_ERRORS, SIGN_IN_FAILURES } from "./authErrors";
-import { tablePack, type TablePack } from "./text";
+import { tablePack, type TablePack } from "./textPack";
 import { sharedTexts } from "./texts";
 import { API_ERRORS, FAILURE_TEXTS, ROUTE_TEXTS, STATUS_LABELS, TRANSITION_LABELS } from "./tripL10n";
 

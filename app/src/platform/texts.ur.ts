@@ -1,6 +1,6 @@
 // The Urdu of the words handed to Android.
 
-import { tablePack, type TablePack } from "../l10n/text";
+import { tablePack, type TablePack } from "../l10n/textPack";
 import { platformTexts } from "./texts";
 
 export const platformUrdu: readonly TablePack[] = [

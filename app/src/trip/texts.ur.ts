@@ -1,6 +1,6 @@
 // The Urdu of the trip: its locations, progress, custody steps, handoff, chat, contact and load proof.
 
-import { tablePack, type TablePack } from "../l10n/text";
+import { tablePack, type TablePack } from "../l10n/textPack";
 import { custodyStepTexts, handoffStepTexts, journeyStepTexts, proofKindTexts, tripTexts } from "./texts";
 
 export const tripUrdu: readonly TablePack[] = [
