@@ -209,7 +209,7 @@ export default tseslint.config(
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
-    ignores: ["app/src/**/texts.ts", "app/src/l10n/**", ...TEST_SIDE],
+    ignores: ["app/src/**/texts.ts", "app/src/**/texts.ur.ts", "app/src/l10n/**", ...TEST_SIDE],
     rules: { "no-restricted-syntax": ["error", ...textRules] },
   },
 );

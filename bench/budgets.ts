@@ -7,8 +7,9 @@ export const CPU_SLOWDOWN = 4;
 export const BUDGETS = {
   /**
    * Initial JavaScript (the entry and its static imports, gzip -9) at most this multiple of the empty React page's.
-   * The map code (Leaflet) must not be in it at all, which the bench checks by Leaflet's own strings. (Texts of a
-   * language not in force belong out of it too; the bench does not check that yet.)
+   * The map code (Leaflet) must not be in it at all, which the bench checks by Leaflet's own strings, nor the Urdu
+   * texts and typeface, checked by Urdu's own letters. (The English texts are still in it: every entry carries
+   * Arabic and English side by side.)
    */
   initialJsRatio: 1.5,
   /** Cold start to an interactive sign-in (the phone field visible and enabled) at most this multiple of the empty page's start. */

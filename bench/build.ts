@@ -122,6 +122,16 @@ export function gzipBytes(outDir: string, files: string[]): number {
 // class names and its attribution text. Each one is checked against a real build of Leaflet on every run.
 export const LEAFLET_MARKERS = ["_leaflet_id", "leaflet-container", "leaflet-zoom-animated", "A JavaScript library for interactive maps"];
 
+// Urdu's own letters, which no Arabic or English text of the app uses (Farsi yeh, heh goal, yeh barree, noon
+// ghunna, tteh), and the Urdu face's name: any of them in a chunk means Urdu texts or the face came with it.
+export const URDU_MARKERS = ["\u06cc", "\u06c1", "\u06d2", "\u06ba", "\u0679", "Noto Nastaliq Urdu"];
+
+/** The Urdu markers found in the given files. */
+export function urduMarkersIn(outDir: string, files: string[]): string[] {
+  const code = files.map((file) => readFileSync(path.join(outDir, file), "utf8")).join("\n");
+  return URDU_MARKERS.filter((marker) => code.includes(marker));
+}
+
 /** The Leaflet markers found in the given files. */
 export function leafletMarkersIn(outDir: string, files: string[]): string[] {
   const code = files.map((file) => readFileSync(path.join(outDir, file), "utf8")).join("\n");

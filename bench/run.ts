@@ -20,6 +20,8 @@ import {
   leafletMarkersIn,
   readManifest,
   soleEntry,
+  URDU_MARKERS,
+  urduMarkersIn,
   viteBuild,
 } from "./build.ts";
 import { measureChatMerge } from "./chatMerge.ts";
@@ -67,6 +69,18 @@ function appInitialFiles(appOut: string): string[] {
   return entryChunkFiles(manifest, soleEntry(manifest));
 }
 
+/** A row for code that must be absent from the initial chunks, by the markers of it found there. */
+function absentRow(measure: string, found: readonly string[]) {
+  return {
+    measure,
+    app: found.length ? `found (${found.length} markers)` : "absent",
+    baseline: "-",
+    ratio: "-",
+    budget: "absent",
+    result: verdict(found.length === 0),
+  };
+}
+
 function measureBundles(appOut: string, emptyOut: string): Outcome {
   const emptyManifest = readManifest(emptyOut);
   const appFiles = appInitialFiles(appOut);
@@ -76,8 +90,12 @@ function measureBundles(appOut: string, emptyOut: string): Outcome {
   const ratio = appBytes / emptyBytes;
   const sizePass = ratio <= INITIAL_JS_BUDGET;
   const leaflet = leafletMarkersIn(appOut, appFiles);
+  const urdu = urduMarkersIn(appOut, appFiles);
+  // The check is only worth something if the Urdu is in the build at all, in the chunks fetched on demand.
+  const urduLazy = urduMarkersIn(appOut, entryChunkFiles(readManifest(appOut), soleEntry(readManifest(appOut)), true));
+  if (urduLazy.length !== URDU_MARKERS.length) throw new Error(`the Urdu check is blind: the build's chunks hold only ${urduLazy.join(", ")}`);
   return {
-    failed: !sizePass || leaflet.length > 0,
+    failed: !sizePass || leaflet.length > 0 || urdu.length > 0,
     rows: [
       {
         measure: "Initial JS (gzip -9)",
@@ -87,18 +105,13 @@ function measureBundles(appOut: string, emptyOut: string): Outcome {
         budget: `<= ${INITIAL_JS_BUDGET}x`,
         result: verdict(sizePass),
       },
-      {
-        measure: "Leaflet in initial JS",
-        app: leaflet.length ? `found (${leaflet.length} markers)` : "absent",
-        baseline: "-",
-        ratio: "-",
-        budget: "absent",
-        result: verdict(leaflet.length === 0),
-      },
+      absentRow("Leaflet in initial JS", leaflet),
+      absentRow("Urdu texts and face in initial JS", urdu),
     ],
     details: {
       initialJs: { appBytes, baselineBytes: emptyBytes, ratio, budget: INITIAL_JS_BUDGET, pass: sizePass, appFiles, baselineFiles: emptyFiles },
       leafletInInitialJs: { markersFound: leaflet, markersChecked: LEAFLET_MARKERS, pass: leaflet.length === 0 },
+      urduInInitialJs: { markersFound: urdu, markersChecked: URDU_MARKERS, pass: urdu.length === 0 },
     },
   };
 }

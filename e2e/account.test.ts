@@ -206,7 +206,7 @@ describe("profile screen", () => {
 });
 
 describe("account tab", () => {
-  it("switches every two-language text to English, keeps it after a reload and on the backend", async () => {
+  it("switches every text to English, keeps it after a reload and on the backend", async () => {
     const driver = await namedDriver();
     const orderId = await finishTrip(stack, driver, photo, { priceMinor: 18_000 });
     await finishTrip(stack, driver, photo, { end: "CANCELLED", priceMinor: 21_000, pickupAddress: "حي الروضة، الرياض", requestedStartAt: new Date().toISOString() });
@@ -234,7 +234,7 @@ describe("account tab", () => {
     for (const text of ["Manage your account and details", "Mobile number", "App interface language"]) await english.getByText(text).waitFor();
     for (const name of ["Profile & documents", "Trip history", "Sign out"]) await english.getByRole("button", { name }).waitFor();
     const language = english.getByRole("radiogroup", { name: "Language" });
-    expect(await language.getByRole("radio").evaluateAll((radios) => radios.map((r) => r.closest("label")?.textContent))).toEqual(["Arabic", "English"]);
+    expect(await language.getByRole("radio").evaluateAll((radios) => radios.map((r) => r.closest("label")?.textContent))).toEqual(["Arabic", "English", "Urdu"]);
     expect(await checkedLanguage(english)).toBe("en");
     // Each row takes a finger: 48 px tall at least.
     for (const box of await language.locator("label").evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height))) expect(box).toBeGreaterThanOrEqual(48);
@@ -262,11 +262,11 @@ describe("account tab", () => {
     await shot(page, "account-en");
     expect(await seriousAxeViolations(page)).toEqual([]);
 
-    // The earnings tab keeps its Arabic words; its dates follow the language.
+    // The earnings tab's words and dates are English too.
     await tab(page, /^Earnings$/).click();
     const settled = new Intl.DateTimeFormat("en", { day: "numeric", month: "short", year: "numeric", timeZone: "Asia/Riyadh" }).format(new Date());
     await region(page, "Earnings").locator("time").filter({ hasText: settled }).waitFor();
-    await region(page, "Earnings").getByRole("heading", { name: "ملخص الأرباح" }).waitFor();
+    await region(page, "Earnings").getByRole("heading", { name: "Earnings summary" }).waitFor();
     await tab(page, /^Account$/).click();
 
     // Status labels and errors of the screens behind the tab are English too.
@@ -279,12 +279,45 @@ describe("account tab", () => {
     await cancelledCard.getByText("Not paid").waitFor({ state: "attached" });
     await shot(page, "history-en");
     await stack.dev.fault({ method: "GET", path: `/orders/${orderId}/support`, malformed: true, times: 1 });
-    await card.getByRole("button", { name: "دعم الرحلة" }).click();
+    await card.getByRole("button", { name: "Trip support" }).click();
     await page.getByRole("alert").filter({ hasText: "Could not refresh data. Try again." }).waitFor();
-    // An Arabic-only screen reads right to left in English too: its back control leads on the right.
+    // Left to right in English: the back control leads on the left.
     const back = (await page.getByRole("button", { name: "Back" }).boundingBox())!;
-    expect(back.x).toBeGreaterThan(180);
+    expect(back.x).toBeLessThan(180);
     await shot(page, "support-error-en");
+  });
+
+  it("switches to Urdu, confirms in the language left, keeps it after a reload and tells the backend \"ur\"", async () => {
+    const driver = await namedDriver();
+    const { page } = await home(browser, driver, { lang: "en", clock: true });
+    await tab(page, /^Account$/).click();
+    await languageRadio(region(page, "Account"), "ur").click();
+    await page.getByText("Language updated").waitFor();
+    for (const name of ["ہوم", "درخواستیں", "کمائی", "اکاؤنٹ"]) await tab(page, new RegExp(`^${name}$`)).waitFor();
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(["ur", "rtl"]);
+    const urdu = region(page, "اکاؤنٹ");
+    expect(await languageChoices(urdu).getByRole("radio").evaluateAll((radios) => radios.map((r) => r.closest("label")?.textContent))).toEqual([
+      "العربية",
+      "English",
+      "اردو",
+    ]);
+    await expect
+      .poll(async () => ((await driver.withAccessToken(await pageToken(page)).call("GET", "/me")) as { locale: string }).locale)
+      .toBe("ur");
+    await page.clock.runFor(MESSAGE_BAR_DURATION_MS);
+
+    await page.reload();
+    await tab(page, /^اکاؤنٹ$/).click();
+    await region(page, "اکاؤنٹ").getByText("اپنے اکاؤنٹ اور تفصیلات کا انتظام کریں").waitFor();
+    expect(await checkedLanguage(region(page, "اکاؤنٹ"))).toBe("ur");
+    await shot(page, "account-ur");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    // Leaving Urdu confirms in Urdu.
+    await languageRadio(region(page, "اکاؤنٹ"), "ar").click();
+    await page.getByText("زبان تبدیل کر دی گئی").waitFor();
+    await tab(page, /^حسابي$/).waitFor();
+    await shot(page, "language-left-ur");
   });
 
   it("asks before signing out: dismissing keeps the driver signed in, confirming lands on sign-in", async () => {

@@ -123,7 +123,7 @@ async function sent(home: DriverPage, call: string, times = 1): Promise<void> {
 }
 
 const banner = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
-const availabilitySwitch = (page: Page) => page.getByRole("switch", { name: /أنت (غير )?متاح/ });
+const availabilitySwitch = (page: Page) => page.getByRole("switch", { name: /^(أنت (غير )?متاح|You are (un)?available)/ });
 const NEW_REQUEST_VIBRATION = [300, 120, 300, 120, 300];
 
 describe("alerts", () => {

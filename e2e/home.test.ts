@@ -1,6 +1,6 @@
 // The driver home against the substitute backend: review card, going available, nearby requests, an offer,
 // the location texts, the backend going away and coming back, the background, and the tabs.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, seriousAxeViolations, setPageVisible } from "./support/browser.ts";
 import { openAsDriver, type DriverPage } from "./support/driver.ts";
@@ -113,6 +113,71 @@ describe("driver home", () => {
     await shot(page, "orders-tab-ar");
   });
 
+  it.each([
+    {
+      lang: "en",
+      tabs: ["Home", "Orders", "Earnings", "Account"],
+      review: "Your account is under review",
+      unavailable: "You are unavailable",
+      available: "You are available for requests",
+      nearest: "Nearest requests",
+      makeOffer: "Make an offer",
+      showAll: "Show all requests",
+      price: "Tow price in riyals",
+      eta: "Arrival time in minutes",
+      send: "Confirm and send the offer",
+      offerSent: "Offer sent",
+    },
+    {
+      lang: "ur",
+      tabs: ["ہوم", "درخواستیں", "کمائی", "اکاؤنٹ"],
+      review: "آپ کا اکاؤنٹ جانچ میں ہے",
+      unavailable: "آپ دستیاب نہیں ہیں",
+      available: "آپ درخواستوں کے لیے دستیاب ہیں",
+      nearest: "سب سے قریبی درخواستیں",
+      makeOffer: "پیشکش کریں",
+      showAll: "تمام درخواستیں دیکھیں",
+      price: "کرایہ ریال میں",
+      eta: "پہنچنے کا وقت منٹوں میں",
+      send: "تصدیق کر کے پیشکش بھیجیں",
+      offerSent: "پیشکش بھیج دی گئی",
+    },
+  ] as const)("reads the home in $lang: the review card, the switch both ways, the requests and an offer sent", async (w) => {
+    const pending = await home(browser, await seedDriver(stack, nextPhone()), { lang: w.lang });
+    await pending.page.getByRole("heading", { name: w.review }).waitFor();
+    for (const name of w.tabs) await tab(pending.page, new RegExp(`^${name}$`)).waitFor();
+    await shot(pending.page, `home-review-${w.lang}`);
+
+    const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
+    const { page } = await home(browser, driver, { lang: w.lang, clock: true });
+    const main = page.getByRole("main");
+    const switchOf = (name: string) => page.getByRole("switch", { name });
+    await switchOf(w.unavailable).waitFor();
+    const requests: string[] = [];
+    for (const metres of [900, 2400, 3500, 5200]) requests.push((await createRequest(stack, RIYADH, metres, { vehicleType: "SUV" })).id);
+    // The backend is the file's: the requests leave with the test, or they would crowd the next test's lists.
+    onTestFinished(async () => {
+      for (const id of requests) await stack.dev.request("POST", `/orders/${id}/cancel`, { reason: "e2e" });
+    });
+    await switchOf(w.unavailable).click();
+    await switchOf(w.available).waitFor({ timeout: 10_000 });
+    await page.clock.runFor(POLL_PERIOD_MS);
+    await expect.poll(() => main.getByRole("button", { name: w.makeOffer }).count(), { timeout: 10_000 }).toBe(3);
+    await main.getByRole("heading", { name: w.nearest }).waitFor();
+    await main.getByRole("button", { name: w.showAll }).waitFor();
+    await shot(page, `home-requests-${w.lang}`);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    await main.getByRole("button", { name: w.makeOffer }).first().click();
+    const dialog = page.getByRole("dialog", { name: w.makeOffer });
+    await dialog.getByRole("textbox", { name: w.price }).fill("150");
+    await dialog.getByRole("textbox", { name: w.eta }).fill("25");
+    await shot(page, `offer-form-${w.lang}`);
+    await dialog.getByRole("button", { name: w.send }).click();
+    await main.getByRole("button", { name: w.offerSent }).first().waitFor();
+    await shot(page, `home-offer-sent-${w.lang}`);
+  });
+
   it("tells the tow on the request card, and his own offer after the page reloads, until the request leaves", async () => {
     const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
     await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
@@ -159,9 +224,9 @@ describe("driver home", () => {
   });
 
   it.each([
-    ["ar", "يلزم السماح بالوصول إلى الموقع من إعدادات الجهاز"],
-    ["en", "Allow location access in device settings"],
-  ] as const)("with the position refused (%s), the location line is red with the report's text and never green", async (lang, chip) => {
+    ["ar", "يلزم السماح بالوصول إلى الموقع من إعدادات الجهاز", "تعذر تحديث الموقع. فعّل GPS والسماح للتطبيق.", "الموقع مفعّل", "فعّل GPS وامنح التطبيق صلاحية الموقع."],
+    ["en", "Allow location access in device settings", "Could not update your location. Turn on GPS and allow the app to use it.", "Location is on", "Turn on GPS and allow the app to use your location."],
+  ] as const)("with the position refused (%s), the location line is red with the report's text and never green", async (lang, chip, report, on, radar) => {
     const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED" });
     // Available on the backend from an earlier session; this phone refuses the position.
     await driver.call("POST", "/driver/location", { lat: RIYADH.latitude, lng: RIYADH.longitude });
@@ -170,19 +235,19 @@ describe("driver home", () => {
     const region = page.getByRole("region", { name: lang === "en" ? "Home" : "الرئيسية" });
     await region.getByRole("alert").filter({ hasText: chip }).waitFor({ timeout: 10_000 });
     const line = region.locator(".home-availability__gps");
-    await line.filter({ hasText: "تعذر تحديث الموقع. فعّل GPS والسماح للتطبيق." }).waitFor();
+    await line.filter({ hasText: report }).waitFor();
     expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(220, 38, 38)");
     // Every state the line takes from here on, as the page draws it, so that not even a passing green goes unseen.
-    await region.evaluate((el) => {
+    await region.evaluate((el, on) => {
       const states: string[] = [];
       const note = () => {
         states.push(el.querySelector(".home-availability__gps")?.getAttribute("data-line") ?? "gone");
-        if (el.textContent?.includes("الموقع مفعّل")) states.push("on");
+        if (el.textContent?.includes(on)) states.push("on");
       };
       note();
       new MutationObserver(note).observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
       Object.assign(window, { e2eLineStates: states });
-    });
+    }, on);
     // Through two polls and three 5-second reports, a second at a time, each second's requests answered.
     let inFlight = 0;
     const counted = (url: string, by: number) => {
@@ -195,7 +260,7 @@ describe("driver home", () => {
       await page.clock.runFor(1_000);
       await expect.poll(() => inFlight, { timeout: 5_000 }).toBe(0);
     }
-    await region.getByText("فعّل GPS وامنح التطبيق صلاحية الموقع.").waitFor();
+    await region.getByText(radar).waitFor();
     await shot(page, `home-location-denied-${lang}`);
     expect(await seriousAxeViolations(page)).toEqual([]);
     const states = (await page.evaluate("window.e2eLineStates")) as string[];
@@ -206,7 +271,7 @@ describe("driver home", () => {
     await page.context().grantPermissions(["geolocation"], { origin: APP_URL });
     await page.context().setGeolocation({ ...RIYADH, accuracy: 15 });
     await page.clock.runFor(LOCATION_PERIOD_MS);
-    await line.filter({ hasText: "الموقع مفعّل" }).waitFor({ timeout: 15_000 });
+    await line.filter({ hasText: on }).waitFor({ timeout: 15_000 });
     expect(await region.getByRole("alert").count()).toBe(0);
   });
 

@@ -48,10 +48,11 @@ async function expectNoSeriousAxe(page: Page) {
   expect(await seriousAxeViolations(page)).toEqual([]);
 }
 
-const phoneField = (page: Page) => page.getByRole("textbox", { name: "رقم الجوال" });
-const codeField = (page: Page) => page.getByRole("textbox", { name: "رمز التحقق" });
-const sendButton = (page: Page) => page.getByRole("button", { name: "إرسال رمز التحقق" });
-const confirmButton = (page: Page) => page.getByRole("button", { name: "تأكيد" });
+// The fields and buttons in whichever language the phone shows them.
+const phoneField = (page: Page) => page.getByRole("textbox", { name: /^(رقم الجوال|Mobile number|موبائل نمبر)$/ });
+const codeField = (page: Page) => page.getByRole("textbox", { name: /^(رمز التحقق|Verification code|تصدیقی کوڈ)$/ });
+const sendButton = (page: Page) => page.getByRole("button", { name: /^(إرسال رمز التحقق|Send code|کوڈ بھیجیں)$/ });
+const confirmButton = (page: Page) => page.getByRole("button", { name: /^(تأكيد|Confirm|تصدیق کریں)$/ });
 
 async function requestCode(page: Page, typed: string) {
   await phoneField(page).fill(typed);
@@ -200,17 +201,27 @@ describe("sign-in in the browser", () => {
     await homeNav(page).waitFor();
   });
 
-  it("keeps the sign-in screens Arabic on an English phone, with the error in English", async () => {
-    const { page } = await openApp("en", undefined, (context) => seedSession(context, { lang: "en" }));
-    await requestCode(page, "0509990000");
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
-    const right = await stack.dev.otp("0509990000");
+  it.each([
+    ["en", "ltr", "Send code", "Code is incorrect or expired"],
+    ["ur", "rtl", "کوڈ بھیجیں", "کوڈ غلط ہے یا اس کی مدت ختم ہو چکی ہے"],
+  ] as const)("shows the sign-in screens in the phone's language (%s), its error included", async (lang, dir, send, wrong) => {
+    const phone = lang === "en" ? "0509990000" : "0509990001";
+    // An Urdu phone starts in Urdu with nothing saved; the English one had picked English before.
+    const { page } = await openApp(lang, undefined, (context) => (lang === "en" ? seedSession(context, { lang }) : Promise.resolve()));
+    await page.getByRole("button", { name: send }).waitFor();
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([lang, dir]);
+    await shot(page, `signin-${lang}`);
+    await expectNoSeriousAxe(page);
+    await requestCode(page, phone);
+    await shot(page, `otp-${lang}`);
+    const right = await stack.dev.otp(phone);
     await codeField(page).fill(right === "000000" ? "111111" : "000000");
     await confirmButton(page).click();
-    const error = page.getByText("Code is incorrect or expired");
+    const error = page.getByText(wrong);
     await error.waitFor();
-    expect(await error.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
-    await shot(page, "otp-wrong-code-en");
+    expect(await error.evaluate((el) => getComputedStyle(el).direction)).toBe(dir);
+    await shot(page, `otp-wrong-code-${lang}`);
+    await expectNoSeriousAxe(page);
   });
 
   it("an invalid number is refused on the device", async () => {

@@ -1,13 +1,15 @@
-// Every screen of the app at 360 x 740, in Arabic and in English: each control a thumb can hit in a moving cab
-// (48 x 48 CSS px or more) and each text readable at WCAG AA, Arabic text and text over the photo included. The
-// walk notes every screen's findings and fails once at the end with all of them, so one run lists them all.
+// Every screen of the app at 360 x 740, in Arabic, English and Urdu: each control a thumb can hit in a moving cab
+// (48 x 48 CSS px or more), each text readable at WCAG AA, Arabic text and text over the photo included, and each
+// screen in the language in force (its lang and dir, no fixed text of another script). The walk notes every
+// screen's findings and fails once at the end with all of them, so one run lists them all.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { accessibilityFindings, runAxe, undersizedTargets } from "./support/audit.ts";
-import { launchBrowser, type Lang } from "./support/browser.ts";
+import { DEVICE_LOCALES, launchBrowser, type Lang } from "./support/browser.ts";
+import { languageFindings } from "./support/language.ts";
 import { POLL_PERIOD_MS } from "./support/app.ts";
 import { finishTrip, openAsDriver, type DriverPage } from "./support/driver.ts";
 import { createRequest, RIYADH, seedDriver, type DriverClient } from "./support/driverClient.ts";
@@ -49,22 +51,82 @@ async function signedIn(driver: DriverClient, lang: Lang): Promise<DriverPage> {
   return opened;
 }
 
+// What the walk finds each screen by, as a driver reads it in each language.
 const words = {
-  ar: { home: "الرئيسية", orders: "الطلبات", earnings: "الأرباح", account: "حسابي", profile: "ملفي ومستنداتي", history: "سجل الرحلات" },
-  en: { home: "Home", orders: "Orders", earnings: "Earnings", account: "Account", profile: "Profile & documents", history: "Trip history" },
-} as const;
+  ar: {
+    home: "الرئيسية",
+    orders: "الطلبات",
+    earnings: "الأرباح",
+    account: "حسابي",
+    profile: "ملفي ومستنداتي",
+    history: "سجل الرحلات",
+    mobile: "رقم الجوال",
+    sendCode: "إرسال رمز التحقق",
+    code: "رمز التحقق",
+    makeOffer: "تقديم عرض",
+    trucks: "السطحات المسجلة",
+    uploadId: "رفع صورة الهوية",
+    support: "دعم الرحلة",
+    supportPrompt: "كيف يمكننا مساعدتك؟",
+    locations: "عرض مواقع الرحلة",
+    proof: "توثيق الشحن بالكاميرا",
+    chat: "محادثة",
+  },
+  en: {
+    home: "Home",
+    orders: "Orders",
+    earnings: "Earnings",
+    account: "Account",
+    profile: "Profile & documents",
+    history: "Trip history",
+    mobile: "Mobile number",
+    sendCode: "Send code",
+    code: "Verification code",
+    makeOffer: "Make an offer",
+    trucks: "Registered tow trucks",
+    uploadId: "Upload photo: ID card",
+    support: "Trip support",
+    supportPrompt: "How can we help?",
+    locations: "Show trip locations",
+    proof: "Loading photos",
+    chat: "Chat",
+  },
+  ur: {
+    home: "ہوم",
+    orders: "درخواستیں",
+    earnings: "کمائی",
+    account: "اکاؤنٹ",
+    profile: "پروفائل اور دستاویزات",
+    history: "پچھلے سفر",
+    mobile: "موبائل نمبر",
+    sendCode: "کوڈ بھیجیں",
+    code: "تصدیقی کوڈ",
+    makeOffer: "پیشکش کریں",
+    trucks: "رجسٹرڈ ٹو ٹرک",
+    uploadId: "شناختی کارڈ کی تصویر اپ لوڈ کریں",
+    support: "سفر کی سپورٹ",
+    supportPrompt: "ہم آپ کی کیا مدد کر سکتے ہیں؟",
+    locations: "سفر کے مقامات دیکھیں",
+    proof: "لوڈنگ کی تصویریں",
+    chat: "چیٹ",
+  },
+} as const satisfies Record<Lang, Record<string, string>>;
 
 const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
 const region = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
-const back = (page: Page) => page.getByRole("button", { name: /^(رجوع|Back)$/ }).first();
+const back = (page: Page) => page.getByRole("button", { name: /^(رجوع|Back|واپس)$/ }).first();
 
 /** Findings by screen; a screen without any is left out. */
 type Report = Record<string, string[]>;
 
-async function audit(report: Report, page: Page, screen: string): Promise<void> {
+async function audit(report: Report, page: Page, screen: string, lang: Lang): Promise<void> {
   await shot(page, screen);
   // Contrast first, at the scroll position the screen opened with: the target walk scrolls every control into view.
-  const found = [...(await accessibilityFindings(page)), ...(await undersizedTargets(page)).map((t) => `target ${t}`)];
+  const found = [
+    ...(await languageFindings(page, lang)).map((f) => `language ${f}`),
+    ...(await accessibilityFindings(page)),
+    ...(await undersizedTargets(page)).map((t) => `target ${t}`),
+  ];
   if (found.length > 0) report[screen] = found;
 }
 
@@ -82,7 +144,7 @@ async function seasonedDriver(): Promise<DriverClient> {
   return driver;
 }
 
-describe.each(["ar", "en"] as const)("every screen in %s", (lang) => {
+describe.each(["ar", "en", "ur"] as const)("every screen in %s", (lang) => {
   const w = words[lang];
 
   it("has no control under 48 x 48 and no text under WCAG AA contrast", async () => {
@@ -94,19 +156,19 @@ describe.each(["ar", "en"] as const)("every screen in %s", (lang) => {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
-      locale: lang === "ar" ? "ar-SA" : "en-US",
+      locale: DEVICE_LOCALES[lang],
       timezoneId: "Asia/Riyadh",
     });
     contexts.push(context);
     const fresh = await context.newPage();
     await fresh.goto(APP_URL);
-    const phone = fresh.getByRole("textbox", { name: "رقم الجوال" });
+    const phone = fresh.getByRole("textbox", { name: w.mobile });
     await phone.waitFor();
-    await audit(report, fresh, `walk-signin-${lang}`);
+    await audit(report, fresh, `walk-signin-${lang}`, lang);
     await phone.fill(nextPhone());
-    await fresh.getByRole("button", { name: "إرسال رمز التحقق" }).click();
-    await fresh.getByRole("textbox", { name: "رمز التحقق" }).waitFor();
-    await audit(report, fresh, `walk-code-${lang}`);
+    await fresh.getByRole("button", { name: w.sendCode }).click();
+    await fresh.getByRole("textbox", { name: w.code }).waitFor();
+    await audit(report, fresh, `walk-code-${lang}`, lang);
 
     // The home of an available driver with requests near him.
     const driver = await seasonedDriver();
@@ -115,43 +177,43 @@ describe.each(["ar", "en"] as const)("every screen in %s", (lang) => {
     }
     const { page } = await signedIn(driver, lang);
     const home = region(page, w.home);
-    const offers = home.getByRole("button", { name: "تقديم عرض" });
+    const offers = home.getByRole("button", { name: w.makeOffer });
     await offers.first().waitFor({ timeout: 15_000 });
-    await audit(report, page, `walk-home-${lang}`);
+    await audit(report, page, `walk-home-${lang}`, lang);
 
     await tab(page, w.orders).click();
     await region(page, w.orders).getByRole("article").nth(3).waitFor({ timeout: 10_000 });
-    await audit(report, page, `walk-orders-${lang}`);
+    await audit(report, page, `walk-orders-${lang}`, lang);
 
-    await region(page, w.orders).getByRole("button", { name: "تقديم عرض" }).first().click();
-    const offerForm = page.getByRole("dialog", { name: "تقديم عرض" });
+    await region(page, w.orders).getByRole("button", { name: w.makeOffer }).first().click();
+    const offerForm = page.getByRole("dialog", { name: w.makeOffer });
     await offerForm.waitFor();
-    await audit(report, page, `walk-offer-${lang}`);
+    await audit(report, page, `walk-offer-${lang}`, lang);
     await page.keyboard.press("Escape");
     await offerForm.waitFor({ state: "detached" });
 
     await tab(page, w.earnings).click();
     await region(page, w.earnings).locator(".ledger-card").first().waitFor({ timeout: 10_000 });
-    await audit(report, page, `walk-earnings-${lang}`);
+    await audit(report, page, `walk-earnings-${lang}`, lang);
 
     await tab(page, w.account).click();
     const account = region(page, w.account);
     await account.getByRole("heading", { name: "فهد العتيبي" }).waitFor();
-    await audit(report, page, `walk-account-${lang}`);
+    await audit(report, page, `walk-account-${lang}`, lang);
 
     await account.getByRole("button", { name: w.profile }).click();
-    await page.getByRole("heading", { name: "السطحات المسجلة" }).waitFor();
-    await page.getByRole("button", { name: "رفع صورة الهوية" }).waitFor({ timeout: 10_000 });
-    await audit(report, page, `walk-profile-${lang}`);
+    await page.getByRole("heading", { name: w.trucks }).waitFor();
+    await page.getByRole("button", { name: w.uploadId }).waitFor({ timeout: 10_000 });
+    await audit(report, page, `walk-profile-${lang}`, lang);
     await back(page).click();
 
     await account.getByRole("button", { name: w.history }).click();
     const historyCard = page.getByRole("main").getByRole("listitem").first();
     await historyCard.waitFor({ timeout: 10_000 });
-    await audit(report, page, `walk-history-${lang}`);
-    await historyCard.getByRole("button", { name: "دعم الرحلة" }).click();
-    await page.getByRole("textbox", { name: "كيف يمكننا مساعدتك؟" }).waitFor();
-    await audit(report, page, `walk-support-${lang}`);
+    await audit(report, page, `walk-history-${lang}`, lang);
+    await historyCard.getByRole("button", { name: w.support }).click();
+    await page.getByRole("textbox", { name: w.supportPrompt }).waitFor();
+    await audit(report, page, `walk-support-${lang}`, lang);
     await back(page).click();
     await back(page).click();
 
@@ -166,37 +228,37 @@ describe.each(["ar", "en"] as const)("every screen in %s", (lang) => {
     await stack.dev.request("POST", `/orders/${id}/accept`, {});
     // The home learns of each move of the backend's by its next poll.
     await page.clock.runFor(POLL_PERIOD_MS);
-    await home.getByRole("button", { name: "عرض مواقع الرحلة" }).waitFor({ timeout: 15_000 });
-    await audit(report, page, `walk-trip-assigned-${lang}`);
+    await home.getByRole("button", { name: w.locations }).waitFor({ timeout: 15_000 });
+    await audit(report, page, `walk-trip-assigned-${lang}`, lang);
 
     for (const to of ["EN_ROUTE", "ARRIVED"]) await driver.call("POST", `/orders/${id}/transitions`, { to });
     await page.clock.runFor(POLL_PERIOD_MS);
-    const proof = page.getByRole("region", { name: "توثيق الشحن بالكاميرا" });
+    const proof = page.getByRole("region", { name: w.proof });
     await proof.waitFor({ timeout: 15_000 });
     await proof.scrollIntoViewIfNeeded();
-    await audit(report, page, `walk-load-proof-${lang}`);
+    await audit(report, page, `walk-load-proof-${lang}`, lang);
 
-    await home.getByRole("button", { name: "عرض مواقع الرحلة" }).click();
+    await home.getByRole("button", { name: w.locations }).click();
     await page.locator(".leaflet-container").first().waitFor({ timeout: 10_000 });
-    await audit(report, page, `walk-locations-${lang}`);
+    await audit(report, page, `walk-locations-${lang}`, lang);
     await back(page).click();
 
     await stack.dev.request("POST", `/orders/${id}/customer-message`, { body: "أنا بانتظارك عند البوابة الشمالية" });
-    await home.getByRole("button", { name: "محادثة", exact: true }).click();
+    await home.getByRole("button", { name: w.chat, exact: true }).click();
     await page.getByText("أنا بانتظارك عند البوابة الشمالية").waitFor({ timeout: 10_000 });
-    await audit(report, page, `walk-chat-${lang}`);
+    await audit(report, page, `walk-chat-${lang}`, lang);
 
     expect(report).toEqual({});
   });
 });
 
-describe.each(["ar", "en"] as const)("the home at 360 px in %s", (lang) => {
+describe.each(["ar", "en", "ur"] as const)("the home at 360 px in %s", (lang) => {
   it("keeps a money figure on one line, and its error chip above the list, clear of every text", async () => {
     const driver = await seasonedDriver();
     for (const metres of [800, 1700, 2600, 3900]) await createRequest(stack, RIYADH, metres);
     const { page } = await signedIn(driver, lang);
     const home = region(page, words[lang].home);
-    await home.getByRole("button", { name: "تقديم عرض" }).nth(2).waitFor({ timeout: 15_000 });
+    await home.getByRole("button", { name: words[lang].makeOffer }).nth(2).waitFor({ timeout: 15_000 });
 
     const values = await home.locator(".ds-stat__value").evaluateAll((dds) =>
       dds.map((dd) => {
@@ -217,7 +279,7 @@ describe.each(["ar", "en"] as const)("the home at 360 px in %s", (lang) => {
         return { text, lines, fits: box.width <= dd.clientWidth + 0.5, inOrder };
       }),
     );
-    expect(values[0].text).toBe("108.45 ر.س");
+    expect(values[0].text).toBe({ ar: "108.45 ر.س", en: "108.45 SAR", ur: "108.45 ریال" }[lang]);
     expect(values.filter((v) => v.lines !== 1 || !v.fits || !v.inOrder)).toEqual([]);
 
     // Every poll fails until the faults are cleared: the chip stays while the list is scrolled.
@@ -225,7 +287,7 @@ describe.each(["ar", "en"] as const)("the home at 360 px in %s", (lang) => {
     await page.clock.runFor(POLL_PERIOD_MS);
     const chip = home.getByRole("alert");
     await chip.waitFor({ timeout: 15_000 });
-    await audit({}, page, `home-error-chip-${lang}`);
+    await audit({}, page, `home-error-chip-${lang}`, lang);
     const scroller = home.locator(".home-page");
     for (const top of [0, 150, 400, 100_000]) {
       await scroller.evaluate((el, top) => el.scrollTo(0, top), top);

@@ -283,7 +283,7 @@ describe("active trip", () => {
     expect(apiCalls.filter((c) => c === `POST /orders/${orderId}/transitions`)).toHaveLength(6);
   });
 
-  it("shows the custody guide after loading with the steps behind him done, under English too", async () => {
+  it("shows the custody guide after loading with the steps behind him done, in English too", async () => {
     const { driver, orderId, home } = await assignedTrip();
     await home.context.close();
     const move = (to: string) => driver.call("POST", `/orders/${orderId}/transitions`, { to });
@@ -295,14 +295,14 @@ describe("active trip", () => {
     open.push(english);
     const region = english.page.getByRole("region", { name: "Home" });
     const guide = region.locator(".trip-custody");
-    await guide.getByText("تم تحميل المركبة وتثبيتها.").waitFor({ timeout: 10_000 });
-    expect(await guide.getByText("«تم التحميل»").count()).toBe(0);
+    await guide.getByText("The vehicle is loaded and secured.").waitFor({ timeout: 10_000 });
+    expect(await guide.getByText("“Vehicle loaded”").count()).toBe(0);
     await guide.scrollIntoViewIfNeeded();
     await shot(english.page, "trip-custody-loaded-en");
     expect(await seriousAxeViolations(english.page)).toEqual([]);
     // The bar's move reads in the language in force, as the card's buttons do.
     await english.page.setViewportSize({ width: 390, height: 844 });
-    await region.getByRole("region", { name: "الخطوة التالية" }).getByRole("button", { name: "Head to destination", exact: true }).waitFor();
+    await region.getByRole("region", { name: "Next step" }).getByRole("button", { name: "Head to destination", exact: true }).waitFor();
     await region.locator(".home-page").evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
     await shot(english.page, "trip-next-bar-loaded-en");
   });

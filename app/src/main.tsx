@@ -8,6 +8,7 @@ import { createRoot } from "react-dom/client";
 import { ApiClient, preloadOperations } from "./api/client";
 import type { DriverProfile } from "./api/models";
 import { SecureTokenStore } from "./api/tokenStore";
+import { shownTitle } from "./app/appLanguage";
 import { bootstrap } from "./app/bootstrap";
 import { APP_CONFIG } from "./app/config";
 import { NuvraApp } from "./app/NuvraApp";
@@ -16,6 +17,7 @@ import type { HomeBuilder } from "./app/AuthGate";
 import { AppBootSplash } from "./design";
 import type { EarlyProfile } from "./home/homeController";
 import { now } from "./lib/clock";
+import { useTexts } from "./l10n/useTexts";
 import { useOnce } from "./lib/useOnce";
 import type { HomeProps } from "./app/AuthGate";
 import { createPlatformFetch } from "./platform/http";
@@ -74,6 +76,7 @@ function takeEarlyProfile(): EarlyProfile | null {
 // throttles the reveal), which a chunk arriving a moment after the user record would pay in full.
 function HomeSlot(props: HomeProps) {
   const firstProfile = useOnce(takeEarlyProfile);
+  const { language } = useTexts();
   const [modules, setModules] = useState<HomeModules | Error | null>(loadedHome);
   useEffect(() => {
     if (modules !== null) return;
@@ -88,7 +91,7 @@ function HomeSlot(props: HomeProps) {
   }, [modules]);
   // As a lazy component's failed fetch would.
   if (modules instanceof Error) throw modules;
-  if (modules === null) return <AppBootSplash title={APP_CONFIG.title} />;
+  if (modules === null) return <AppBootSplash title={shownTitle(APP_CONFIG.title, language)} />;
   const [{ DriverHome }, { appHomeServices }] = modules;
   return <DriverHome {...props} services={appHomeServices()} firstProfile={firstProfile} />;
 }

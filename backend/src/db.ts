@@ -13,6 +13,12 @@ export interface Migration {
   sql: string;
   /** Work SQL cannot do (keys recomputed in code), run after `sql` in the same transaction. */
   run?: (db: Db) => void;
+  /**
+   * The migration rebuilds a table that others reference (SQLite changes a constraint no other way): it runs with
+   * foreign keys off, so dropping the old table does not cascade to the rows that point at it, and is undone if
+   * any reference is left dangling.
+   */
+  rebuildsTables?: boolean;
 }
 
 export function openDatabase(path: string, migrations: readonly Migration[]): Db {
@@ -39,10 +45,20 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
   const record = db.prepare("INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)");
   for (const m of migrations) {
     if (applied.get(m.id)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      m.run?.(db);
-      record.run(m.id, Date.now());
-    })();
+    // Foreign keys can only be switched outside a transaction.
+    const keys = db.pragma("foreign_keys", { simple: true });
+    if (m.rebuildsTables) db.pragma("foreign_keys = OFF");
+    try {
+      db.transaction(() => {
+        db.exec(m.sql);
+        m.run?.(db);
+        if (m.rebuildsTables && (db.pragma("foreign_key_check") as unknown[]).length > 0) {
+          throw new Error(`Migration ${m.id} left references without their rows`);
+        }
+        record.run(m.id, Date.now());
+      })();
+    } finally {
+      if (m.rebuildsTables) db.pragma(`foreign_keys = ${keys === 1 ? "ON" : "OFF"}`);
+    }
   }
 }

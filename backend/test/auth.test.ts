@@ -339,7 +339,9 @@ describe("the user record", () => {
     expect(res.json().locale).toBe("en");
     expect((await patch({ name: "  Fahad  " })).json()).toMatchObject({ name: "Fahad", locale: "en" });
     expect(json(await me(s.accessToken)).locale).toBe("en");
-    for (const bad of [{ locale: "fr" }, { locale: 1 }, {}, { name: "   " }]) {
+    expect((await patch({ locale: "ur" })).json()).toMatchObject({ name: "Fahad", locale: "ur" });
+    expect(json(await me(s.accessToken)).locale).toBe("ur");
+    for (const bad of [{ locale: "fr" }, { locale: "UR" }, { locale: "ur-PK" }, { locale: 1 }, {}, { name: "   " }]) {
       const refused = await patch(bad);
       expect(refused.statusCode).toBe(400);
       expect(refused.json().code).toBe("VALIDATION_ERROR");

@@ -13,6 +13,32 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+describe("the user table widened for Urdu", () => {
+  it("keeps every user, and every row that points at one, in a database made before", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "nuvra-db-"));
+    dirs.push(dir);
+    const file = path.join(dir, "nuvra.sqlite");
+    const before = openDatabase(file, migrations.filter((m) => m.id !== "auth-003"));
+    before.prepare("INSERT INTO users (id, phone, name, locale, created_at) VALUES ('u1', '+966512345678', 'Fahad', 'en', 1)").run();
+    before.prepare("INSERT INTO sessions (id, user_id, app, created_at) VALUES ('s1', 'u1', 'driver', 1)").run();
+    expect(() => before.prepare("UPDATE users SET locale = 'ur'").run()).toThrow(/CHECK/);
+    before.close();
+
+    const after = openDatabase(file, migrations);
+    open.push(after);
+    expect(after.prepare("SELECT id, phone, name, locale FROM users").all()).toEqual([
+      { id: "u1", phone: "+966512345678", name: "Fahad", locale: "en" },
+    ]);
+    expect(after.prepare("SELECT id FROM sessions").all()).toEqual([{ id: "s1" }]);
+    after.prepare("UPDATE users SET locale = 'ur'").run();
+    expect(() => after.prepare("UPDATE users SET locale = 'fr'").run()).toThrow(/CHECK/);
+    // The references still hold: removing the user removes his session.
+    expect(after.pragma("foreign_keys", { simple: true })).toBe(1);
+    after.prepare("DELETE FROM users WHERE id = 'u1'").run();
+    expect(after.prepare("SELECT id FROM sessions").all()).toEqual([]);
+  });
+});
+
 describe("the database file", () => {
   // A file that is already in WAL mode when it is opened gets the build's WAL default (NORMAL) unless we say
   // otherwise, so both the first opening and a reopening are checked.

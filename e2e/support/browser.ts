@@ -33,7 +33,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type Lang = "ar" | "en";
+export type Lang = "ar" | "en" | "ur";
+
+/** The phone's own locale for each language of the app: an Urdu speaker's phone is set to Pakistani Urdu. */
+export const DEVICE_LOCALES: Readonly<Record<Lang, string>> = { ar: "ar-SA", en: "en-US", ur: "ur-PK" };
 
 // A cheap Android phone: 360 dp wide, touch, device language Arabic (Saudi Arabia) unless asked otherwise.
 export async function phoneContext(
@@ -47,7 +50,7 @@ export async function phoneContext(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: lang === "ar" ? "ar-SA" : "en-US",
+    locale: DEVICE_LOCALES[lang],
     timezoneId: "Asia/Riyadh",
   });
 }

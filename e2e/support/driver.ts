@@ -40,18 +40,18 @@ export async function openAsDriver(browser: Browser, driver: DriverClient, optio
 }
 
 /** The home's bottom bar, which shows once the home is on screen. */
-export const homeNav = (page: Page) => page.getByRole("navigation").getByRole("button", { name: /^(الرئيسية|Home)$/ });
+export const homeNav = (page: Page) => page.getByRole("navigation").getByRole("button", { name: /^(الرئيسية|Home|ہوم)$/ });
 
 /** Signs out from the account tab, confirming when the app asks. */
 export async function signOutFromHome(page: Page): Promise<void> {
-  await page.getByRole("navigation").getByRole("button", { name: /^(حسابي|Account)$/ }).click();
-  await page.getByRole("button", { name: /^(تسجيل الخروج|Sign out)$/ }).click();
-  const confirm = page.getByRole("dialog").getByRole("button", { name: /^(خروج|تسجيل الخروج|Sign out)$/ });
+  await page.getByRole("navigation").getByRole("button", { name: /^(حسابي|Account|اکاؤنٹ)$/ }).click();
+  await page.getByRole("button", { name: /^(تسجيل الخروج|Sign out|سائن آؤٹ)$/ }).click();
+  const confirm = page.getByRole("dialog").getByRole("button", { name: /^(خروج|تسجيل الخروج|Sign out|سائن آؤٹ کریں)$/ });
   if (await confirm.isVisible({ timeout: 1000 }).catch(() => false)) await confirm.click();
 }
 
 /** The account tab's language panel: a group of radio rows, one per language. */
-export const languageChoices = (scope: Page | Locator) => scope.getByRole("radiogroup", { name: /^(اللغة|Language)$/ });
+export const languageChoices = (scope: Page | Locator) => scope.getByRole("radiogroup", { name: /^(اللغة|Language|زبان)$/ });
 
 /** The radio row of one language, whatever language names it. */
 export const languageRadio = (scope: Page | Locator, lang: Lang) => languageChoices(scope).locator(`input[type="radio"][value="${lang}"]`);

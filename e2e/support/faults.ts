@@ -9,19 +9,29 @@ import type { DriverClient } from "./driverClient.ts";
 import { signedInContext, storeTokens, type Tokens } from "./session.ts";
 import { API_BASE, APP_URL, CLIENT_TIMEOUT_MS, type Stack } from "./stack.ts";
 
+// The client's own words (no answer, a time-out, an unreadable answer) follow the language of the screen too.
 const TEXTS = {
-  timeout: { ar: "انتهت مهلة الاتصال بالخادم", en: "انتهت مهلة الاتصال بالخادم" },
-  network: { ar: "تعذر الاتصال بالخادم، تحقق من الإنترنت", en: "تعذر الاتصال بالخادم، تحقق من الإنترنت" },
+  timeout: { ar: "انتهت مهلة الاتصال بالخادم", en: "The server took too long to answer", ur: "سرور نے جواب دینے میں بہت دیر لگا دی" },
+  network: {
+    ar: "تعذر الاتصال بالخادم، تحقق من الإنترنت",
+    en: "Cannot reach the server. Check your internet.",
+    ur: "سرور سے رابطہ نہیں ہو سکا۔ انٹرنیٹ چیک کریں۔",
+  },
   // The injected envelope's own message: a code without a text of its own shows the backend's words.
-  injected: { ar: "Injected failure", en: "Injected failure" },
+  injected: { ar: "Injected failure", en: "Injected failure", ur: "Injected failure" },
   // HTTP_500 has a row of its own in the error table, worded for the chat whatever failed.
   http500: {
     ar: "تعذر المحادثة. قد يحتاج السيرفر تحديث قاعدة البيانات (ترحيل 0009).",
     en: "Chat failed. The server may need database migration 0009.",
+    ur: "چیٹ نہیں چل سکی۔ ممکن ہے سرور کو ڈیٹا بیس مائیگریشن 0009 درکار ہو۔",
   },
-  unreadable: { ar: "خطأ غير متوقع من الخادم", en: "خطأ غير متوقع من الخادم" },
-  parse: { ar: "تعذر تحديث البيانات. حاول مجدداً.", en: "Could not refresh data. Try again." },
-  sessionEnded: { ar: "انتهت الجلسة. سجّل الدخول من جديد.", en: "Session expired. Sign in again." },
+  unreadable: { ar: "خطأ غير متوقع من الخادم", en: "Unexpected answer from the server", ur: "سرور کی طرف سے غیر متوقع جواب" },
+  parse: { ar: "تعذر تحديث البيانات. حاول مجدداً.", en: "Could not refresh data. Try again.", ur: "ڈیٹا تازہ نہیں ہو سکا۔ دوبارہ کوشش کریں۔" },
+  sessionEnded: {
+    ar: "انتهت الجلسة. سجّل الدخول من جديد.",
+    en: "Session expired. Sign in again.",
+    ur: "سیشن ختم ہو گیا ہے۔ دوبارہ سائن اِن کریں۔",
+  },
 } as const;
 
 export type Texts = keyof typeof TEXTS;
@@ -168,7 +178,7 @@ export async function spoilSession(page: Page): Promise<void> {
   await storeTokens(page, { accessToken: unknownToken("access"), refreshToken: unknownToken("refresh") });
 }
 
-export const phoneField = (page: Page) => page.getByRole("textbox", { name: "رقم الجوال" });
+export const phoneField = (page: Page) => page.getByRole("textbox", { name: /^(رقم الجوال|Mobile number|موبائل نمبر)$/ });
 
 /**
  * Signs in through the app's own screens. The backend refuses a new code within a minute of the last one sent
@@ -179,11 +189,11 @@ export async function signInAgain(stack: Stack, page: Page, driver: Pick<DriverC
   if (wait > 0) stack.advanceBackendClock(wait);
   const { phone } = driver;
   await phoneField(page).fill(phone);
-  await page.getByRole("button", { name: "إرسال رمز التحقق" }).click();
-  const code = page.getByRole("textbox", { name: "رمز التحقق" });
+  await page.getByRole("button", { name: /^(إرسال رمز التحقق|Send code|کوڈ بھیجیں)$/ }).click();
+  const code = page.getByRole("textbox", { name: /^(رمز التحقق|Verification code|تصدیقی کوڈ)$/ });
   await code.waitFor();
   await code.fill(await stack.dev.otp(phone));
-  await page.getByRole("button", { name: "تأكيد" }).click();
+  await page.getByRole("button", { name: /^(تأكيد|Confirm|تصدیق کریں)$/ }).click();
   await homeNav(page).waitFor();
 }
 

@@ -67,7 +67,8 @@ export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut, ale
     <div className="ds-scroll account-page">
       <div className="account-page__content">
         <section className="ds-decor-card account-identity" aria-label={t(accountTexts.identity)}>
-          <span className="account-identity__avatar" aria-hidden="true">
+          {/* The first letter of his own name, in its own script whatever the language. */}
+          <span className="account-identity__avatar" aria-hidden="true" dir="auto">
             {avatarLetter(me.name, t.language)}
           </span>
           <div className="account-row__text">

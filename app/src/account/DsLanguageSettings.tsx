@@ -61,7 +61,7 @@ export function DsLanguageSettings() {
                 if (option.value === selected) pick(option.value);
               }}
             />
-            <span className="account-language__name" lang={option.value === "en" ? "en" : t.language}>
+            <span className="account-language__name" lang={option.labelLanguage}>
               {option.label}
             </span>
           </label>

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { Me } from "../api/session";
+import { loadLanguagePack } from "../app/languagePacks";
 import { Navigator } from "../app/navigator";
 import { LOCALE_AR } from "../l10n/locale";
 import { LOCALE_PREFERENCE_KEY, LocaleController } from "../l10n/localeController";
@@ -11,14 +12,18 @@ import { DsAccountPage } from "./DsAccountPage";
 import { chooseLanguage, languageOptions, selectedLanguage } from "./languageChoice";
 import { confirmSignOut } from "./signOutConfirmation";
 
-function localeSetUp(saved: "ar" | "en" | null, options: { device?: string; preferences?: PreferenceStore } = {}) {
+function localeSetUp(saved: "ar" | "en" | "ur" | null, options: { device?: string; preferences?: PreferenceStore } = {}) {
   const api = new FakeApiClient().answer("hasSession", true).answer("updateMe", Me.fromJson({ id: "u", phone: "x" }));
   const preferences = options.preferences ?? createMemoryPreferences(saved === null ? {} : { [LOCALE_PREFERENCE_KEY]: saved });
-  const controller = new LocaleController(api, { preferences, deviceLocale: () => options.device ?? "ar-SA" });
+  const controller = new LocaleController(api, {
+    preferences,
+    deviceLocale: () => options.device ?? "ar-SA",
+    loadLanguage: loadLanguagePack,
+  });
   return { api, preferences, controller };
 }
 
-async function hydrated(saved: "ar" | "en" | null, options?: { device?: string; preferences?: PreferenceStore }) {
+async function hydrated(saved: "ar" | "en" | "ur" | null, options?: { device?: string; preferences?: PreferenceStore }) {
   const setUp = localeSetUp(saved, options);
   await setUp.controller.hydrate();
   return setUp;
@@ -34,6 +39,9 @@ describe("language panel", () => {
   it.each([
     ["ar", "en", "تم تغيير اللغة"],
     ["en", "ar", "Language updated"],
+    ["ar", "ur", "تم تغيير اللغة"],
+    ["ur", "en", "زبان تبدیل کر دی گئی"],
+    ["en", "ur", "Language updated"],
   ] as const)("switching from %s to %s saves, tells the backend and confirms in the language left", async (from, to, text) => {
     const { api, preferences, controller } = await hydrated(from);
     const { done, showMessage } = pick(controller, to);
@@ -86,12 +94,20 @@ describe("language panel", () => {
     expect(second.showMessage.mock.calls).toEqual([["تم تغيير اللغة"]]);
   });
 
-  it("names the entries in the language in force, English always as English", () => {
-    expect(languageOptions(false)).toEqual([
-      { value: "ar", label: "العربية" },
-      { value: "en", label: "English" },
+  it("names the entries in English in English, and each by its own name elsewhere", async () => {
+    await loadLanguagePack("ur");
+    const own = [
+      { value: "ar", label: "العربية", labelLanguage: "ar" },
+      { value: "en", label: "English", labelLanguage: "en" },
+      { value: "ur", label: "اردو", labelLanguage: "ur" },
+    ];
+    expect(languageOptions(false)).toEqual(own);
+    expect(languageOptions("ur")).toEqual(own);
+    expect(languageOptions(true)).toEqual([
+      { value: "ar", label: "Arabic", labelLanguage: "en" },
+      { value: "en", label: "English", labelLanguage: "en" },
+      { value: "ur", label: "Urdu", labelLanguage: "en" },
     ]);
-    expect(languageOptions(true).map((o) => o.label)).toEqual(["Arabic", "English"]);
     expect(languageOptions("en")).toEqual(languageOptions(true));
   });
 
@@ -116,12 +132,12 @@ describe("account page", () => {
     [
       "ar",
       "  سالم  ",
-      "س سالم إدارة حسابك وبياناتك رقم الجوال +966551234567 اللغة لغة واجهة التطبيق العربية English ملفي ومستنداتي سجل الرحلات تسجيل الخروج",
+      "س سالم إدارة حسابك وبياناتك رقم الجوال +966551234567 اللغة لغة واجهة التطبيق العربية English اردو ملفي ومستنداتي سجل الرحلات تسجيل الخروج",
     ],
     [
       "en",
       "   ",
-      "Y Your account Manage your account and details Mobile number +966551234567 Language App interface language Arabic English Profile & documents Trip history Sign out",
+      "Y Your account Manage your account and details Mobile number +966551234567 Language App interface language Arabic English Urdu Profile & documents Trip history Sign out",
     ],
   ] as const)("in %s reads, in order, identity, number, language, entries and sign-out", async (lang, name, expected) => {
     expect(markupText(await render(lang, page(name)))).toBe(expected);
@@ -135,7 +151,7 @@ describe("account page", () => {
     expect(group).not.toBeNull();
     expect(html).toContain(`id="${group![1]}"`);
     const radios = [...group![2].matchAll(/<input type="radio"[^>]*>/g)].map(([tag]) => `${/value="(\w+)"/.exec(tag)?.[1]}${tag.includes("checked") ? "*" : ""}`);
-    expect(radios).toEqual(["ar", "en*"]);
+    expect(radios).toEqual(["ar", "en*", "ur"]);
   });
 });
 

@@ -1,22 +1,33 @@
 // What the language panel offers and does when the driver picks: the choice goes to the locale controller
 // (saved on the device, then sent to the backend), and the confirmation is worded in the language left.
 
-import { LOCALE_AR_SA, LOCALE_EN, SUPPORTED_LANGUAGES } from "../l10n/locale";
+import { chosenLocale, SUPPORTED_LANGUAGES, type AppLanguage } from "../l10n/locale";
 import type { LocaleController } from "../l10n/localeController";
 import type { AppLocalizations } from "../l10n/strings";
 import { languageOfFlag, textIn, type LanguageOrFlag, type TextLanguage } from "../l10n/text";
 import { accountTexts, languageNames } from "./texts";
 
-export type LanguageValue = "ar" | "en";
+export type LanguageValue = AppLanguage;
 
 export function selectedLanguage(strings: AppLocalizations): LanguageValue {
-  return strings.localeCode.startsWith("en") ? "en" : "ar";
+  if (strings.localeCode.startsWith("en")) return "en";
+  return strings.localeCode.startsWith("ur") ? "ur" : "ar";
 }
 
-/** Every language of the app, each named in the language given (English always as English). */
-export function languageOptions(language: LanguageOrFlag): readonly { value: LanguageValue; label: string }[] {
+/**
+ * Every language of the app, each named in the language given, and the language its name is written in: in
+ * English each is named in English; elsewhere each by its own name, so that a driver finds his own on a screen
+ * he cannot read.
+ */
+export function languageOptions(
+  language: LanguageOrFlag,
+): readonly { value: LanguageValue; label: string; labelLanguage: AppLanguage }[] {
   const code = languageOfFlag(language);
-  return SUPPORTED_LANGUAGES.map((value) => ({ value, label: textIn(code, languageNames[value]) }));
+  return SUPPORTED_LANGUAGES.map((value) => ({
+    value,
+    label: textIn(code, languageNames[value]),
+    labelLanguage: code === "en" ? "en" : value,
+  }));
 }
 
 export function languageConfirmation(languageWhenChosen: LanguageOrFlag): string {
@@ -43,7 +54,7 @@ export async function chooseLanguage(
   context: LanguageChoiceContext,
 ): Promise<void> {
   try {
-    await controller.setLocale(value === "en" ? LOCALE_EN : LOCALE_AR_SA);
+    await controller.setLocale(chosenLocale(value));
   } catch {
     return;
   }

@@ -21,8 +21,9 @@ export const accountTexts = {
   signOutConfirm: { ar: "خروج", en: "Sign out" },
 } as const satisfies Record<string, Text>;
 
-/** Each language by its name; English is always written in English. */
+/** Each language by its name: in English in English, elsewhere by its own name. */
 export const languageNames: Readonly<Record<AppLanguage, Text>> = {
   ar: { ar: "العربية", en: "Arabic" },
   en: { ar: "English", en: "English" },
+  ur: { ar: "اردو", en: "Urdu" },
 };

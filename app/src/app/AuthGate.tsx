@@ -10,6 +10,7 @@ import { AppBootSplash, DsEmptyState, PrimaryCta } from "../design";
 import type { LocaleController } from "../l10n/localeController";
 import { sharedTexts } from "../l10n/texts";
 import { useTexts } from "../l10n/useTexts";
+import { shownTitle } from "./appLanguage";
 import { useNavigator } from "./NavigatorHost";
 import { SessionGate } from "./sessionGate";
 import { appTexts } from "./texts";
@@ -53,6 +54,7 @@ export function AuthGate({ api, title, homeBuilder, localeController, takeStored
     },
   );
   const navigator = useNavigator();
+  const screenTitle = shownTitle(title, useTexts().language);
 
   // Screens above the first page belong to the stage that opened them.
   useEffect(() => {
@@ -61,9 +63,9 @@ export function AuthGate({ api, title, homeBuilder, localeController, takeStored
 
   switch (stage) {
     case "loading":
-      return <AppBootSplash title={title} showSpinner variant="driver" />;
+      return <AppBootSplash title={screenTitle} showSpinner variant="driver" />;
     case "signedOut":
-      return <LoginScreen api={api} title={title} onSignedIn={gate.bootstrap} navigator={navigator} />;
+      return <LoginScreen api={api} title={screenTitle} onSignedIn={gate.bootstrap} navigator={navigator} />;
     case "signedIn":
       // The stage is only ever signedIn together with a user record.
       return user ? homeBuilder({ api, me: user, onSignOut: gate.signOut }) : null;

@@ -12,7 +12,7 @@ import { readRequestTimeoutMs } from "./requestTimeout";
 export const APP_CONFIG = Object.freeze({
   apiBaseUrl: readApiBaseUrl(import.meta.env.VITE_API_BASE_URL as string | undefined),
   requestTimeoutMs: readRequestTimeoutMs(import.meta.env.VITE_REQUEST_TIMEOUT_MS as string | undefined),
-  /** The Arabic title: the splash and the sign-in screens are Arabic whatever the language. */
+  /** The Arabic title; the screens show the title of the language in force (`shownTitle`). */
   title: appTitle("ar"),
   accessTokenKey: ACCESS_TOKEN_KEY,
   refreshTokenKey: REFRESH_TOKEN_KEY,

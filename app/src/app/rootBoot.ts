@@ -6,6 +6,7 @@
 
 import type { Me } from "../api/session";
 import { LocaleController } from "../l10n/localeController";
+import { loadLanguagePack } from "./languagePacks";
 
 export type RootLocaleClient = ConstructorParameters<typeof LocaleController>[0];
 
@@ -39,7 +40,8 @@ export interface RootBoot {
 
 export function startRoot(
   api: RootLocaleClient,
-  createLocaleController: (api: RootLocaleClient) => LocaleController = (a) => new LocaleController(a),
+  createLocaleController: (api: RootLocaleClient) => LocaleController = (a) =>
+    new LocaleController(a, { loadLanguage: loadLanguagePack }),
   options: RootStartOptions = {},
 ): RootBoot {
   const localeController = createLocaleController(api);

@@ -13,7 +13,7 @@ import type { OtpSessionApi } from "./otpController";
 import { OtpScreen } from "./OtpScreen";
 import { useOwned } from "../lib/useOwned";
 import { placeCaret } from "./caret";
-import { authScreenLanguage, authTexts } from "./texts";
+import { authTexts } from "./texts";
 import "./auth.css";
 
 /** The part of the app's screen stack the sign-in needs. */
@@ -35,7 +35,7 @@ const preventSubmit = (event: FormEvent) => event.preventDefault();
 
 export function LoginScreen({ api, title, onSignedIn, navigator }: LoginScreenProps) {
   const locale = useLocaleController();
-  const t = useTexts(authScreenLanguage);
+  const t = useTexts();
   const [ctl, { phone, busy, error }] = useOwned(
     () =>
       new LoginController({

@@ -10,7 +10,7 @@ import { useTexts } from "../l10n/useTexts";
 import { OtpController, resendLabel, type OtpSessionApi } from "./otpController";
 import { useOwned } from "../lib/useOwned";
 import { placeCaret } from "./caret";
-import { authScreenLanguage, authTexts } from "./texts";
+import { authTexts } from "./texts";
 import "./auth.css";
 
 export interface OtpScreenProps {
@@ -27,7 +27,7 @@ const preventSubmit = (event: FormEvent) => event.preventDefault();
 
 export function OtpScreen({ api, phone, resendAfterSeconds, onVerified, onBack }: OtpScreenProps) {
   const locale = useLocaleController();
-  const t = useTexts(authScreenLanguage);
+  const t = useTexts();
   const [ctl, { code, left, busy, error }] = useOwned(
     () =>
       new OtpController({

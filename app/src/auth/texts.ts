@@ -1,10 +1,6 @@
-// The sign-in and code screens' words. Shown in Arabic whatever the interface language; the error texts of a
-// failed request follow the language in force (`l10n/authErrors.ts`).
+// The sign-in and code screens' words; the error texts of a failed request are in `l10n/authErrors.ts`.
 
-import type { AppLanguage } from "../l10n/locale";
 import type { Texts } from "../l10n/text";
-
-export const authScreenLanguage: AppLanguage | undefined = "ar";
 
 export const authTexts = {
   tagline: { ar: "استقبل الطلبات وقدّم عروضك بسهولة", en: "Get requests and send your offers with ease" },

@@ -1,9 +1,9 @@
-// The start-up splash: the mark, the title and a tagline on navy, in Arabic whatever the interface language.
+// The start-up splash: the mark, the title and a tagline on navy, in the language in force.
 import { sharedTexts } from "../l10n/texts";
 import { useTexts } from "../l10n/useTexts";
 import { BrandTowMark } from "./BrandTowMark";
 import { Spinner } from "./Spinner";
-import { designTexts, splashLanguage } from "./texts";
+import { designTexts } from "./texts";
 import type { AppBrandVariant } from "./tokens";
 import { useSystemBarStyle } from "./useSystemBarStyle";
 
@@ -16,7 +16,7 @@ export interface AppBootSplashProps {
 }
 
 export function AppBootSplash({ title, showSpinner = true, variant = "driver" }: AppBootSplashProps) {
-  const t = useTexts(splashLanguage);
+  const t = useTexts();
   useSystemBarStyle("onDarkHeader");
   return (
     <div className="ds-splash" lang={t.language} dir={t.dir}>

@@ -50,8 +50,8 @@ export function DsTextField({
           aria-describedby={note ? noteId : undefined}
         />
       </div>
-      {/* The note may be in the other language than the page (English errors on Arabic-only screens):
-          it takes its direction from its own first letter, or its full stop would land on the wrong side. */}
+      {/* The note may be in another language than the page (the backend's own words of a refusal): it takes
+          its direction from its own first letter, or its full stop would land on the wrong side. */}
       {note && (
         <p id={noteId} dir="auto" className={error ? "ds-field__error" : "ds-field__helper"} role={error ? "alert" : undefined}>
           {note}

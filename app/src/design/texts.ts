@@ -1,11 +1,7 @@
 // The design system's own texts; the words it shares with the features come from `sharedTexts`.
 
-import type { AppLanguage } from "../l10n/locale";
 import { languageOfFlag, textIn, type LanguageOrFlag, type Text } from "../l10n/text";
 import { sharedTexts } from "../l10n/texts";
-
-/** The start-up splash is shown in Arabic whatever the interface language. */
-export const splashLanguage: AppLanguage | undefined = "ar";
 
 export const designTexts = {
   splashTagline: { ar: "استقبل طلبات السطحة القريبة منك", en: "Get tow requests near you" },

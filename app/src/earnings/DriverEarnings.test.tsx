@@ -1,3 +1,4 @@
+import type { AppLanguage } from "../l10n/locale";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../api/errors";
 import type { DriverEarningsSummary, DriverSettlementLine } from "../api/models";
@@ -26,7 +27,7 @@ const line: DriverSettlementLine = {
 
 const state = (patch: Partial<EarningsState>): EarningsState => ({ summary: null, lines: [], error: null, loading: false, ...patch });
 const offline = { cause: new ApiException(0, "NETWORK", "تعذر الاتصال بالخادم، تحقق من الإنترنت") };
-const render = (s: EarningsState, lang: "ar" | "en" = "ar") => renderInLanguage(lang, <EarningsContent state={s} />).then(markupText);
+const render = (s: EarningsState, lang: AppLanguage = "ar") => renderInLanguage(lang, <EarningsContent state={s} />).then(markupText);
 
 describe("EarningsContent", () => {
   it("after a first load that failed shows the error chip and nothing else", async () => {
@@ -64,11 +65,14 @@ describe("EarningsContent", () => {
     expect(isolated).toEqual(amounts.map((m) => m[0]));
   });
 
-  it("in English only the date and the error change language", async () => {
-    const shown = await render(state({ summary, lines: [line], error: offline }), "en");
-    expect(shown).toContain("Oct 20, 2024");
-    expect(shown).toContain("عمولة المنصة (0٪)");
-    expect(shown.startsWith("تعذر الاتصال بالخادم")).toBe(true);
+  it.each([
+    ["en", "Cannot reach the server", ["Earnings summary", "Platform commission (0%)", "135 SAR Oct 20, 2024", "Gross 150 SAR · commission 15 SAR (10.0%)"]],
+    ["ur", "سرور سے رابطہ", ["کمائی کا خلاصہ", "پلیٹ فارم کمیشن (0%)", "135 ریال 20 اکتوبر، 2024", "کل 150 ریال · کمیشن 15 ریال (10.0%)"]],
+  ] as const)("in %s every word, the date and the error included, is of that language", async (lang, error, texts) => {
+    const shown = await render(state({ summary, lines: [line], error: offline }), lang);
+    expect(shown.startsWith(error)).toBe(true);
+    for (const text of texts) expect(shown).toContain(text);
+    expect(shown).not.toMatch(/[رحلاتعمولة]{4}/);
   });
 
   it("an empty ledger shows the summary, the section header and the explanation", async () => {

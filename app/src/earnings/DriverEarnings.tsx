@@ -1,6 +1,5 @@
 // The home's earnings tab: what the driver has earned from settled trips, the platform's commission, what is
-// due to him, and his latest settlements. Its own texts are in the tab's language (`earnings/texts.ts`); dates
-// and errors follow the language in force.
+// due to him, and his latest settlements.
 
 import { mdiAlertCircleOutline, mdiReceiptTextOutline } from "@mdi/js";
 import { useEffect, useRef } from "react";
@@ -14,7 +13,7 @@ import { riyalsIn, tripError } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { useOwned } from "../lib/useOwned";
 import { commissionRowLabel } from "./earningsTexts";
-import { earningsScreenLanguage, earningsTexts } from "./texts";
+import { earningsTexts } from "./texts";
 import { EarningsController, type EarningsApi, type EarningsState } from "./earningsController";
 import { LedgerCardList } from "./LedgerCardList";
 import { PullToRefresh } from "../design";
@@ -48,7 +47,7 @@ export function DriverEarnings({ api, shown = false, homeSummary = null, tripsCl
   useEffect(() => {
     ctl.seen({ shown, homeSummary });
   }, [ctl, shown, homeSummary]);
-  const t = useTexts(earningsScreenLanguage);
+  const t = useTexts();
 
   return (
     <div className="earnings-tab" lang={t.language} dir={t.dir}>
@@ -62,7 +61,7 @@ export function DriverEarnings({ api, shown = false, homeSummary = null, tripsCl
 /** What the tab shows for a state of its controller. */
 export function EarningsContent({ state: { summary, lines, error, loading } }: { state: EarningsState }) {
   const strings = useStrings();
-  const t = useTexts(earningsScreenLanguage);
+  const t = useTexts();
   return (
     <div className="earnings">
       {error && <StatusChip label={tripError(strings, error.cause)} color={Brand.danger} icon={mdiAlertCircleOutline} role="alert" />}

@@ -9,17 +9,16 @@ import { riyalsIn } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { ledgerDetailParts } from "./earningsTexts";
 import { settlementDateText } from "./settlementDate";
-import { earningsScreenLanguage } from "./texts";
 import "./earnings.css";
 
 export interface LedgerCardListProps {
   lines: readonly DriverSettlementLine[];
-  /** The language in force ("ar", "en"): the dates follow it, the rest of the card is in the tab's language. */
+  /** The language in force, as the dates are written in it ("ar", "en", "ur"). */
   languageCode: string;
 }
 
 export function LedgerCardList({ lines, languageCode }: LedgerCardListProps) {
-  const { language } = useTexts(earningsScreenLanguage);
+  const { language } = useTexts();
   return (
     <ol className="ledger-list">
       {lines.map((line) => (

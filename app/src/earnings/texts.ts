@@ -1,10 +1,6 @@
-// The earnings tab's own words, shown in Arabic whatever the interface language; its dates and error texts follow
-// the language in force.
+// The earnings tab's own words.
 
-import type { AppLanguage } from "../l10n/locale";
 import type { Texts } from "../l10n/text";
-
-export const earningsScreenLanguage: AppLanguage | undefined = "ar";
 
 export const earningsTexts = {
   refresh: { ar: "تحديث الأرباح", en: "Refresh earnings" },

@@ -1,6 +1,5 @@
 // The driver's profile screen: his trucks with their photos, the registration of a further truck while his
-// standing allows it, and the approval documents with their review and upload buttons. In the screen's language
-// (`fleet/texts.ts`); the error texts of failed requests follow the language in force.
+// standing allows it, and the approval documents with their review and upload buttons.
 
 import { mdiCameraOutline, mdiClockOutline, mdiFileDocumentMultipleOutline, mdiRefresh, mdiTruckFlatbed } from "@mdi/js";
 import { useEffect, useId, useRef } from "react";
@@ -17,7 +16,7 @@ import { useOwned } from "../lib/useOwned";
 import type { CameraService } from "../platform/camera";
 import { DriverAccountController, type DriverAccountApi } from "./driverAccountController";
 import { documentRows } from "./documents";
-import { fleetScreenLanguage, fleetTexts } from "./texts";
+import { fleetTexts } from "./texts";
 import { TowTruckPhotoThumb } from "./TowTruckPhotoThumb";
 import { TowTruckTypesCard } from "./TowTruckTypesCard";
 import { PLATE_MAX_LENGTH, showsRegistrationForm } from "./truckForm";
@@ -35,7 +34,7 @@ export const DRIVER_ACCOUNT_TITLE = fleetTexts.title.ar;
 
 export function DriverAccount({ api, camera, onBack }: DriverAccountProps) {
   const locale = useLocaleController();
-  const t = useTexts(fleetScreenLanguage);
+  const t = useTexts();
   const [ctl, state] = useOwned(
     () => new DriverAccountController({ api, camera, describeError: (error) => tripError(locale, error), language: t.language }),
     (opened) => void opened.run(() => opened.load()),

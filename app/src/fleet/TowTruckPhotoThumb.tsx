@@ -5,7 +5,7 @@ import type { ApiClient } from "../api/client";
 import { Icon, Spinner } from "../design";
 import { useTexts } from "../l10n/useTexts";
 import { useOwned } from "../lib/useOwned";
-import { fleetScreenLanguage, fleetTexts } from "./texts";
+import { fleetTexts } from "./texts";
 import { TruckPhotoLoader } from "./truckPhotoLoader";
 import { towTruckIcon } from "./truckTypes";
 import "./fleet.css";
@@ -20,7 +20,7 @@ export interface TowTruckPhotoThumbProps {
 }
 
 export function TowTruckPhotoThumb({ api, truckId, hasPhoto, truckType, size }: TowTruckPhotoThumbProps) {
-  const t = useTexts(fleetScreenLanguage);
+  const t = useTexts();
   const [loader, { loading, url }] = useOwned(() => new TruckPhotoLoader(api));
   // Before the first paint, so a truck with a photo opens on the spinner rather than on the placeholder.
   useLayoutEffect(() => loader.show(truckId, hasPhoto), [loader, truckId, hasPhoto]);

@@ -2,12 +2,12 @@
 
 import { DsCard, Icon } from "../design";
 import { useTexts } from "../l10n/useTexts";
-import { fleetScreenLanguage, fleetTexts } from "./texts";
+import { fleetTexts } from "./texts";
 import { TOW_TRUCK_TYPES, towTruckLabel } from "./truckTypes";
 import "./fleet.css";
 
 export function TowTruckTypesCard() {
-  const t = useTexts(fleetScreenLanguage);
+  const t = useTexts();
   return (
     <DsCard className="fleet-types">
       <h3 className="fleet-types__title">{t(fleetTexts.truckTypesTitle)}</h3>

@@ -1,11 +1,7 @@
 // The profile screen's words: trucks, their registration, the approval documents and the screen's own refusals.
-// Shown in Arabic whatever the interface language; the error texts of failed requests follow the language in force.
 
 import type { TowTruckTypeCode } from "../api/truckTypeLabels";
-import type { AppLanguage } from "../l10n/locale";
 import type { Text, Texts } from "../l10n/text";
-
-export const fleetScreenLanguage: AppLanguage | undefined = "ar";
 
 export const fleetTexts = {
   title: { ar: "ملف السائق", en: "Driver profile" },

@@ -9,7 +9,7 @@ import { RouteLabel } from "../l10n/RouteLabel";
 import { formatRiyals, tripStatusLabel } from "../l10n/tripL10n";
 import type { AppLocalizations } from "../l10n/strings";
 import { textReader } from "../l10n/text";
-import { historyScreenLanguage, historyTexts } from "./texts";
+import { historyTexts } from "./texts";
 import { tripDateText } from "./tripDate";
 import "./history.css";
 
@@ -37,7 +37,7 @@ export function HistoryCardList({ orders, strings, onSupport }: HistoryCardListP
 const HistoryCard = memo(function HistoryCard({ order, strings, onSupport }: { order: OrderVm; strings: AppLocalizations; onSupport: (orderId: string) => void }) {
   const titleId = useId();
   // A plain reader rather than `useTexts`: the list is also drawn, and measured, outside any locale scope.
-  const t = textReader(historyScreenLanguage ?? strings);
+  const t = textReader(strings);
   // Said with the amount, so in the amount's language: the language in force.
   const own = textReader(strings);
   return (

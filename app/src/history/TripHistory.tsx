@@ -9,7 +9,7 @@ import { useStrings } from "../l10n/LocaleScope";
 import { sharedTexts } from "../l10n/texts";
 import { tripError } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
-import { historyScreenLanguage, historyTexts } from "./texts";
+import { historyTexts } from "./texts";
 import { useOwned } from "../lib/useOwned";
 import { HistoryCardList } from "./HistoryCardList";
 import { TripHistoryController, type TripHistoryState } from "./tripHistoryController";
@@ -32,7 +32,7 @@ export function TripHistory({ api, onBack }: TripHistoryProps) {
     },
     [navigator, api],
   );
-  const t = useTexts(historyScreenLanguage);
+  const t = useTexts();
 
   return (
     <div className="history-screen">
@@ -53,7 +53,7 @@ export interface TripHistoryContentProps {
 /** What the screen's body shows for a state of its controller. */
 export function TripHistoryContent({ state: { outcome, fetching }, onRetry, onSupport }: TripHistoryContentProps) {
   const strings = useStrings();
-  const t = useTexts(historyScreenLanguage);
+  const t = useTexts();
   if (outcome?.kind === "failed") {
     return (
       <div className="history-centre">

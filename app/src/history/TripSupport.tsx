@@ -9,7 +9,7 @@ import { useLocaleController, useStrings } from "../l10n/LocaleScope";
 import { sharedTexts } from "../l10n/texts";
 import { tripError } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
-import { historyScreenLanguage, historyTexts } from "./texts";
+import { historyTexts } from "./texts";
 import { useOwned } from "../lib/useOwned";
 import { canSendSupport, SUPPORT_MESSAGE_MAX_CHARS, TripSupportController, type SupportApi, type TripSupportState } from "./tripSupportController";
 import "./history.css";
@@ -27,7 +27,7 @@ export function TripSupport({ api, orderId, onBack }: TripSupportProps) {
     () => new TripSupportController({ api, orderId, onSendFailed: (cause) => showMessage(tripError(locale, cause)) }),
   );
   useEffect(() => ctl.refresh(), [ctl]);
-  const t = useTexts(historyScreenLanguage);
+  const t = useTexts();
 
   return (
     // Laid out in the direction of its own words, as the profile screen is, whatever the interface language.
@@ -60,7 +60,7 @@ export interface TripSupportContentProps {
 /** What the screen's body shows for a state of its controller. */
 export function TripSupportContent({ state: { tickets, fetching, message, sending }, onMessage, onSend }: TripSupportContentProps) {
   const strings = useStrings();
-  const t = useTexts(historyScreenLanguage);
+  const t = useTexts();
   const enabled = canSendSupport(message, sending);
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -103,7 +103,7 @@ export function TripSupportContent({ state: { tickets, fetching, message, sendin
 }
 
 function TicketRow({ ticket }: { ticket: SupportTicketVm }) {
-  const t = useTexts(historyScreenLanguage);
+  const t = useTexts();
   const answered = ticket.reply !== null;
   return (
     <li className="ds-decor-card support-ticket">

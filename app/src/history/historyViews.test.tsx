@@ -30,7 +30,7 @@ describe("TripHistoryContent", () => {
     expect(cards.map((card) => card.includes("ds-icon-badge--accent"))).toEqual([true, false]);
 
     const english = markupText(await history({ outcome: { kind: "done", value: orders }, fetching: false }, "en"));
-    expect(english).toContain("Completed From حي النرجس to حي الملقا 150.50 SAR دعم الرحلة");
+    expect(english).toContain("Completed From حي النرجس to حي الملقا 150.50 SAR Trip support");
   });
 
   it("strikes out an unpaid trip's amount, says it was not paid, and dates a trip that carries its day", async () => {

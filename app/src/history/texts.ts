@@ -1,17 +1,13 @@
-// The trip history's and trip support's own words. They are shown in Arabic whatever the interface language;
-// a trip's status, route, amount and the error texts follow the language in force.
+// The trip history's and trip support's own words.
 
-import type { AppLanguage } from "../l10n/locale";
 import type { Text } from "../l10n/text";
-
-export const historyScreenLanguage: AppLanguage | undefined = "ar";
 
 export const historyTexts = {
   title: { ar: "سجل الرحلات", en: "Trip history" },
   noTrips: { ar: "لا توجد رحلات سابقة", en: "No past trips" },
   noTripsHint: { ar: "ستظهر هنا رحلاتك المكتملة والملغاة.", en: "Your completed and cancelled trips will show here." },
   support: { ar: "دعم الرحلة", en: "Trip support" },
-  /** Read out after a cancelled or expired trip's struck-through amount, in the language in force. */
+  /** Read out after a cancelled or expired trip's struck-through amount. */
   notPaid: { ar: "غير مدفوع", en: "Not paid" },
   supportPrompt: { ar: "كيف يمكننا مساعدتك؟", en: "How can we help?" },
   sendToSupport: { ar: "إرسال للدعم", en: "Send to support" },

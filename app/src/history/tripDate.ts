@@ -1,5 +1,7 @@
 // The day of a past trip on its history card, in the short form of the language in force.
 
+import { latinDateTimeFormat } from "../l10n/dateFormat";
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /**
@@ -9,13 +11,7 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
 export function tripDateText(date: Date, languageCode: string): string {
   let formatter = formatters.get(languageCode);
   if (formatter === undefined) {
-    formatter = new Intl.DateTimeFormat(languageCode, {
-      day: "numeric",
-      month: "short",
-      year: "numeric",
-      calendar: "gregory",
-      numberingSystem: "latn",
-    });
+    formatter = latinDateTimeFormat(languageCode, { day: "numeric", month: "short", year: "numeric" });
     formatters.set(languageCode, formatter);
   }
   return formatter.format(date);

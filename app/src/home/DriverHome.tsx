@@ -34,7 +34,7 @@ import { DsBottomNav, DsHomeShell, driverNavItems } from "./HomeShell";
 import { HomeErrorChip, HomeTabContent, OrdersTabContent } from "./HomeTabs";
 import { listedRequestIds, OfferMemory } from "./offerMemory";
 import { RefreshablePage } from "./RefreshablePage";
-import { homeScreenLanguage, homeTexts } from "./texts";
+import { homeTexts } from "./texts";
 import "./home.css";
 
 /** The device facilities the home and the screens it opens use; made once at start-up. */
@@ -66,9 +66,8 @@ export interface DriverHomeProps {
 export function DriverHome({ api, me, onSignOut, services, firstProfile = null }: DriverHomeProps) {
   const strings = useStrings();
   const t = useTexts();
-  // The home's own messages are in the home and orders tabs' language.
-  const screenLanguage = useTexts(homeScreenLanguage).language;
-  // Read when a failure is caught, so its text is in the language in force at that moment.
+  const screenLanguage = t.language;
+  // Read when a failure is caught or a message made, so its text is in the language in force at that moment.
   const stringsRef = useRef(strings);
   stringsRef.current = strings;
   const navigator = useNavigator();
@@ -81,7 +80,7 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
         lifecycle: services.lifecycle,
         describeError: (error) => tripError(stringsRef.current, error),
         showMessage: (text) => showMessage(text),
-        language: screenLanguage,
+        language: { strings: () => stringsRef.current },
         signal: services.alertSignal,
         keepAwake: services.keepAwake,
         settings: services.alertSettings,

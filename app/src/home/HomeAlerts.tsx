@@ -22,8 +22,6 @@ export interface HomeAlertBannerProps {
   onDismiss: () => void;
 }
 
-// Alerts speak the language in force, even over the cards that are still shown in Arabic only: a driver who
-// reads English must understand at a glance what just happened.
 export function HomeAlertBanner({ banner, onOpen, onDismiss }: HomeAlertBannerProps) {
   const t = useTexts();
   return (

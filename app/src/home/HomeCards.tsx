@@ -18,7 +18,7 @@ import { riyalAmount } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { sharedTexts } from "../l10n/texts";
 import { kmText } from "./distance";
-import { homeScreenLanguage, homeTexts } from "./texts";
+import { homeTexts } from "./texts";
 import type { LocationLine } from "./homeController";
 import type { SentOffer } from "./offerMemory";
 import { vehicleTypeLabel } from "./vehicleTypes";
@@ -39,7 +39,7 @@ const LOCATION_LINES: Readonly<Record<LocationLine, { text: Text; color: HexColo
 };
 
 export function DsDriverAvailability({ available, onChanged, locked, gpsOk, line = gpsOk ? "on" : "failed" }: DsDriverAvailabilityProps) {
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   const status = t(available ? homeTexts.available : homeTexts.unavailable);
   const gps = LOCATION_LINES[line];
   return (
@@ -90,7 +90,7 @@ export function reviewCardTexts(t: TextReader, profile: DriverProfile): { title:
 }
 
 export function DriverReviewCard({ profile, onRefresh, onOpenAccount }: { profile: DriverProfile; onRefresh: () => void; onOpenAccount: () => void }) {
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   const { title, body, addTruckLine } = reviewCardTexts(t, profile);
   return (
     <DsCard className="home-review" accent={Brand.amber}>
@@ -122,7 +122,7 @@ export function radarMessage(t: TextReader, online: boolean, gpsOk: boolean): st
 }
 
 export function DsRadarEmpty({ online, gpsOk }: { online: boolean; gpsOk: boolean }) {
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   return (
     <DsCard>
       <DsEmptyState icon={mdiRadar} title={t(homeTexts.radarTitle)} message={radarMessage(t, online, gpsOk)}>
@@ -152,7 +152,7 @@ export interface NearbyJobCardProps {
 
 export function NearbyJobCard({ order, onOffer, busy, vehicleLabel, myOffer = null }: NearbyJobCardProps) {
   const titleId = useId();
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   const customerVehicle = vehicleTypeLabel(t, order.vehicleType);
   return (
     <AccentCard accent={Brand.navy} className="home-job" role="article" aria-labelledby={titleId}>
@@ -160,7 +160,7 @@ export function NearbyJobCard({ order, onOffer, busy, vehicleLabel, myOffer = nu
         <DsIconBadge icon={mdiTruckFlatbed} accent />
         <div className="home-job__titles">
           <h3 id={titleId} className="home-job__title">
-            {order.pickupAddress ?? t(homeTexts.requestFallbackTitle)}
+            <bdi>{order.pickupAddress ?? t(homeTexts.requestFallbackTitle)}</bdi>
           </h3>
           <p className="home-job__line">
             <bdi>{order.dropoffAddress ?? t(homeTexts.destinationFallback)}</bdi>

@@ -4,12 +4,12 @@ import { mdiAlertCircleOutline, mdiClipboardTextOutline, mdiRadar } from "@mdi/j
 import type { ReactNode } from "react";
 import type { DriverProfile, NearbyOrderVm } from "../api/models";
 import { Brand, DsEmptyState, DsHomeSkeleton, DsStatRow, SectionHeader, StatusChip } from "../design";
-import { riyals } from "../l10n/tripL10n";
+import { riyalsIn } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { DriverReviewCard, DsDriverAvailability, DsRadarEmpty, HomeSectionTitle, NearbyJobCard } from "./HomeCards";
 import { locationLineOf, type HomeState } from "./homeController";
 import type { SentOffer } from "./offerMemory";
-import { homeScreenLanguage, homeTexts } from "./texts";
+import { homeTexts } from "./texts";
 import { vehicleTypeLabel } from "./vehicleTypes";
 
 /** The home tab lists this many requests; the rest are on the orders tab. */
@@ -41,7 +41,7 @@ interface JobCardsProps {
 }
 
 function JobCards({ list, busy, offer, sent }: JobCardsProps) {
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   return list.map((order) => (
     <NearbyJobCard
       key={order.id}
@@ -77,7 +77,7 @@ export function HomeErrorChip({ error }: { error: string | null }) {
 export function HomeTabContent({ state, actions, tripBlock, showError = true, sentOffers = NO_OFFERS }: HomeTabContentProps) {
   const { profile, order, nearby, summary, error, gpsOk, busy } = state;
   const offering = canOffer(profile);
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   return (
     <>
       {showError && <HomeErrorChip error={error} />}
@@ -94,7 +94,7 @@ export function HomeTabContent({ state, actions, tripBlock, showError = true, se
           {summary !== null && (
             <DsStatRow
               cells={[
-                { label: t(homeTexts.netEarnings), value: riyals(summary.netEarningsMinor) },
+                { label: t(homeTexts.netEarnings), value: riyalsIn(t.language, summary.netEarningsMinor) },
                 { label: t(homeTexts.tripsSettled), value: String(summary.tripsSettled) },
                 { label: t(homeTexts.nearbyCount), value: String(nearby.length) },
               ]}
@@ -133,7 +133,7 @@ export interface OrdersTabContentProps {
 
 export function OrdersTabContent({ state, offer, sentOffers = NO_OFFERS }: OrdersTabContentProps) {
   const { profile, nearby, gpsOk, busy } = state;
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   return (
     <>
       {/* Drawn over the bottom of the photo band: a scrim of the page's sand under the words keeps them legible. */}

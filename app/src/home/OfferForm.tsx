@@ -4,6 +4,7 @@
 import { mdiAlertCircleOutline } from "@mdi/js";
 import { useId, useState, type FormEvent } from "react";
 import type { NearbyOrderVm, Truck } from "../api/models";
+import { towTruckLabel } from "../api/truckTypeLabels";
 import { Brand, DsDialog, DsTextField, StatusChip } from "../design";
 import type { TextReader } from "../l10n/text";
 import { sharedTexts } from "../l10n/texts";
@@ -12,7 +13,7 @@ import { RouteLabel } from "../l10n/RouteLabel";
 import { useTexts } from "../l10n/useTexts";
 import { kmText } from "./distance";
 import { readOffer } from "./offerInput";
-import { homeScreenLanguage, homeTexts } from "./texts";
+import { homeTexts } from "./texts";
 import { vehicleTypeLabel } from "./vehicleTypes";
 
 export interface OfferResult {
@@ -25,7 +26,7 @@ export interface OfferResult {
 // first-strong isolate marks: otherwise its digits join the capacity's and the line reads out of order.
 
 export function truckOptionLabel(t: TextReader, truck: Truck): string {
-  const parts = [truck.typeLabel, isolate(truck.plate)];
+  const parts = [towTruckLabel(truck.truckType, t.language), isolate(truck.plate)];
   if (truck.capacityKg !== null) parts.push(t(homeTexts.truckCapacity)(truck.capacityKg));
   return parts.join(" · ");
 }
@@ -37,7 +38,7 @@ export interface OfferFormProps {
 }
 
 export function OfferForm({ order, trucks, close }: OfferFormProps) {
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   const [price, setPrice] = useState("");
   const [eta, setEta] = useState("");
   const [truck, setTruck] = useState(trucks[0]?.id ?? "");

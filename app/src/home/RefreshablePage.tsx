@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { PullToRefresh } from "../design";
 import { useTexts } from "../l10n/useTexts";
-import { homeScreenLanguage } from "./texts";
+import {  } from "./texts";
 
 export interface RefreshablePageProps {
   onRefresh: () => Promise<void>;
@@ -18,7 +18,7 @@ export interface RefreshablePageProps {
 }
 
 export function RefreshablePage({ onRefresh, refreshingLabel, banner, children }: RefreshablePageProps) {
-  const t = useTexts(homeScreenLanguage);
+  const t = useTexts();
   return (
     <div className="home-page-frame">
       {/* Laid out like the list below it; its failure text is in the language in force. */}

@@ -4,7 +4,7 @@
 
 import type { ApiClient } from "../api/client";
 import { GeoPoint, type DriverEarningsSummary, type DriverProfile, type NearbyOrderVm, type OrderVm } from "../api/models";
-import { textReader, type TextLanguage, type TextReader } from "../l10n/text";
+import { liveReader, type LiveLanguage, type TextReader } from "../l10n/text";
 import type { AlertPreferences } from "../account/alertSettings";
 import { systemClock, type Clock } from "../lib/clock";
 import { Observable } from "../lib/observable";
@@ -95,8 +95,11 @@ export interface HomeControllerOptions {
   lifecycle: Pick<AppLifecycle, "isForeground" | "onForegroundChange">;
   describeError: (error: unknown) => string;
   showMessage: (text: string) => void;
-  /** The language of the home's own messages (the position report's); Arabic unless given. */
-  language?: TextLanguage;
+  /**
+   * The language of the home's own messages (the position report's), read as each is made: the home outlives a
+   * change of language. Arabic unless given.
+   */
+  language?: LiveLanguage;
   clock?: Clock;
   /** Sounds and vibrates for each alert; alerts are only shown without it. */
   signal?: Pick<AlertSignal, "signal">;
@@ -198,7 +201,7 @@ export class HomeController extends Observable<HomeState> {
       cancelled: null,
       unreadMessages: 0,
     });
-    this.t = textReader(options.language ?? "ar");
+    this.t = liveReader(options.language ?? "ar");
     this.firstProfile = options.firstProfile ?? null;
     this.clock = options.clock ?? systemClock;
   }

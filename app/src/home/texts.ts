@@ -1,15 +1,7 @@
-// Every text of the home, one entry with a field per language. The bottom bar, the pull to refresh and the
-// confirmation of a trip move follow the language in force; the home and orders tabs, the offer form and the
-// home's own messages are read in `homeScreenLanguage`, whatever the language in force.
+// Every text of the home, one entry with a field per language (Urdu in `texts.ur.ts`): the bottom bar, the tabs,
+// the request cards, the offer form, the alerts and the home's own messages, in the language in force.
 
-import type { AppLanguage } from "../l10n/locale";
 import type { Texts, TextTable } from "../l10n/text";
-
-/**
- * The language of the home and orders tabs, the offer form and the home's own messages; undefined would have them
- * follow the language in force. Their failure texts follow it in any case.
- */
-export const homeScreenLanguage: AppLanguage | undefined = "ar";
 
 export const homeTexts = {
   // The bottom bar, in the order of the tabs.
@@ -114,7 +106,7 @@ export const homeTexts = {
 } as const satisfies Record<string, Texts<unknown>>;
 
 /** The customer vehicle's type by its code, as the request cards and the offer form name it. */
-export const vehicleTypeTexts: TextTable = {
+export const vehicleTypeTexts = {
   SEDAN: { ar: "سيدان", en: "Sedan" },
   SUV: { ar: "دفع رباعي", en: "SUV" },
   PICKUP: { ar: "بيك أب", en: "Pickup" },
@@ -122,4 +114,4 @@ export const vehicleTypeTexts: TextTable = {
   MOTORCYCLE: { ar: "دراجة نارية", en: "Motorcycle" },
   HEAVY: { ar: "مركبة ثقيلة", en: "Heavy vehicle" },
   OTHER: { ar: "أخرى", en: "Other" },
-};
+} as const satisfies TextTable;

@@ -1,6 +1,6 @@
 // A route line, "From <pickup> to <drop-off>", with each address in its own <bdi>: an Arabic address in the
 // English line (or a Latin one in the Arabic line) would otherwise scramble the words around it. The line takes
-// the direction of its own language, which may not be the screen's (an English line on an Arabic-only screen).
+// the direction of its own language, which may not be the page's.
 
 import { fillIsolated } from "./Isolated";
 import { directionOf, languageOf, type TextLanguage } from "./text";

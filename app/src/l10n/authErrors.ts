@@ -4,18 +4,18 @@
 import { ApiException } from "../api/errors";
 import type { AppLocalizations } from "./strings";
 import { lookupText, textIn, type Texts, type TextTable } from "./text";
-import { shownMessage, stringsOf, type L10nContext } from "./textTable";
+import { clientMessageIn, shownMessage, stringsOf, type L10nContext } from "./textTable";
 
-const AUTH_ERRORS: TextTable = {
+export const AUTH_ERRORS = {
   INVALID_PHONE: { ar: "رقم الجوال غير صحيح", en: "Invalid mobile number" },
   OTP_INVALID: { ar: "الرمز غير صحيح أو منتهي", en: "Code is incorrect or expired" },
   OTP_LIMIT_REACHED: { ar: "تجاوزت عدد المحاولات، حاول لاحقاً", en: "Too many attempts. Try again later." },
   OTP_DELIVERY_FAILED: { ar: "تعذر إرسال الرمز حالياً", en: "Could not send the code right now" },
   ACCOUNT_INACTIVE: { ar: "الحساب غير نشط، تواصل مع الدعم", en: "Account inactive — contact support" },
   RATE_LIMITED: { ar: "طلبات كثيرة، حاول بعد قليل", en: "Too many requests. Try again shortly." },
-};
+} as const satisfies TextTable;
 
-const SIGN_IN_FAILURES = {
+export const SIGN_IN_FAILURES = {
   somethingWentWrong: { ar: "حدث خطأ غير متوقع", en: "Something went wrong" },
   resendTooSoon: {
     ar: (seconds: string) => `انتظر ${seconds} ثانية قبل طلب رمز جديد`,
@@ -31,10 +31,10 @@ export function authErrorMessage(set: AppLocalizations, error: ApiException): st
   }
   const text = lookupText(set, AUTH_ERRORS, code);
   if (text !== null) return text;
-  // The client's own messages for a missing or late answer are already fit to show.
-  if (code === "NETWORK" || code === "NETWORK_TIMEOUT") return error.message;
+  // The client's own messages for a missing or late answer, in the language of the screen.
+  if (code === "NETWORK" || code === "NETWORK_TIMEOUT") return clientMessageIn(set, error.message);
   const message = shownMessage(error);
-  return message !== "" ? message : textIn(set, SIGN_IN_FAILURES.somethingWentWrong);
+  return message !== "" ? clientMessageIn(set, message) : textIn(set, SIGN_IN_FAILURES.somethingWentWrong);
 }
 
 /** The sign-in screens' text of any caught failure. */

@@ -11,10 +11,21 @@ describe("latinDateTimeFormat", () => {
     ["ar-EG", { hour: "numeric", minute: "2-digit" }],
     ["ar", { day: "numeric", month: "short", year: "numeric" }],
     ["en", { hour: "numeric", minute: "2-digit" }],
+    ["ur", { day: "numeric", month: "short", year: "numeric" }],
+    ["ur-PK", { hour: "numeric", minute: "2-digit" }],
+    ["ur-IN", { day: "numeric", month: "short", year: "numeric" }],
   ] as const)("%s %o writes Latin digits only", (tag, options) => {
     const text = latinDateTimeFormat(tag, { ...options, timeZone: "Asia/Riyadh" }).format(at);
     expect(text).not.toMatch(NON_LATIN_DIGITS);
     expect(text).toMatch(/[0-9]/);
+  });
+
+  it.each([
+    ["ar-SA", "20 أكتوبر 2026"],
+    ["en", "Oct 20, 2026"],
+    ["ur", "20 اکتوبر، 2026"],
+  ])("writes %s dates in Gregorian months", (tag, expected) => {
+    expect(latinDateTimeFormat(tag, { day: "numeric", month: "short", year: "numeric", timeZone: "Asia/Riyadh" }).format(at)).toBe(expected);
   });
 
   it("keeps the words of the language", () => {

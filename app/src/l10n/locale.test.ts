@@ -13,6 +13,9 @@ describe("resolveLanguage", () => {
     ["an empty list", [], loc("ar", "SA")],
     ["no list", null, loc("ar", "SA")],
     ["upper-case code (not canonical)", [loc("EN")], loc("ar", "SA")],
+    ["Urdu (Pakistan)", [loc("ur", "PK")], loc("ur")],
+    ["Urdu after an unsupported language", [loc("hi", "IN"), loc("ur", "IN")], loc("ur")],
+    ["English first wins over Urdu", [loc("en", "GB"), loc("ur")], loc("en")],
   ])("%s", (_case, preferred, expected) => {
     expect(resolveLanguage(preferred)).toEqual(expected);
   });

@@ -3,9 +3,9 @@ import { ApiException } from "../api/errors";
 import { Me } from "../api/session";
 import type { PreferenceStore } from "../platform/preferences";
 import { deferred } from "../testing/deferred";
-import { LOCALE_AR, LOCALE_AR_SA, LOCALE_EN, type AppLocale } from "./locale";
+import { LOCALE_AR, LOCALE_AR_SA, LOCALE_EN, LOCALE_UR, type AppLanguage, type AppLocale } from "./locale";
 import { LOCALE_PREFERENCE_KEY, LocaleController, type LocaleBackend } from "./localeController";
-import { AppLocalizationsAr, AppLocalizationsEn } from "./strings";
+import { AppLocalizationsAr, AppLocalizationsEn, AppLocalizationsUr } from "./strings";
 
 /** Preferences that record writes and can fail on demand. */
 class FakePreferences implements PreferenceStore {
@@ -57,17 +57,21 @@ class FakeBackend implements LocaleBackend {
   }
 }
 
-function setUp({ saved = null as string | null, device = "ar-SA" } = {}) {
+function setUp({ saved = null as string | null, device = "ar-SA", packFails = false } = {}) {
   const preferences = new FakePreferences(saved);
   const backend = new FakeBackend();
   const deviceLocale = vi.fn(() => device);
-  const controller = new LocaleController(backend, { preferences, deviceLocale });
+  // Stands in for the app's pack loader: records what it was asked for, and fails on demand.
+  const loadLanguage = vi.fn(async (language: AppLanguage) => {
+    if (packFails) throw new Error(`no ${language} pack`);
+  });
+  const controller = new LocaleController(backend, { preferences, deviceLocale, loadLanguage });
   const told = vi.fn();
   controller.subscribe(told);
-  return { controller, preferences, backend, deviceLocale, told };
+  return { controller, preferences, backend, deviceLocale, told, loadLanguage };
 }
 
-async function hydrated(options: { saved?: string | null; device?: string } = {}) {
+async function hydrated(options: { saved?: string | null; device?: string; packFails?: boolean } = {}) {
   const s = setUp(options);
   await s.controller.hydrate();
   s.told.mockClear();
@@ -87,13 +91,44 @@ describe("hydrate", () => {
     ["an unknown saved value", "de", "en-US", LOCALE_EN],
     ["an empty saved value", "", "ar-EG", LOCALE_AR],
     ["a saved value in another case", "EN", "fr", LOCALE_AR_SA],
+    ["saved Urdu on an Arabic device", "ur", "ar-SA", LOCALE_UR],
+    ["saved English on an Urdu device", "en", "ur-PK", LOCALE_EN],
+    ["nothing saved, Urdu (Pakistan) device", null, "ur-PK", LOCALE_UR],
+    ["nothing saved, Urdu (India) device", null, "ur_IN", LOCALE_UR],
+    ["nothing saved, Urdu device without a country", null, "ur", LOCALE_UR],
+    ["nothing saved, Urdu in Arabic script named as such", null, "ur-Arab-PK", LOCALE_UR],
   ])("%s", async (_case, saved, device, expected) => {
-    const { controller, told, preferences } = setUp({ saved, device });
+    const { controller, told, preferences, loadLanguage } = setUp({ saved, device });
     await controller.hydrate();
     expect(controller.locale).toEqual(expected);
-    expect(controller.strings()).toBeInstanceOf(expected.languageCode === "en" ? AppLocalizationsEn : AppLocalizationsAr);
+    const kinds = { ar: AppLocalizationsAr, en: AppLocalizationsEn, ur: AppLocalizationsUr } as const;
+    expect(controller.strings()).toBeInstanceOf(kinds[expected.languageCode as AppLanguage]);
     expect(told).toHaveBeenCalledTimes(1);
     expect(preferences.writes).toEqual([]);
+    // Only Urdu has a pack to fetch; an Arabic or English start asks for none.
+    expect(loadLanguage.mock.calls).toEqual(expected === LOCALE_UR ? [["ur"]] : []);
+  });
+
+  it("starts in Arabic when the Urdu pack cannot be had, and keeps the choice for the next start", async () => {
+    const { controller, preferences, told } = setUp({ saved: "ur", packFails: true });
+    await controller.hydrate();
+    expect(controller.locale).toEqual(LOCALE_AR_SA);
+    expect(controller.strings()).toBeInstanceOf(AppLocalizationsAr);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(preferences.saved).toBe("ur");
+  });
+
+  it("is not done, nor tells anyone, before the Urdu pack is in", async () => {
+    const { controller, told, loadLanguage } = setUp({ device: "ur-PK" });
+    const pack = deferred<void>();
+    loadLanguage.mockReturnValueOnce(pack.promise);
+    let done = false;
+    const hydrating = controller.hydrate().then(() => (done = true));
+    await vi.waitFor(() => expect(loadLanguage).toHaveBeenCalled());
+    expect([done, controller.locale, told.mock.calls.length]).toEqual([false, null, 0]);
+    pack.resolve();
+    await hydrating;
+    expect(controller.locale).toEqual(LOCALE_UR);
   });
 
   it("does not consult the device when a choice is saved", async () => {
@@ -166,7 +201,24 @@ describe("applyProfileLocale", () => {
     expect(told).not.toHaveBeenCalled();
   });
 
-  it.each(["", "fr", "AR", "En", " en"])("ignores the profile language %j (exact comparison)", async (language) => {
+  it("adopts Urdu, its pack loaded first, when nothing is saved", async () => {
+    const { controller, preferences, told, loadLanguage } = await hydrated({ device: "ar-SA" });
+    await controller.applyProfileLocale("ur");
+    expect(controller.locale).toEqual(LOCALE_UR);
+    expect(loadLanguage.mock.calls).toEqual([["ur"]]);
+    expect(preferences.writes).toEqual(["ur"]);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it("adopts nothing and saves nothing when the Urdu pack cannot be had", async () => {
+    const { controller, preferences, told } = await hydrated({ device: "en-US", packFails: true });
+    await controller.applyProfileLocale("ur");
+    expect(controller.locale).toEqual(LOCALE_EN);
+    expect(preferences.writes).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it.each(["", "fr", "AR", "En", " en", "UR", "ur-PK"])("ignores the profile language %j (exact comparison)", async (language) => {
     const { controller, preferences, told } = await hydrated({ device: "en-US" });
     await controller.applyProfileLocale(language);
     expect(controller.locale).toEqual(LOCALE_EN);
@@ -220,6 +272,7 @@ describe("setLocale", () => {
     ["English as English", LOCALE_EN, LOCALE_EN],
     ["English (United Kingdom) as English", { languageCode: "en", countryCode: "GB" }, LOCALE_EN],
     ["French as Arabic", { languageCode: "fr", countryCode: null }, LOCALE_AR_SA],
+    ["Urdu (Pakistan) as Urdu", { languageCode: "ur", countryCode: "PK" }, LOCALE_UR],
   ])("reads %s", async (_case, picked, expected) => {
     const { controller } = await hydrated({ device: "ar-EG" });
     await controller.setLocale(picked);
@@ -294,6 +347,41 @@ describe("setLocale", () => {
     expect(controller.strings()).toBeInstanceOf(AppLocalizationsEn);
     expect(told).toHaveBeenCalledTimes(1);
     expect(backend.calls).toEqual([]);
+  });
+
+  it("loads the Urdu pack before anything changes, then saves, tells and sends \"ur\"", async () => {
+    const { controller, preferences, backend, told, loadLanguage } = await hydrated({ saved: "ar" });
+    const pack = deferred<void>();
+    loadLanguage.mockReturnValueOnce(pack.promise);
+    const picking = controller.setLocale(LOCALE_UR);
+    await vi.waitFor(() => expect(loadLanguage).toHaveBeenCalledWith("ur"));
+    expect([controller.locale, preferences.writes, told.mock.calls.length]).toEqual([LOCALE_AR_SA, [], 0]);
+    pack.resolve();
+    await picking;
+    expect(controller.strings()).toBeInstanceOf(AppLocalizationsUr);
+    expect(preferences.writes).toEqual(["ur"]);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(backend.calls).toEqual(["hasSession", "updateMe ur"]);
+  });
+
+  it("lets a pack that cannot be had reach the caller with nothing changed", async () => {
+    const { controller, preferences, backend, told } = await hydrated({ saved: "en", packFails: true });
+    await expect(controller.setLocale(LOCALE_UR)).rejects.toThrow("no ur pack");
+    expect(controller.locale).toEqual(LOCALE_EN);
+    expect([preferences.writes, backend.calls, told.mock.calls.length]).toEqual([[], [], 0]);
+  });
+
+  it("lets a pick made while the Urdu pack loads win over it", async () => {
+    const { controller, preferences, backend, loadLanguage } = await hydrated({ saved: "ar" });
+    const pack = deferred<void>();
+    loadLanguage.mockReturnValueOnce(pack.promise);
+    const urdu = controller.setLocale(LOCALE_UR);
+    await controller.setLocale(LOCALE_EN);
+    pack.resolve();
+    await urdu;
+    expect(controller.locale).toEqual(LOCALE_EN);
+    expect(preferences.writes).toEqual(["en"]);
+    expect(backend.calls).toEqual(["hasSession", "updateMe en"]);
   });
 
   it("lets a failed session check reach the caller after saving", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LOCALE_AR, LOCALE_AR_SA, LOCALE_EN, type AppLocale } from "./locale";
-import { AppLocalizationsAr, AppLocalizationsEn, lookupAppLocalizations } from "./strings";
+import { LOCALE_AR, LOCALE_AR_SA, LOCALE_EN, LOCALE_UR, type AppLocale } from "./locale";
+import { AppLocalizationsAr, AppLocalizationsEn, AppLocalizationsUr, lookupAppLocalizations } from "./strings";
 
 const fr: AppLocale = { languageCode: "fr", countryCode: "FR" };
 const enGb: AppLocale = { languageCode: "en", countryCode: "GB" };
@@ -11,6 +11,8 @@ describe("lookupAppLocalizations", () => {
     ["ar-SA", LOCALE_AR_SA, AppLocalizationsAr, "ar"],
     ["en", LOCALE_EN, AppLocalizationsEn, "en"],
     ["en-GB", enGb, AppLocalizationsEn, "en"],
+    ["ur", LOCALE_UR, AppLocalizationsUr, "ur"],
+    ["ur-PK", { languageCode: "ur", countryCode: "PK" }, AppLocalizationsUr, "ur"],
   ])("%s gives the set of its language, whatever the country", (_tag, locale, kind, code) => {
     const set = lookupAppLocalizations(locale);
     expect(set).toBeInstanceOf(kind);

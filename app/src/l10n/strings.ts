@@ -1,11 +1,11 @@
-// The two string sets of the interface. A set carries only its language code: the texts live in the features'
+// The string sets of the interface, one per language. A set carries only its language code: the texts live in the features'
 // tables (`<feature>/texts.ts`, shared words in `l10n/texts.ts`), one entry per text with a field per language,
 // and are read in the set's language through `useTexts()` or `textIn`.
 
 import { isSupportedLanguage, localeTag, SUPPORTED_LANGUAGES, type AppLanguage, type AppLocale } from "./locale";
 
 export abstract class AppLocalizations {
-  /** The canonical language code of the set: "ar" or "en". */
+  /** The canonical language code of the set: "ar", "en" or "ur". */
   readonly localeCode: AppLanguage;
 
   protected constructor(localeCode: AppLanguage) {
@@ -13,7 +13,7 @@ export abstract class AppLocalizations {
   }
 }
 
-// The Arabic and the English set. Screens take the set in force from `useStrings()` (or its reader from
+// The Arabic, the English and the Urdu set. Screens take the set in force from `useStrings()` (or its reader from
 // `useTexts()`); a set of one language is built by `lookupAppLocalizations` (or `new` in a test).
 export class AppLocalizationsAr extends AppLocalizations {
   constructor() {
@@ -27,9 +27,16 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 }
 
+export class AppLocalizationsUr extends AppLocalizations {
+  constructor() {
+    super("ur");
+  }
+}
+
 const SETS: Readonly<Record<AppLanguage, () => AppLocalizations>> = {
   ar: () => new AppLocalizationsAr(),
   en: () => new AppLocalizationsEn(),
+  ur: () => new AppLocalizationsUr(),
 };
 
 /** A new set for the locale's language; the country plays no part. */

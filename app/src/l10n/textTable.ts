@@ -2,7 +2,9 @@
 // backend's own words made safe to show.
 
 import type { ApiException } from "../api/errors";
+import { transportTexts } from "../api/texts";
 import { AppLocalizations } from "./strings";
+import { textIn, type Text, type TextLanguage } from "./text";
 
 // A run of token characters this long, with a digit and a letter in it, is an access or refresh token, a JWT
 // or a key rather than wording: a backend or a proxy that echoes a request can put one into its message or
@@ -17,6 +19,16 @@ function carriesCredential(text: string): boolean {
 export function shownMessage(error: ApiException): string {
   const message = error.message.trim();
   return carriesCredential(message) ? "" : message;
+}
+
+// The client's own words of a failure (no answer, a time-out, an answer it could not read): the exception carries
+// their Arabic, as the client speaks no language of its own.
+const CLIENT_MESSAGES: readonly Text[] = Object.values(transportTexts);
+
+/** A failure's message as shown: the client's own words in the language given, the backend's as they came. */
+export function clientMessageIn(language: TextLanguage, message: string): string {
+  const own = CLIENT_MESSAGES.find((text) => text.ar === message);
+  return own === undefined ? message : textIn(language, own);
 }
 
 /** The code as the generic text may name it. */

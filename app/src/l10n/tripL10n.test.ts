@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { ApiException, WireFormatError } from "../api/errors";
+import { transportTexts } from "../api/texts";
+import { installUrdu } from "../app/urduPack";
 import {
   LocationPermissionDeniedError,
   LocationServicesDisabledError,
@@ -8,8 +10,10 @@ import {
 } from "../platform/location";
 import { localeController } from "../testing/testLocale";
 import { LOCALE_EN } from "./locale";
-import { AppLocalizationsAr, AppLocalizationsEn, type AppLocalizations } from "./strings";
+import { AppLocalizationsAr, AppLocalizationsEn, AppLocalizationsUr, type AppLocalizations } from "./strings";
+import { AUTH_ERRORS } from "./authErrors";
 import {
+  API_ERRORS,
   apiErrorMessage,
   authErrorFor,
   authErrorMessage,
@@ -22,11 +26,16 @@ import {
   routeLabelLocalized,
   tripError,
   tripErrorL10n,
+  STATUS_LABELS,
+  TRANSITION_LABELS,
   tripStatusLabel,
 } from "./tripL10n";
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
+const ur = new AppLocalizationsUr();
+
+beforeAll(installUrdu);
 
 function api(code: string, message = "", status = 400, retryAfterSeconds: number | null = null): ApiException {
   return new ApiException(status, code, message, retryAfterSeconds);
@@ -125,9 +134,24 @@ describe("authErrorMessage", () => {
     expect(authErrorMessage(ar, error)).toBe(arabic);
   });
 
-  it.each(["NETWORK", "NETWORK_TIMEOUT"])("shows the client's own message for %s unchanged", (code) => {
+  it.each(["NETWORK", "NETWORK_TIMEOUT"])("shows any other message for %s unchanged", (code) => {
     const error = new ApiException(0, code, " تعذر الاتصال بالخادم ");
     expect(authErrorMessage(en, error)).toBe(" تعذر الاتصال بالخادم ");
+  });
+
+  it.each([
+    ["NETWORK", 0, transportTexts.network],
+    ["NETWORK_TIMEOUT", 0, transportTexts.timeout],
+    ["HTTP_502", 502, transportTexts.unreadable],
+    ["SOMETHING_NEW", 409, transportTexts.noMessage],
+  ] as const)("says the client's own words of %s in the language of the screen", (code, status, text) => {
+    const error = new ApiException(status, code, text.ar);
+    expect([authErrorMessage(ar, error), authErrorMessage(en, error)]).toEqual([text.ar, text.en]);
+    expect([tripErrorL10n(ar, error), tripErrorL10n(en, error)]).toEqual([text.ar, text.en]);
+    // Urdu words rather than either text carried over.
+    expect(authErrorMessage(ur, error)).not.toMatch(/[A-Za-z]|الخادم/);
+    expect(authErrorMessage(ur, error)).not.toBe(text.ar);
+    expect(tripErrorL10n(ur, error)).toBe(authErrorMessage(ur, error));
   });
 
   it.each<[string, AppLocalizations, string, string]>([
@@ -171,7 +195,13 @@ describe("tripErrorL10n", () => {
     ["a thrown text", "oops", "Could not refresh data. Try again.", "تعذر تحديث البيانات. حاول مجدداً."],
     ["a table code, whatever the message", api("OFFER_EXISTS", "Offer already exists", 409), "You already submitted an offer for this order", "لديك عرض لهذا الطلب"],
     ["a table code without a response", new ApiException(0, "NO_SESSION", "x"), "Please sign in again", "سجل الدخول من جديد"],
-    ["no response: the client's message as it is", new ApiException(0, "NETWORK", "تعذر الاتصال بالخادم"), "تعذر الاتصال بالخادم", "تعذر الاتصال بالخادم"],
+    ["no response: another message as it is", new ApiException(0, "NETWORK", "تعذر الاتصال بالخادم"), "تعذر الاتصال بالخادم", "تعذر الاتصال بالخادم"],
+    [
+      "no response: the client's own message in the language",
+      new ApiException(0, "NETWORK", transportTexts.network.ar),
+      "Cannot reach the server. Check your internet.",
+      "تعذر الاتصال بالخادم، تحقق من الإنترنت",
+    ],
     ["no response: untrimmed", new ApiException(0, "NETWORK_TIMEOUT", " انتهت المهلة "), " انتهت المهلة ", " انتهت المهلة "],
     ["no response: even empty", new ApiException(0, "NETWORK", ""), "", ""],
     ["a message with blanks around it", api("TRUCK_LIMIT", "  Truck limit reached \n", 409), "Truck limit reached", "Truck limit reached"],
@@ -284,6 +314,36 @@ describe("money", () => {
 
   it("riyals is Arabic whatever the language in force", () => {
     expect(riyals(7500)).toBe("75 ر.س");
+  });
+});
+
+// Every row of the shared tables has a text of its own in each language: an Urdu that repeated the Arabic or the
+// English would be a row left untranslated.
+describe("the tables in all three languages", () => {
+  it.each<[string, readonly string[], (set: AppLocalizations, key: string) => string]>([
+    ["error codes", Object.keys(API_ERRORS), apiErrorMessage],
+    ["sign-in error codes", Object.keys(AUTH_ERRORS), (set, code) => authErrorMessage(set, api(code, "backend words"))],
+    ["statuses", Object.keys(STATUS_LABELS), tripStatusLabel],
+    ["trip moves", Object.keys(TRANSITION_LABELS), driverTransitionLabel],
+  ])("%s", (_table, keys, text) => {
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of keys) {
+      const [arabic, english, urdu] = [text(ar, key), text(en, key), text(ur, key)];
+      expect(urdu, key).not.toBe("");
+      expect(urdu, key).not.toBe(english);
+      expect(urdu, key).not.toBe(arabic);
+      expect(urdu, key).not.toBe(key);
+    }
+  });
+
+  it.each<[string, () => string, RegExp]>([
+    ["the generic failure", () => tripErrorL10n(ur, api("HTTP_418", "", 418)), /^یہ کام مکمل نہیں ہو سکا \(کوڈ: HTTP_418\)/],
+    ["a location refusal", () => tripErrorL10n(ur, new LocationPermissionDeniedError()), /اجازت دیں$/],
+    ["the resend wait", () => authErrorMessage(ur, api("OTP_RESEND_TOO_SOON", "", 429, 45)), / 45 سیکنڈ /],
+    ["an amount", () => formatRiyals(ur, 15050), /^150\.50 ریال$/],
+    ["a route", () => routeLabelLocalized(ur, "Olaya St", null), /^\u2068Olaya St\u2069 سے \u2068منزل\u2069 تک$/],
+  ])("Urdu: %s", (_case, text, expected) => {
+    expect(text()).toMatch(expected);
   });
 });
 

@@ -6,17 +6,17 @@ import { LocationPermissionDeniedError, LocationServicesDisabledError } from "..
 import type { AppLocalizations } from "./strings";
 import { lookupText, textIn, type Text, type TextLanguage, type Texts, type TextTable } from "./text";
 import { sharedTexts } from "./texts";
-import { shownCode, shownMessage, stringsOf, type L10nContext } from "./textTable";
+import { clientMessageIn, shownCode, shownMessage, stringsOf, type L10nContext } from "./textTable";
 import { isolate } from "./isolate";
 
 export { authErrorFor, authErrorMessage } from "./authErrors";
 export type { L10nContext, StringsSource } from "./textTable";
 
-const SESSION_EXPIRED: Text = { ar: "انتهت الجلسة. سجّل الدخول من جديد.", en: "Session expired. Sign in again." };
+export const SESSION_EXPIRED: Text = { ar: "انتهت الجلسة. سجّل الدخول من جديد.", en: "Session expired. Sign in again." };
 
 // Shared by every screen: some rows speak of the customer's app or of the chat whatever failed, and are
 // shown unchanged.
-const API_ERRORS: TextTable = {
+export const API_ERRORS = {
   NO_SESSION: { ar: "سجل الدخول من جديد", en: "Please sign in again" },
   ORDER_NOT_OFFERING: { ar: "تغيرت حالة الطلب. حدّث القائمة.", en: "Order status changed. Refresh the list." },
   OFFER_INVALID: { ar: "انتهت صلاحية العرض", en: "This offer has expired" },
@@ -110,7 +110,7 @@ const API_ERRORS: TextTable = {
     ar: "تعذر حفظ الصورة. استخدم الكاميرا مباشرة.",
     en: "Could not save the photo. Use the camera directly.",
   },
-};
+} as const satisfies TextTable;
 
 // Screens call `tripError` or `authErrorFor`; these two are their tables: `apiErrorMessage` for a backend code
 // on the trip and account screens, `authErrorMessage` (in authErrors.ts) for an `ApiException` at sign-in.
@@ -120,7 +120,7 @@ export function apiErrorMessage(set: AppLocalizations, code: string): string {
   return lookupText(set, API_ERRORS, code) ?? "";
 }
 
-const FAILURE_TEXTS = {
+export const FAILURE_TEXTS = {
   locationOff: { ar: "فعّل خدمة الموقع أو حدد الموقع يدوياً", en: "Enable location services or pick a point manually" },
   locationRefused: { ar: "يلزم السماح بالوصول إلى الموقع من إعدادات الجهاز", en: "Allow location access in device settings" },
   notRefreshed: { ar: "تعذر تحديث البيانات. حاول مجدداً.", en: "Could not refresh data. Try again." },
@@ -148,10 +148,10 @@ function failureText(language: TextLanguage, error: unknown): string {
   }
   const known = lookupText(language, API_ERRORS, error.code);
   if (known !== null) return known;
-  // No answer arrived: the client's own message says why (it is Arabic in both languages), as it is.
-  if (error.status === 0) return error.message;
+  // No answer arrived: the client's own message says why, in the language given; any other message as it is.
+  if (error.status === 0) return clientMessageIn(language, error.message);
   const message = shownMessage(error);
-  if (message !== "" && !UNMEANING_MESSAGES.has(message)) return message;
+  if (message !== "" && !UNMEANING_MESSAGES.has(message)) return clientMessageIn(language, message);
   return textIn(language, FAILURE_TEXTS.notCompleted)(shownCode(error));
 }
 
@@ -169,7 +169,7 @@ export function tripError(context: L10nContext | null | undefined, error: unknow
   return failureText(language, error);
 }
 
-const STATUS_LABELS: TextTable = {
+export const STATUS_LABELS = {
   REQUESTED: { ar: "طلب جديد / مجدول", en: "New / scheduled request" },
   OFFERING: { ar: "بانتظار العروض", en: "Waiting for offers" },
   ASSIGNED: { ar: "تم الإسناد", en: "Driver assigned" },
@@ -181,7 +181,7 @@ const STATUS_LABELS: TextTable = {
   COMPLETED: { ar: "مكتمل", en: "Completed" },
   CANCELLED: { ar: "ملغى", en: "Cancelled" },
   EXPIRED: { ar: "انتهى البحث دون عروض", en: "Search ended with no offers" },
-};
+} as const satisfies TextTable;
 
 // `tripStatusLabel` names the status an order is in; `driverTransitionLabel` names the driver's button or
 // confirmation that moves it into a status.
@@ -191,7 +191,7 @@ export function tripStatusLabel(set: AppLocalizations, status: string): string {
   return lookupText(set, STATUS_LABELS, status) ?? status;
 }
 
-const TRANSITION_LABELS: TextTable = {
+export const TRANSITION_LABELS = {
   EN_ROUTE: { ar: "الانطلاق إلى العميل", en: "Head to customer" },
   ARRIVED: { ar: "وصلت إلى موقع العميل", en: "Arrived at pickup" },
   LOADED: { ar: "تم تحميل المركبة", en: "Vehicle loaded" },
@@ -199,7 +199,7 @@ const TRANSITION_LABELS: TextTable = {
   DELIVERED: { ar: "تأكيد تسليم المركبة", en: "Confirm delivery" },
   COMPLETED: { ar: "تأكيد إغلاق الرحلة", en: "Close trip" },
   CANCELLED: { ar: "إلغاء الرحلة", en: "Cancel trip" },
-};
+} as const satisfies TextTable;
 
 /** The label of the driver's move into `target`; a target without a label is shown as it is. */
 export function driverTransitionLabel(set: AppLocalizations, target: string): string {
@@ -215,8 +215,8 @@ function riyalNumber(minor: number): string {
   return (minor / 100).toFixed(remainder === 0 ? 0 : 2);
 }
 
-// `formatRiyals` on the screens that follow the language in force; `riyals` on the Arabic-only ones, and
-// `riyalsIn` on a screen whose texts name its language in one place.
+// `formatRiyals` where the string set is in hand, `riyalsIn` where the language is; `riyals` is Arabic whatever
+// the language in force.
 
 /** The amount followed by the unit of the language: "150.50 SAR" or "150.50 ر.س". */
 export function formatRiyals(set: AppLocalizations, minor: number): string {
@@ -238,7 +238,7 @@ export function riyalsIn(language: TextLanguage, minor: number): string {
   return `${riyalNumber(minor)} ${textIn(language, sharedTexts.riyalUnit)}`;
 }
 
-const ROUTE_TEXTS = {
+export const ROUTE_TEXTS = {
   route: { ar: (from: string, to: string) => `من ${from} إلى ${to}`, en: (from: string, to: string) => `From ${from} to ${to}` },
   pickup: { ar: "نقطة الالتقاط", en: "Pickup point" },
   dropoff: { ar: "الوجهة", en: "Destination" },
@@ -249,8 +249,8 @@ function orElse(text: string | null | undefined, fallback: string): string {
   return trimmed !== "" ? trimmed : fallback;
 }
 
-// `routeLabelLocalized` on the screens that follow the language in force; `routeLabel` on the Arabic-only ones,
-// `routeLabelIn` where the screen's texts name its language.
+// `routeLabelLocalized` where the string set is in hand, `routeLabelIn` where the language is; `routeLabel` is
+// Arabic whatever the language in force.
 
 /** "From <pickup> to <drop-off>", with a general name for an address that is missing or blank. */
 export function routeLabelLocalized(

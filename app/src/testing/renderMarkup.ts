@@ -4,6 +4,7 @@
 import { createElement, type ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import type { AppNavigator } from "../app/NavigatorHost";
+import type { AppLanguage } from "../l10n/locale";
 import type { LocaleController } from "../l10n/localeController";
 import { TestProviders } from "./TestProviders";
 import { hydratedLocale, localeController } from "./testLocale";
@@ -23,7 +24,7 @@ export function renderMarkup(node: ReactNode, { locale = localeController(), nav
 }
 
 /** In the scope of a controller that has loaded `lang` as the saved choice. */
-export async function renderInLanguage(lang: "ar" | "en", node: ReactNode, options: RenderOptions = {}): Promise<string> {
+export async function renderInLanguage(lang: AppLanguage, node: ReactNode, options: RenderOptions = {}): Promise<string> {
   return renderMarkup(node, { ...options, locale: await hydratedLocale(lang) });
 }
 

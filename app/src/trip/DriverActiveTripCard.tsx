@@ -4,10 +4,10 @@
 import { mdiMapMarker, mdiMapMarkerRadiusOutline, mdiMapOutline } from "@mdi/js";
 import type { OrderVm } from "../api/models";
 import { BrandTowMark, Icon } from "../design";
-import { riyals } from "../l10n/tripL10n";
+import { riyalsIn } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { DriverRouteRow } from "./DriverRouteRow";
-import { tripScreenLanguage, tripTexts } from "./texts";
+import { tripTexts } from "./texts";
 
 export interface DriverActiveTripCardProps {
   order: OrderVm;
@@ -16,7 +16,7 @@ export interface DriverActiveTripCardProps {
 }
 
 export function DriverActiveTripCard({ order, statusLabel, onShowRoute }: DriverActiveTripCardProps) {
-  const t = useTexts(tripScreenLanguage);
+  const t = useTexts();
   return (
     <article className="trip-card" aria-label={statusLabel}>
       <div className="trip-card__head">
@@ -26,7 +26,7 @@ export function DriverActiveTripCard({ order, statusLabel, onShowRoute }: Driver
         <h2 className="trip-card__status">{statusLabel}</h2>
         {order.priceMinor !== null && (
           <span className="trip-card__price" dir="ltr">
-            {riyals(order.priceMinor)}
+            {riyalsIn(t.language, order.priceMinor)}
           </span>
         )}
       </div>

@@ -77,9 +77,9 @@ describe("TripContactBar", () => {
   it("heads the card for the peer and offers the chat, then the call, both enabled", async () => {
     const api = new FakeApiClient();
     const html = await renderInLanguage("en", <TripContactBar api={api} orderId="o1" launcher={launcher} onOpenChat={() => undefined} />);
-    expect(markupText(html)).toBe("تواصل مع العميل محادثة داخل التطبيق أو اتصال هاتفي خلال الرحلة. محادثة اتصال");
+    expect(markupText(html)).toBe("Contact: Customer Chat in the app or call by phone during the trip. Chat Call");
     expect(html).not.toContain("disabled");
-    expect(html).toContain('dir="rtl"');
+    expect(html).toContain('dir="ltr"');
     expect(api.calls).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 // The chat with the customer for one order, opened over the home: the conversation, the field, and the call
-// button in the header. Its wording is in `tripScreenLanguage` whatever the language in force; the loading, the
-// error texts and the times follow the language.
+// button in the header.
 
 import { mdiAlertCircleOutline, mdiPhoneInTalk, mdiSend } from "@mdi/js";
 import { useEffect, useMemo, useRef, type FormEvent } from "react";
@@ -19,7 +18,7 @@ import { useTexts } from "../l10n/useTexts";
 import type { UrlLauncher } from "../platform/launcher";
 import { orderChatAvailable } from "./chatBody";
 import { CHAT_BODY_MAX, ChatController, type ChatApi, type ChatLifecycle } from "./chatController";
-import { tripScreenLanguage, tripTexts } from "./texts";
+import { tripTexts } from "./texts";
 import "./TripChatScreen.css";
 
 const SCROLL_MS = 250;
@@ -45,7 +44,7 @@ export function openTripChat(navigator: AppNavigator, props: Omit<TripChatScreen
 export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peerName, onBack }: TripChatScreenProps) {
   const locale = useLocaleController();
   const strings = useStrings();
-  const t = useTexts(tripScreenLanguage);
+  const t = useTexts();
   const inForce = useTexts();
   const callLabel = t(tripTexts.voiceCall);
   const fieldHint = t(tripTexts.chatFieldHint);
@@ -153,7 +152,7 @@ export function ChatMessageList({ messages }: { messages: readonly ChatMessageVm
   const locale = useLocaleController();
   const tag = localeTag(locale.locale ?? LOCALE_AR_SA);
   const time = useMemo(() => latinDateTimeFormat(tag, { hour: "numeric", minute: "2-digit" }), [tag]);
-  const t = useTexts(tripScreenLanguage);
+  const t = useTexts();
   const driver = t(tripTexts.driver);
   const customer = t(tripTexts.customer);
   return (

@@ -1,5 +1,5 @@
 // The card through which the driver reaches the customer during a trip: the in-app chat, or a phone call to
-// the number the backend gives at the moment of the call (the card never shows it). In `tripScreenLanguage` only.
+// the number the backend gives at the moment of the call (the card never shows it).
 
 import { mdiForum, mdiMessageText, mdiPhoneInTalk } from "@mdi/js";
 import { useEffect, useId, useRef } from "react";
@@ -10,7 +10,7 @@ import { tripError } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import type { UrlLauncher } from "../platform/launcher";
 import { callPeer, type CallApi } from "./chatCall";
-import { tripScreenLanguage, tripTexts } from "./texts";
+import { tripTexts } from "./texts";
 import "./TripContactBar.css";
 
 export interface TripContactBarProps {
@@ -27,7 +27,7 @@ export interface TripContactBarProps {
 
 export function TripContactBar({ api, orderId, launcher, onOpenChat, peerLabel, unread = 0 }: TripContactBarProps) {
   const locale = useLocaleController();
-  const t = useTexts(tripScreenLanguage);
+  const t = useTexts();
   const headingId = useId();
   // Results of a call that land after the card has gone are dropped.
   const alive = useRef(false);

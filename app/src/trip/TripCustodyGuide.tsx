@@ -6,7 +6,7 @@ import { Brand, DsCard, DsIconBadge, Icon, type HexColor } from "../design";
 import { legibleOn } from "../design/contrast";
 import { useTexts } from "../l10n/useTexts";
 import { custodyStepsDone, stepState } from "./journey";
-import { custodyStepTexts, tripScreenLanguage, tripTexts } from "./texts";
+import { custodyStepTexts, tripTexts } from "./texts";
 import "./tripProgress.css";
 
 const GUIDE_ACCENT: HexColor = "#0D9488";
@@ -19,7 +19,7 @@ export interface TripCustodyGuideProps {
 }
 
 export function TripCustodyGuide({ status }: TripCustodyGuideProps) {
-  const t = useTexts(tripScreenLanguage);
+  const t = useTexts();
   const phase = custodyStepsDone(status);
   if (phase === -1) return null;
   return (

@@ -4,7 +4,7 @@
 import { mdiCheck, mdiCircleOutline, mdiRadioboxMarked } from "@mdi/js";
 import { Brand, DsCard, Icon, PrimaryCta, type HexColor } from "../design";
 import { useTexts } from "../l10n/useTexts";
-import { handoffStepTexts, tripScreenLanguage, tripTexts } from "./texts";
+import { handoffStepTexts, tripTexts } from "./texts";
 import "./tripProgress.css";
 
 type HandoffStepState = "done" | "current" | "pending";
@@ -23,7 +23,7 @@ export interface TripHandoffFlowProps {
 }
 
 export function TripHandoffFlow({ status, busy, onClose }: TripHandoffFlowProps) {
-  const t = useTexts(tripScreenLanguage);
+  const t = useTexts();
   if (status !== "DELIVERED") return null;
   return (
     <DsCard accent={HANDOFF_ACCENT} className="trip-handoff" lang={t.language} dir={t.dir}>

@@ -3,7 +3,7 @@
 import { DsCard } from "../design";
 import { useTexts } from "../l10n/useTexts";
 import { journeyPhase, stepState } from "./journey";
-import { journeyStepTexts, tripScreenLanguage, tripTexts } from "./texts";
+import { journeyStepTexts, tripTexts } from "./texts";
 import "./tripProgress.css";
 
 export interface TripJourneyBarProps {
@@ -11,7 +11,7 @@ export interface TripJourneyBarProps {
 }
 
 export function TripJourneyBar({ status }: TripJourneyBarProps) {
-  const t = useTexts(tripScreenLanguage);
+  const t = useTexts();
   const phase = journeyPhase(status);
   const last = journeyStepTexts.length - 1;
   return (

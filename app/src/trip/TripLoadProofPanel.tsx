@@ -14,7 +14,7 @@ import { createDevicePreferences } from "../platform/preferences";
 import { PROOF_KINDS, proofComplete, type ProofKind } from "./loadProof";
 import { LoadProofController, type LoadProofApi, type LoadProofState } from "./loadProofController";
 import { createPendingCaptureStore, type PendingCaptureStore } from "./proofCaptureStore";
-import { proofKindTexts, tripScreenLanguage, tripTexts } from "./texts";
+import { proofKindTexts, tripTexts } from "./texts";
 import "./loadProof.css";
 
 export interface TripLoadProofPanelProps {
@@ -31,7 +31,6 @@ export interface TripLoadProofPanelProps {
 
 export function TripLoadProofPanel({ api, camera, orderId, outerBusy, onConfirm, pending }: TripLoadProofPanelProps) {
   const locale = useLocaleController();
-  const language = useTexts(tripScreenLanguage).language;
   const outerBusyNow = useRef(outerBusy);
   outerBusyNow.current = outerBusy;
   const [ctl, state] = useOwned(
@@ -43,7 +42,7 @@ export function TripLoadProofPanel({ api, camera, orderId, outerBusy, onConfirm,
         pending: pending ?? createPendingCaptureStore(createDevicePreferences()),
         isOuterBusy: () => outerBusyNow.current,
         describeError: (e) => tripError(locale, e),
-        language,
+        language: locale,
       }),
   );
   useEffect(() => {
@@ -60,7 +59,7 @@ export interface LoadProofCardProps {
 }
 
 export function LoadProofCard({ state: { stored, error, busy }, outerBusy, onCapture, onConfirm }: LoadProofCardProps) {
-  const t = useTexts(tripScreenLanguage);
+  const t = useTexts();
   const title = t(tripTexts.proofTitle);
   const captureDisabled = busy || outerBusy;
   // The panel's own busy flag does not hold the confirmation back: only the home's does.

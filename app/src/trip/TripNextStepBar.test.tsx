@@ -57,13 +57,16 @@ describe("TripNextStepBar", () => {
     expect(busy.advance).not.toHaveBeenCalled();
   });
 
-  it("speaks a move in the language in force and a panel step in the trip card's", async () => {
-    const locale = await hydratedLocale("en");
-    const move = renderWithView(() => TripNextStepBar(props("LOADED", ["IN_TRANSIT"])), { locale }).html;
-    expect(markupText(move)).toBe("Head to destination");
-    expect(move).toMatch(/^<div[^>]*lang="en" dir="ltr"/);
+  it.each([
+    ["en", "ltr", "Head to destination", "Go to the loading photos"],
+    ["ur", "rtl", "منزل کی طرف روانہ ہوں", "لوڈنگ کی تصویروں پر جائیں"],
+  ] as const)("speaks a move and a panel step in the language in force (%s)", async (lang, dir, move, step) => {
+    const locale = await hydratedLocale(lang);
+    const moveHtml = renderWithView(() => TripNextStepBar(props("LOADED", ["IN_TRANSIT"])), { locale }).html;
+    expect(markupText(moveHtml)).toBe(move);
+    expect(moveHtml).toMatch(new RegExp(`^<div[^>]*lang="${lang}" dir="${dir}"`));
     const proof = renderWithView(() => TripNextStepBar(props("ARRIVED", ["LOADED"])), { locale }).html;
-    expect(markupText(proof)).toBe("الانتقال إلى توثيق التحميل");
-    expect(proof).toMatch(/^<div[^>]*lang="ar" dir="rtl"/);
+    expect(markupText(proof)).toBe(step);
+    expect(proof).toMatch(new RegExp(`^<div[^>]*lang="${lang}" dir="${dir}"`));
   });
 });

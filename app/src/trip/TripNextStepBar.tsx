@@ -7,7 +7,7 @@ import { useStrings } from "../l10n/LocaleScope";
 import { driverTransitionLabel } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { nextStep } from "./nextStep";
-import { tripScreenLanguage, tripTexts } from "./texts";
+import { tripTexts } from "./texts";
 import { revealTripPanel } from "./tripPanels";
 import "./tripBlock.css";
 
@@ -25,7 +25,7 @@ export interface TripNextStepBarProps {
 
 export function TripNextStepBar({ orderId, status, transitions, busy, advance, reveal }: TripNextStepBarProps) {
   const set = useStrings();
-  const t = useTexts(tripScreenLanguage);
+  const t = useTexts();
   const inForce = useTexts();
   const step = nextStep(status, transitions);
   if (step === null) return null;

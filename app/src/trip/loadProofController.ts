@@ -2,7 +2,7 @@
 // each photo, and the photo that comes back after Android ended the app behind its camera.
 
 import type { ApiClient } from "../api/client";
-import { textReader, type TextLanguage, type TextReader } from "../l10n/text";
+import { liveReader, type LiveLanguage, type TextReader } from "../l10n/text";
 import { Observable } from "../lib/observable";
 import type { CameraService, PickedPhoto } from "../platform/camera";
 import { PROOF_PHOTO_REQUEST, photoWithinLimit, proofComplete, type ProofKind } from "./loadProof";
@@ -28,8 +28,11 @@ export interface LoadProofControllerOptions {
   isOuterBusy: () => boolean;
   /** The text of a caught failure, in the language in force. */
   describeError: (error: unknown) => string;
-  /** The language of the panel's own messages (a photo too large or lost, no camera); Arabic unless given. */
-  language?: TextLanguage;
+  /**
+   * The language of the panel's own messages (a photo too large or lost, no camera), read as each is made: the
+   * panel stays on the home while the language changes. Arabic unless given.
+   */
+  language?: LiveLanguage;
 }
 
 // Captures whose camera is open in this run of the app. A remembered capture found while one is open was
@@ -54,7 +57,7 @@ export class LoadProofController extends Observable<LoadProofState> {
     this.pending = options.pending;
     this.isOuterBusy = options.isOuterBusy;
     this.describeError = options.describeError;
-    this.t = textReader(options.language ?? "ar");
+    this.t = liveReader(options.language ?? "ar");
   }
 
   /** Both photos are stored: the loading may be confirmed. */

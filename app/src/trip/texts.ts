@@ -1,16 +1,8 @@
-// Every text of the trip, one entry with a field per language. The locations screen, its map and the loading of
-// the chat follow the language in force; the active trip's cards on the home, the chat screen's wording and the
-// trip's own messages are read in `tripScreenLanguage`, whatever the language in force.
+// Every text of the trip, one entry with a field per language (Urdu in `texts.ur.ts`), in the language in force:
+// the locations screen and its map, the active trip's cards, the chat and the trip's own messages.
 
 import type { ProofKind } from "../api/models";
-import type { AppLanguage } from "../l10n/locale";
 import type { Text, Texts } from "../l10n/text";
-
-/**
- * The language of the active trip's cards on the home, the chat screen's wording and the trip's own messages;
- * undefined would have them follow the language in force. Their failure texts follow it in any case.
- */
-export const tripScreenLanguage: AppLanguage | undefined = "ar";
 
 export const tripTexts = {
   // The locations screen and its map.

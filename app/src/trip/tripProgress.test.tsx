@@ -138,17 +138,20 @@ describe("TripHandoffFlow", () => {
   });
 });
 
-describe("the trip cards' one language", () => {
-  it("stays Arabic, right to left, under the English string set", async () => {
+describe("the trip cards' language", () => {
+  it.each([
+    ["en", "ltr", "Trip progress Request Offers Assigned Tow Delivery", "Recording the condition before lifting protects both sides in a dispute."],
+    ["ur", "rtl", "سفر کی پیش رفت درخواست پیشکشیں مقرر منتقلی حوالگی", "اٹھانے سے پہلے حالت کا ریکارڈ تنازع کی صورت میں دونوں فریقوں کو تحفظ دیتا ہے۔"],
+  ] as const)("follows the language in force: %s", async (lang, dir, journey, note) => {
     const html = await renderInLanguage(
-      "en",
+      lang,
       <>
         <TripJourneyBar status="ARRIVED" />
         <TripCustodyGuide status="ARRIVED" />
       </>,
     );
-    expect(html.match(/lang="ar" dir="rtl"/g)).toHaveLength(2);
-    expect(markupText(html)).toContain("مسار الرحلة الطلب العروض الإسناد النقل التسليم");
-    expect(markupText(html)).toContain("توثيق الحالة قبل الرفع يحمي الطرفين عند النزاع.");
+    expect(html.match(new RegExp(`lang="${lang}" dir="${dir}"`, "g"))).toHaveLength(2);
+    expect(markupText(html)).toContain(journey);
+    expect(markupText(html)).toContain(note);
   });
 });

@@ -3,13 +3,13 @@ import type { RouteModule } from "../context";
 import { validationError } from "../http/errors";
 import { isBlankText } from "../http/text";
 import { requireAuth, userOf } from "./guard";
-import { createUserStore } from "./users";
+import { createUserStore, USER_LOCALES, type UserLocale } from "./users";
 
 const patchSchema = {
   type: "object",
   minProperties: 1,
   properties: {
-    locale: { type: "string", enum: ["ar", "en"] },
+    locale: { type: "string", enum: USER_LOCALES },
     name: { type: "string", minLength: 1, maxLength: 80, pattern: "\\S" },
   },
 } as const;
@@ -20,7 +20,7 @@ export const meRoutes: RouteModule = (app, ctx) => {
 
   app.get("/me", async (request) => users.me(userOf(request).userId));
 
-  app.patch<{ Body: { locale?: "ar" | "en"; name?: string } }>("/me", { schema: { body: patchSchema } }, async (request) => {
+  app.patch<{ Body: { locale?: UserLocale; name?: string } }>("/me", { schema: { body: patchSchema } }, async (request) => {
     const { userId } = userOf(request);
     const { locale, name } = request.body;
     // The schema's pattern takes a joiner or a Hangul filler for a letter; a name must show something.

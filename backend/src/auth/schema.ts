@@ -48,4 +48,21 @@ export const authMigrations: Migration[] = [
     id: "auth-002",
     sql: "ALTER TABLE refresh_tokens ADD COLUMN successor BLOB;",
   },
+  {
+    // Urdu joins the interface languages; the table is rebuilt because SQLite cannot widen a CHECK in place.
+    id: "auth-003",
+    rebuildsTables: true,
+    sql: `
+      CREATE TABLE users_next (
+        id TEXT PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        name TEXT,
+        locale TEXT NOT NULL DEFAULT 'ar' CHECK (locale IN ('ar', 'en', 'ur')),
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO users_next (id, phone, name, locale, created_at) SELECT id, phone, name, locale, created_at FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_next RENAME TO users;
+    `,
+  },
 ];

@@ -3,11 +3,15 @@ import { randomUUID } from "node:crypto";
 import type { AppContext } from "../context";
 import { notFound } from "../http/errors";
 
+/** The interface languages a user record may hold. */
+export const USER_LOCALES = ["ar", "en", "ur"] as const;
+export type UserLocale = (typeof USER_LOCALES)[number];
+
 export interface MeRecord {
   id: string;
   phone: string;
   name: string | null;
-  locale: "ar" | "en";
+  locale: UserLocale;
   roles: string[];
   driverId: string | null;
 }
@@ -16,7 +20,7 @@ interface UserRow {
   id: string;
   phone: string;
   name: string | null;
-  locale: "ar" | "en";
+  locale: UserLocale;
   driverId: string | null;
 }
 
@@ -50,7 +54,7 @@ export function createUserStore(ctx: AppContext) {
     return { ...row, roles: row.driverId ? ["DRIVER"] : [] };
   }
 
-  const update = db.transaction((userId: string, patch: { locale?: "ar" | "en"; name?: string }): void => {
+  const update = db.transaction((userId: string, patch: { locale?: UserLocale; name?: string }): void => {
     if (patch.locale !== undefined) setLocale.run(patch.locale, userId);
     if (patch.name !== undefined) setName.run(patch.name, userId);
   });

@@ -1,0 +1,23 @@
+// The Urdu of the account tab.
+
+import { tablePack, type TablePack } from "../l10n/textPack";
+import { accountTexts, languageNames } from "./texts";
+
+export const accountUrdu: readonly TablePack[] = [
+  tablePack(accountTexts, {
+    identity: "اکاؤنٹ",
+    manage: "اپنے اکاؤنٹ اور تفصیلات کا انتظام کریں",
+    yourAccount: "آپ کا اکاؤنٹ",
+    profileEntry: "پروفائل اور دستاویزات",
+    language: "زبان",
+    languageHint: "ایپ کی زبان",
+    languageChanged: "زبان تبدیل کر دی گئی",
+    alertSounds: "الرٹ کی آوازیں",
+    keepScreenOn: "اسکرین آن رکھیں",
+    signOut: "سائن آؤٹ",
+    signOutQuestion: "کیا آپ ابھی سائن آؤٹ کرنا چاہتے ہیں؟",
+    signOutConfirm: "سائن آؤٹ کریں",
+  }),
+  // Each language by its own name.
+  tablePack(languageNames, { ar: "العربية", en: "English", ur: "اردو" }),
+];

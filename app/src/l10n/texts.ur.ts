@@ -1,0 +1,113 @@
+// The Urdu of the shared words, the error and status texts, the money and the route line.
+
+import { AUTH_ERRORS, SIGN_IN_FAILURES } from "./authErrors";
+import { tablePack, type TablePack } from "./textPack";
+import { sharedTexts } from "./texts";
+import { API_ERRORS, FAILURE_TEXTS, ROUTE_TEXTS, STATUS_LABELS, TRANSITION_LABELS } from "./tripL10n";
+
+const SESSION_EXPIRED = "سیشن ختم ہو گیا ہے۔ دوبارہ سائن اِن کریں۔";
+const NOT_ALLOWED = "آپ کو یہ کام کرنے کی اجازت نہیں ہے";
+
+export const l10nUrdu: readonly TablePack[] = [
+  tablePack(sharedTexts, {
+    appName: "نوورا",
+    driverRole: "ڈرائیور",
+    welcome: "خوش آمدید",
+    greeting: (name: string) => `خوش آمدید، ${name}`,
+    loading: "لوڈ ہو رہا ہے",
+    back: "واپس",
+    riyalUnit: "ریال",
+    retry: "دوبارہ کوشش کریں",
+    refresh: "تازہ کریں",
+    cancel: "منسوخ کریں",
+    confirm: "تصدیق کریں",
+    mobileNumber: "موبائل نمبر",
+  }),
+  tablePack(API_ERRORS, {
+    NO_SESSION: "دوبارہ سائن اِن کریں",
+    ORDER_NOT_OFFERING: "درخواست کی حالت بدل گئی ہے۔ فہرست تازہ کریں۔",
+    OFFER_INVALID: "اس پیشکش کی مدت ختم ہو چکی ہے",
+    ORDER_EXPIRED: "تلاش کا وقت ختم ہو گیا ہے",
+    TRUCK_INACTIVE: "یہ ٹو ٹرک معطل ہے۔ دوبارہ فعال کرانے کے لیے انتظامیہ سے رابطہ کریں۔",
+    DRIVER_NOT_APPROVED: "ڈرائیور اکاؤنٹ کی منظوری ضروری ہے",
+    DRIVER_BUSY: "ڈرائیور کسی دوسرے سفر پر ہے",
+    DRIVER_NOT_AVAILABLE: "ڈرائیور دستیاب نہیں ہے",
+    LOCATION_STALE: "اپنا مقام اپ ڈیٹ کریں اور دوبارہ کوشش کریں",
+    OUT_OF_RANGE: "آپ کا مقام درخواست کے دائرے سے باہر ہے",
+    ACTIVE_ORDER_EXISTS: "آپ کی ایک درخواست پہلے سے جاری ہے",
+    OFFER_EXISTS: "آپ اس درخواست پر پہلے ہی پیشکش بھیج چکے ہیں",
+    INVALID_TRANSITION: "سفر کا مرحلہ بدل گیا ہے",
+    ORDER_FORBIDDEN: NOT_ALLOWED,
+    SERVICE_UNAVAILABLE: "سروس اس وقت دستیاب نہیں۔ سپورٹ سے رابطہ کریں یا بعد میں کوشش کریں۔",
+    VALIDATION_ERROR:
+      "اٹھانے کی جگہ، منزل اور گاڑی کی قسم چیک کریں (کوآرڈینیٹس خود لکھیں تو پہلے عرض بلد، پھر طول بلد)۔",
+    FORBIDDEN: "آپ یہاں سے ٹو ٹرک نہیں منگوا سکتے۔ سائن آؤٹ کر کے کسٹمر ایپ استعمال کریں۔",
+    HTTP_403: `${NOT_ALLOWED}۔`,
+    IDEMPOTENCY_MISMATCH: "دوبارہ نہیں بھیجا جا سکا۔ بھیجنے کا بٹن پھر سے دبائیں۔",
+    INTERNAL_ERROR: "سرور میں عارضی خرابی ہے۔ ایک منٹ بعد کوشش کریں یا سپورٹ سے رابطہ کریں۔",
+    SESSION_INVALID: SESSION_EXPIRED,
+    TOKEN_INVALID: SESSION_EXPIRED,
+    ROLE_REQUIRED: "آپ کا اکاؤنٹ کسٹمر کا نہیں ہے۔ سائن آؤٹ کر کے کسٹمر ایپ استعمال کریں۔",
+    ORDER_RESPONSE_INVALID: "سرور نے درخواست کی تفصیلات نہیں بھیجیں۔ ہوم اسکرین تازہ کریں۔",
+    ORDER_PARSE_FAILED: "ہو سکتا ہے درخواست بن گئی ہو۔ ہوم پر جائیں اور تازہ کرنے کے لیے نیچے کھینچیں۔",
+    NOT_COMPLETED: "سفر بند ہونے کے بعد ہی ریٹنگ دی جا سکتی ہے۔",
+    ALREADY_RATED: "آپ اس سفر کی ریٹنگ پہلے ہی دے چکے ہیں۔",
+    CHAT_NOT_AVAILABLE: "چیٹ صرف جاری سفر میں، ڈرائیور مقرر ہونے کے بعد دستیاب ہے۔",
+    CHAT_NO_DRIVER: "ابھی کوئی ڈرائیور مقرر نہیں ہوا — پیشکش قبول ہونے کا انتظار کریں۔",
+    HTTP_500: "چیٹ نہیں چل سکی۔ ممکن ہے سرور کو ڈیٹا بیس مائیگریشن 0009 درکار ہو۔",
+    HTTP_404: "اس سرور پر چیٹ دستیاب نہیں — سپورٹ سے رابطہ کریں۔",
+    MESSAGE_EMPTY: "بھیجنے سے پہلے پیغام لکھیں۔",
+    MESSAGE_LONG: "پیغام بہت لمبا ہے — اسے مختصر کریں۔",
+    INVALID_SINCE: "پیغامات ہم آہنگ نہیں ہو سکے۔ چیٹ دوبارہ کھولیں۔",
+    RATE_LIMITED: "بہت زیادہ پیغامات۔ تھوڑا رک کر دوبارہ کوشش کریں۔",
+    CHAT_PHONE_FORBIDDEN: "چیٹ میں فون نمبر نہ بھیجیں۔ کال کا بٹن استعمال کریں۔",
+    INVALID_TRUCK_TYPE: "ٹو ٹرک کی یہ قسم قابلِ قبول نہیں۔ فہرست میں سے چنیں۔",
+    LOAD_PROOF_REQUIRED: "کیمرے سے لوڈ کرنے سے پہلے اور بعد کی تصویریں لیں، پھر لوڈنگ کی تصدیق کریں۔",
+    INVALID_PROOF: "تصویر محفوظ نہیں ہو سکی۔ براہِ راست کیمرا استعمال کریں۔",
+  }),
+  tablePack(FAILURE_TEXTS, {
+    locationOff: "مقام کی سروس آن کریں یا جگہ خود چنیں",
+    locationRefused: "فون کی سیٹنگز میں مقام تک رسائی کی اجازت دیں",
+    notRefreshed: "ڈیٹا تازہ نہیں ہو سکا۔ دوبارہ کوشش کریں۔",
+    notCompleted: (code: string) => `یہ کام مکمل نہیں ہو سکا (کوڈ: ${code})۔ تازہ کر کے دوبارہ کوشش کریں۔`,
+  }),
+  tablePack(STATUS_LABELS, {
+    REQUESTED: "نئی / طے شدہ درخواست",
+    OFFERING: "پیشکشوں کا انتظار",
+    ASSIGNED: "ڈرائیور مقرر ہو گیا",
+    EN_ROUTE: "ڈرائیور راستے میں ہے",
+    ARRIVED: "ڈرائیور پہنچ گیا",
+    LOADED: "گاڑی لوڈ ہو گئی",
+    IN_TRANSIT: "گاڑی منتقل ہو رہی ہے",
+    DELIVERED: "حوالے کر دی گئی — بند ہونے کا انتظار",
+    COMPLETED: "مکمل",
+    CANCELLED: "منسوخ",
+    EXPIRED: "تلاش کسی پیشکش کے بغیر ختم ہو گئی",
+  }),
+  tablePack(TRANSITION_LABELS, {
+    EN_ROUTE: "کسٹمر کی طرف روانہ ہوں",
+    ARRIVED: "اٹھانے کی جگہ پہنچ گیا",
+    LOADED: "گاڑی لوڈ ہو گئی",
+    IN_TRANSIT: "منزل کی طرف روانہ ہوں",
+    DELIVERED: "گاڑی حوالے کرنے کی تصدیق",
+    COMPLETED: "سفر بند کریں",
+    CANCELLED: "سفر منسوخ کریں",
+  }),
+  tablePack(ROUTE_TEXTS, {
+    route: (from: string, to: string) => `${from} سے ${to} تک`,
+    pickup: "اٹھانے کی جگہ",
+    dropoff: "منزل",
+  }),
+  tablePack(AUTH_ERRORS, {
+    INVALID_PHONE: "موبائل نمبر درست نہیں",
+    OTP_INVALID: "کوڈ غلط ہے یا اس کی مدت ختم ہو چکی ہے",
+    OTP_LIMIT_REACHED: "کوششوں کی حد پوری ہو گئی۔ بعد میں کوشش کریں۔",
+    OTP_DELIVERY_FAILED: "اس وقت کوڈ نہیں بھیجا جا سکا",
+    ACCOUNT_INACTIVE: "اکاؤنٹ غیر فعال ہے — سپورٹ سے رابطہ کریں",
+    RATE_LIMITED: "بہت زیادہ کوششیں۔ تھوڑی دیر بعد دوبارہ کوشش کریں۔",
+  }),
+  tablePack(SIGN_IN_FAILURES, {
+    somethingWentWrong: "کچھ غلط ہو گیا",
+    resendTooSoon: (seconds: string) => `نیا کوڈ مانگنے سے پہلے ${seconds} سیکنڈ انتظار کریں`,
+  }),
+];
