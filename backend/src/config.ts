@@ -60,8 +60,15 @@ export interface Config {
    * however long it was offline. Off, every second use of a refresh token ends the session.
    */
   refreshReplayGrace: boolean;
-  /** How long the first answer to a request sent with an Idempotency-Key is replayed to resends of it. */
-  idempotencyTtlSeconds: number;
+  /** The first answers of actions sent with an Idempotency-Key, replayed to resends of them. */
+  idempotency: {
+    /** How long an answer is replayed. */
+    ttlSeconds: number;
+    /** Answers kept per signed-in user; beyond it the oldest go, so one user cannot fill the database. */
+    keysPerUser: number;
+    /** How often expired answers are swept out. */
+    sweepEveryMs: number;
+  };
   otp: {
     ttlSeconds: number;
     /** Wrong guesses allowed per code before it is burnt. */
@@ -151,7 +158,11 @@ export function loadConfig(env: Env): Config {
     accessTtlSeconds: int(env, "ACCESS_TTL_SECONDS", 15 * 60, 1),
     refreshTtlSeconds: int(env, "REFRESH_TTL_SECONDS", 30 * 24 * 3600, 1),
     refreshReplayGrace: bool(env, "REFRESH_REPLAY_GRACE", true),
-    idempotencyTtlSeconds: int(env, "IDEMPOTENCY_TTL_SECONDS", 24 * 3600, 1),
+    idempotency: {
+      ttlSeconds: int(env, "IDEMPOTENCY_TTL_SECONDS", 24 * 3600, 1),
+      keysPerUser: int(env, "IDEMPOTENCY_KEYS_PER_USER", 1000, 1),
+      sweepEveryMs: int(env, "IDEMPOTENCY_SWEEP_MS", 60_000, 10),
+    },
     otp: {
       ttlSeconds: int(env, "OTP_TTL_SECONDS", 300, 1),
       maxAttempts: int(env, "OTP_MAX_ATTEMPTS", 5, 1),

@@ -2,6 +2,7 @@
 import type { RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
 import { ApiError } from "../http/errors";
+import { commitAnswer } from "../http/idempotency";
 import { perKey } from "../http/rateLimit";
 import { orderIdParams } from "../orders/routes";
 import { orderSettings } from "../orders/settings";
@@ -65,8 +66,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       const order = chatOrder(request.params.id, driverId);
       const body = checkBody(request.body.body);
       await chatLimit(request);
-      const message = chat.add(order.id, "DRIVER", body, ctx.now());
-      return reply.status(201).send({ message: messageJson(message, "DRIVER") });
+      return commitAnswer(ctx, request, reply, 201, () => ({ message: messageJson(chat.add(order.id, "DRIVER", body, ctx.now()), "DRIVER") }));
     },
   );
 
