@@ -26,6 +26,8 @@ export interface ServerOptions {
   /** Called with each code in dev mode (main prints it). */
   onDevOtp?: (phone: string, code: string) => void;
   logStream?: NodeJS.WritableStream;
+  /** Ends the process at once, for the dev fault that crashes; only a backend that is its own process has one. */
+  crash?: () => void;
 }
 
 export type AppServer = FastifyInstance & { ctx: AppContext };
@@ -85,7 +87,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     uploads: new UploadSlots(config.uploadsInFlightPerDriver),
     sendOtp,
     devOtp,
-    faults: new FaultList(),
+    faults: new FaultList(options.crash ?? null),
   };
   app.addHook("onClose", async () => db.close());
 
