@@ -37,6 +37,12 @@ export interface Config {
   devMode: boolean;
   /** pino level: "fatal" | "error" | "warn" | "info" | "debug" | "silent". */
   logLevel: string;
+  /** The log's queue to stdout: lines beyond it are dropped and counted rather than held without bound. */
+  log: {
+    queueBytes: number;
+    /** How often the count of dropped lines is written, when there are any. */
+    dropReportMs: number;
+  };
   /**
    * Which proxies' X-Forwarded-For to believe for the client address (rate limits key on it): false (none,
    * the default), true (any), a hop count, or a list of proxy addresses and CIDR ranges.
@@ -150,6 +156,10 @@ export function loadConfig(env: Env): Config {
     dbPath: text(env, "DB_PATH", DEFAULT_DB_PATH),
     devMode: bool(env, "DEV_MODE", false),
     logLevel: text(env, "LOG_LEVEL", "info"),
+    log: {
+      queueBytes: int(env, "LOG_QUEUE_BYTES", 1024 * 1024, 16 * 1024),
+      dropReportMs: int(env, "LOG_DROP_REPORT_MS", 10_000, 10),
+    },
     corsOrigins: origins ? origins.split(",").map((o) => o.trim()).filter(Boolean) : defaultCorsOrigins(appPort),
     bodyLimitBytes: int(env, "BODY_LIMIT_BYTES", 64 * 1024, 1024),
     uploadMaxBytes: int(env, "UPLOAD_MAX_BYTES", 4 * 1024 * 1024, 1024),

@@ -10,7 +10,7 @@ import { openDatabase } from "./db";
 import { FaultList, installAnswerLoss, installFaultInjection } from "./dev/faultRules";
 import { installAuth } from "./auth/guard";
 import { clientError, frameworkError, installErrorHandling } from "./http/errorHandler";
-import { loggerOptions } from "./http/logging";
+import { BoundedLog, loggerOptions } from "./http/logging";
 import { installIdempotency } from "./http/idempotency";
 import { installRateLimits } from "./http/rateLimit";
 import { UploadSlots } from "./http/uploads";
@@ -53,8 +53,12 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   };
 
   const limits = config.http;
+  const stdoutLog =
+    options.logStream || config.logLevel === "silent"
+      ? null
+      : new BoundedLog({ dest: 1, maxQueuedBytes: config.log.queueBytes, reportEveryMs: config.log.dropReportMs });
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, options.logStream),
+    logger: loggerOptions(config.logLevel, options.logStream ?? stdoutLog ?? undefined),
     // Without these a client that sends a header byte now and then holds its socket forever, and enough of
     // them exhaust the process's file descriptors while every one looks alive.
     connectionTimeout: limits.idleTimeoutMs,
@@ -89,7 +93,10 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     devOtp,
     faults: new FaultList(options.crash ?? null),
   };
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    db.close();
+    await stdoutLog?.close();
+  });
 
   installValidation(app);
   installErrorHandling(app);
