@@ -1,6 +1,7 @@
 // Every setting of the backend, read once from the environment. Nothing else reads process.env.
 import { fileURLToPath } from "node:url";
 import { bool, int, text, type Env } from "./env";
+import { parseAddressRange } from "./http/connections";
 import { loadOrderSettings, type OrderSettings } from "./orders/settings";
 import { loadSimSettings, type SimSettings } from "./sim/settings";
 
@@ -20,8 +21,14 @@ export interface HttpLimits {
   requestTimeoutMs: number;
   /** An idle kept-alive connection is closed after this; above the app's 6 s poll, so polls reuse it. */
   keepAliveTimeoutMs: number;
-  /** Requests served on one connection before it is closed; 0 for no limit. */
+  /** Requests served on one connection; the last is answered with `Connection: close` and the socket closed. 0 for no limit. */
   maxRequestsPerSocket: number;
+  /**
+   * Sockets one address may hold open at once; one more is closed at once. 0 for no cap. Proxies listed in
+   * TRUST_PROXY are not capped; behind proxies trusted by a hop count the peer is the proxy, so raise it there.
+   * Phones behind one carrier NAT share an address: each holds a few sockets at most.
+   */
+  maxConnectionsPerAddress: number;
   /** How often Node looks for connections past the header and request limits. */
   timeoutCheckMs: number;
 }
@@ -45,9 +52,10 @@ export interface Config {
   };
   /**
    * Which proxies' X-Forwarded-For to believe for the client address (rate limits key on it): false (none,
-   * the default), true (any), a hop count, or a list of proxy addresses and CIDR ranges.
+   * the default), a hop count, or a list of proxy addresses and CIDR ranges. Never "any": the leftmost address
+   * of the header is whatever the client wrote.
    */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | number | string[];
   /** Origins whose pages may call the API; by default the app's dev server (APP_PORT) and the preview server. */
   corsOrigins: string[];
   /** Largest JSON body accepted. */
@@ -129,6 +137,7 @@ function loadHttpLimits(env: Env): HttpLimits {
     requestTimeoutMs: int(env, "HTTP_REQUEST_TIMEOUT_MS", 120_000, 1),
     keepAliveTimeoutMs: int(env, "HTTP_KEEP_ALIVE_TIMEOUT_MS", 15_000, 1),
     maxRequestsPerSocket: int(env, "HTTP_MAX_REQUESTS_PER_SOCKET", 1000),
+    maxConnectionsPerAddress: int(env, "HTTP_MAX_CONNECTIONS_PER_ADDRESS", 64),
     timeoutCheckMs: int(env, "HTTP_TIMEOUT_CHECK_MS", 1000, 1),
   };
   // Node refuses a header limit above the request limit; say which settings, not what Node says.
@@ -138,11 +147,20 @@ function loadHttpLimits(env: Env): HttpLimits {
   return limits;
 }
 
-function loadTrustProxy(env: Env): boolean | number | string[] {
+function loadTrustProxy(env: Env): false | number | string[] {
   const raw = env.TRUST_PROXY?.trim() ?? "";
-  if (raw === "" || /^\d+$/.test(raw)) return raw === "" ? false : int(env, "TRUST_PROXY", 0);
-  if (/^(true|false|yes|no|on|off)$/i.test(raw)) return bool(env, "TRUST_PROXY", false);
-  return raw.split(",").map((a) => a.trim()).filter(Boolean);
+  if (raw === "" || /^(false|no|off)$/i.test(raw)) return false;
+  if (/^\d+$/.test(raw)) return int(env, "TRUST_PROXY", 0);
+  if (/^(true|yes|on)$/i.test(raw)) {
+    throw new Error(
+      "Setting TRUST_PROXY=true is refused: it would believe the leftmost X-Forwarded-For address, which any client " +
+        "writes. Give the number of proxies in front of the server (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.2,10.1.0.0/16)",
+    );
+  }
+  const list = raw.split(",").map((a) => a.trim()).filter(Boolean);
+  const bad = list.find((a) => parseAddressRange(a) === null);
+  if (bad !== undefined) throw new Error(`Setting TRUST_PROXY must be a number of proxies or a list of their addresses or CIDR ranges; "${bad}" is neither`);
+  return list;
 }
 
 export function loadConfig(env: Env): Config {

@@ -9,6 +9,7 @@ import type { AppContext, OtpSender } from "./context";
 import { openDatabase } from "./db";
 import { FaultList, installAnswerLoss, installFaultInjection } from "./dev/faultRules";
 import { installAuth } from "./auth/guard";
+import { installConnectionLimits, proxyMatcher } from "./http/connections";
 import { clientError, frameworkError, installErrorHandling } from "./http/errorHandler";
 import { BoundedLog, loggerOptions } from "./http/logging";
 import { installIdempotency } from "./http/idempotency";
@@ -64,7 +65,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
-    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    // Counted by installConnectionLimits instead: Node's own limit answers a bare 503 and keeps the socket.
+    maxRequestsPerSocket: 0,
     http: {
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
@@ -98,6 +100,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     await stdoutLog?.close();
   });
 
+  installConnectionLimits(app, limits, Array.isArray(config.trustProxy) ? proxyMatcher(config.trustProxy) : () => false);
   installValidation(app);
   installErrorHandling(app);
   app.addHook("onRequest", async (request, reply) => {
