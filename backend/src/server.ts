@@ -90,7 +90,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     config,
     db,
     now,
-    uploads: new UploadSlots(config.uploadsInFlightPerDriver),
+    uploads: new UploadSlots(config.uploadsInFlightPerDriver, config.uploadMaxBytes),
     sendOtp,
     devOtp,
     faults: new FaultList(options.crash ?? null),
