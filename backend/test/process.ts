@@ -17,8 +17,11 @@ export interface Started {
 
 const running = new Set<ChildProcess>();
 
-/** Starts main.ts with exactly `env` beside PATH (and quiet, in-memory defaults), and waits for the address it prints. */
-export async function startMain(env: Record<string, string>): Promise<Started> {
+/**
+ * Starts main.ts with exactly `env` beside PATH (and quiet, in-memory defaults), and waits for the address it
+ * prints. With `collect: false`, stdout is paused once the address is read and left to the caller to read.
+ */
+export async function startMain(env: Record<string, string>, { collect = true }: { collect?: boolean } = {}): Promise<Started> {
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: backendDir,
     env: { PATH: process.env.PATH ?? "", PORT: "0", DB_PATH: ":memory:", LOG_LEVEL: "silent", ...env },
@@ -27,7 +30,8 @@ export async function startMain(env: Record<string, string>): Promise<Started> {
   running.add(child);
   child.once("exit", () => running.delete(child));
   let text = "";
-  child.stdout?.on("data", (c) => (text += String(c)));
+  const keep = (c: Buffer) => (text += String(c));
+  child.stdout?.on("data", keep);
   child.stderr?.on("data", (c) => (text += String(c)));
   const baseOrigin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`main.ts printed no address:\n${text}`)), 20_000);
@@ -36,6 +40,10 @@ export async function startMain(env: Record<string, string>): Promise<Started> {
       if (m) {
         clearTimeout(timer);
         child.stdout?.off("data", look);
+        if (!collect) {
+          child.stdout?.off("data", keep);
+          child.stdout?.pause();
+        }
         resolve(m[1]);
       }
     };

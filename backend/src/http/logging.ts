@@ -48,9 +48,12 @@ export class BoundedLog {
   dropped = 0;
   /** The reader went away for good (EPIPE and the like): nothing more can be written. */
   private broken = false;
+  /** Bytes taken and not yet written, so a close knows whether to wait for the writer's drain. */
+  private queued = 0;
 
   constructor(options: BoundedLogOptions) {
     this.sink = new SonicBoom({ dest: options.dest, sync: false, maxLength: options.maxQueuedBytes });
+    this.sink.on("write", (n: number) => (this.queued -= n));
     this.sink.on("drop", () => {
       this.dropped += 1;
       this.unreported += 1;
@@ -65,7 +68,10 @@ export class BoundedLog {
 
   write(line: string): boolean {
     if (this.broken) return false;
-    return this.sink.write(line);
+    const before = this.dropped;
+    const more = this.sink.write(line);
+    if (this.dropped === before) this.queued += Buffer.byteLength(line);
+    return more;
   }
 
   /** Writes the count of lines dropped since the last count, if any and if it fits; a count that did not fit waits for the next. */
@@ -80,7 +86,7 @@ export class BoundedLog {
       msg: "log lines dropped: the log's reader fell behind",
     });
     const before = this.dropped;
-    this.sink.write(line + "\n");
+    this.write(line + "\n");
     if (this.dropped === before) {
       this.unreported = 0;
     } else {
@@ -90,18 +96,30 @@ export class BoundedLog {
     }
   }
 
-  /** Writes the last count and waits a little for the queue to drain; a reader that never reads does not hold the close up. */
+  /**
+   * Waits a little for the queue to drain and writes the last count, which a full queue would have dropped;
+   * a reader that never reads does not hold the close up.
+   */
   async close(): Promise<void> {
     clearInterval(this.timer);
+    const deadline = Date.now() + CLOSE_FLUSH_MS;
+    await this.drained(deadline);
     this.report();
-    if (this.broken) return;
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, CLOSE_FLUSH_MS);
-      timer.unref();
-      this.sink.flush(() => {
+    await this.drained(deadline);
+  }
+
+  /** Until everything taken is written, or the deadline. */
+  private drained(deadline: number): Promise<void> {
+    if (this.broken || this.queued <= 0) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
         clearTimeout(timer);
+        this.sink.off("drain", done);
         resolve();
-      });
+      };
+      const timer = setTimeout(done, Math.max(0, deadline - Date.now()));
+      timer.unref();
+      this.sink.on("drain", done);
     });
   }
 }
