@@ -2,6 +2,7 @@
 // much main-thread time a span holds, and the percentiles. A fault here would print a plausible wrong figure.
 import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
+import { LogTally } from "./backendFlood.ts";
 import { interleavedStarts, type StartTarget } from "./coldStart.ts";
 import { percentile } from "./outcome.ts";
 import { attribute, finishedPoll, pollsOf, type Call } from "./requests.ts";
@@ -180,5 +181,26 @@ describe("interleaved starts", () => {
       [1, 1, 1, 1],
       [2, 2, 2, 2],
     ]);
+  });
+});
+
+describe("the flood's log tally", () => {
+  it("counts request lines and dropped counts across chunks cut anywhere, and nothing else", () => {
+    const lines = [
+      '{"level":30,"reqId":"a","msg":"incoming request"}',
+      "Nuvra backend on http://127.0.0.1:1/api/v1",
+      '{"level":40,"dropped":1200,"msg":"log lines dropped"}',
+      '{"level":30,"reqId":"a","msg":"request completed"}',
+      '{"level":30,"msg":"Server listening"}',
+      '{"level":40,"dropped":3,"msg":"log lines dropped"}',
+      '{"level":30,"reqId":"b","msg":"طلب وارد"}',
+    ];
+    const bytes = Buffer.from(lines.join("\n"));
+    for (const cut of [1, 7, 50, bytes.length]) {
+      const tally = new LogTally();
+      for (let i = 0; i < bytes.length; i += cut) tally.feed(bytes.subarray(i, i + cut));
+      tally.end();
+      expect({ cut, requestLines: tally.requestLines, dropped: tally.dropped }).toEqual({ cut, requestLines: 3, dropped: 1203 });
+    }
   });
 });

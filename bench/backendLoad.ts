@@ -1,42 +1,17 @@
 // The substitute backend under 50 drivers polling as the home does, on loopback, for a bounded time: latency of
 // every request, errors, and the requests each driver made per minute.
-import { Worker } from "node:worker_threads";
 import { REQUEST_TIMEOUT_MS } from "../app/src/api/client.ts";
 import { POLL_PERIOD_MS } from "../app/src/home/homeController.ts";
 import { createRequests, seedDriver, startBenchBackend, type BenchDriver } from "./drivers.ts";
 import { BUDGETS } from "./budgets.ts";
 import type { LoadPlan, LoadReport } from "./loadDrivers.ts";
 import { BenchError, ms, msFine, percentile, REPORTED, verdict, type Outcome } from "./outcome.ts";
+import { runInWorker } from "./worker.ts";
 
 export const LOAD_DRIVERS = 50;
 export const LOAD_MS = 60_000;
 // Sign-ins at a time while the drivers are made.
 const SEED_BATCH = 10;
-
-function runInWorker(plan: LoadPlan): Promise<LoadReport> {
-  return new Promise((resolve, reject) => {
-    // The worker is TypeScript too: a one-line module has tsx load it, as a worker inherits no loader.
-    const boot = `import { tsImport } from ${JSON.stringify(import.meta.resolve("tsx/esm/api"))};
-      await tsImport(${JSON.stringify(new URL("./loadDrivers.ts", import.meta.url).href)}, import.meta.url);`;
-    const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: plan });
-    // Ends the worker if it outlives every poll's time limit: the figure must stop by itself.
-    const guard = setTimeout(() => void worker.terminate(), plan.durationMs + 2 * plan.timeoutMs);
-    worker.once("message", (message: { ok: true; report: LoadReport } | { ok: false; error: string }) => {
-      clearTimeout(guard);
-      void worker.terminate();
-      if (message.ok) resolve(message.report);
-      else reject(new BenchError(`the load worker failed: ${message.error}`));
-    });
-    worker.once("error", (error) => {
-      clearTimeout(guard);
-      reject(new BenchError(`the load worker failed: ${error.message}`));
-    });
-    worker.once("exit", (code) => {
-      clearTimeout(guard);
-      reject(new BenchError(`the load worker ended (${code}) before it reported`));
-    });
-  });
-}
 
 export async function measureBackendLoad(): Promise<Outcome> {
   const backend = await startBenchBackend([]);
@@ -50,13 +25,15 @@ export async function measureBackendLoad(): Promise<Outcome> {
     }
     await createRequests(backend, [600, 1_400, 2_900, 4_100, 6_300, 8_800, 12_500, 17_000]);
 
-    const report = await runInWorker({
+    const plan: LoadPlan = {
       baseUrl: backend.baseUrl,
       drivers: drivers.map((d) => d.session),
       durationMs: LOAD_MS,
       periodMs: POLL_PERIOD_MS,
       timeoutMs: REQUEST_TIMEOUT_MS,
-    });
+    };
+    // Ended if it outlives every poll's time limit: the figure must stop by itself.
+    const report = await runInWorker<LoadPlan, LoadReport>(new URL("./loadDrivers.ts", import.meta.url), plan, LOAD_MS + 2 * REQUEST_TIMEOUT_MS);
     const { samples } = report;
     if (samples.length === 0) throw new BenchError("the load sent no request");
     const latencies = samples.map((s) => s.ms);

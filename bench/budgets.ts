@@ -24,4 +24,11 @@ export const BUDGETS = {
   chatMergeGrowth: 2,
   /** Failed requests of the backend under load. */
   backendLoadErrors: 0,
+  /**
+   * Growth of the backend's resident memory over a minute's flood at 200 connections with its default logging,
+   * from the end of its first seconds (when the heap and the sockets' buffers have grown once) to the end.
+   */
+  floodMemoryGrowthMiB: 48,
+  /** Requests of the flood that got anything but the route's own 404, or no answer. */
+  floodErrors: 0,
 } as const;

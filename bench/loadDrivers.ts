@@ -1,7 +1,7 @@
 // Worker thread of the load figure: every driver polls as the home does, on its own clock, while the backend
 // answers on the main thread, so the load's own work never delays the server it measures.
-import { parentPort, workerData } from "node:worker_threads";
 import { DriverClient, RIYADH, type DriverSession } from "../e2e/support/driverClient.ts";
+import { reportFromWorker } from "./worker.ts";
 
 export interface LoadPlan {
   baseUrl: string;
@@ -90,10 +90,4 @@ export async function runLoad(plan: LoadPlan): Promise<LoadReport> {
   return report;
 }
 
-if (parentPort && workerData) {
-  const port = parentPort;
-  runLoad(workerData as LoadPlan).then(
-    (report) => port.postMessage({ ok: true, report }),
-    (error: unknown) => port.postMessage({ ok: false, error: error instanceof Error ? error.message : String(error) }),
-  );
-}
+reportFromWorker(runLoad);

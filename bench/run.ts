@@ -1,6 +1,6 @@
 // The app's budgets and figures: sizes and starts held against an empty React page built and run the same way
 // in the same run, the home's poll on a simulated driver waiting for work and on one during a trip, the trip
-// screens' chunks, the chat merge, the history list and the backend under load.
+// screens' chunks, the chat merge, the history list, the backend under load and under a flood.
 // Exit status: 0 all measured budgets hold, 1 a budget fails, 2 the bench itself could not measure.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -9,6 +9,7 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 import type { RunningBackend } from "@nuvra/backend/testing";
 import { launchBrowser } from "../e2e/support/browser.ts";
+import { FLOOD_CONNECTIONS, FLOOD_MS, measureBackendFlood } from "./backendFlood.ts";
 import { measureBackendLoad } from "./backendLoad.ts";
 import { BUDGETS, CPU_SLOWDOWN } from "./budgets.ts";
 import {
@@ -239,8 +240,10 @@ async function main(): Promise<number> {
 
     process.stdout.write("Loading the backend with polling drivers...\n");
     const load = await measureBackendLoad();
+    process.stdout.write(`Flooding the backend (${FLOOD_CONNECTIONS} connections, ${FLOOD_MS / 1000} s)...\n`);
+    const flood = await measureBackendFlood();
 
-    const outcomes = [bundles, tripChunks, starts, poll, tripPoll, history, chat, load];
+    const outcomes = [bundles, tripChunks, starts, poll, tripPoll, history, chat, load, flood];
     printTable(outcomes.flatMap((o) => o.rows));
     for (const note of outcomes.flatMap((o) => o.notes ?? [])) process.stdout.write(`Note: ${note}.\n`);
     const failed = outcomes.some((o) => o.failed);

@@ -1,7 +1,8 @@
 // Measures how the backend holds up under clients that trickle: it starts src/main.ts as its own process on
-// 127.0.0.1, opens SOCKETS connections that each send one more header byte every second or so and never end
-// their headers, and meanwhile asks GET /me on fresh connections every 250 ms. It prints /me's latency before
-// and during the trickle, how many tricklers the server cut and when, and stops by itself after SECONDS.
+// 127.0.0.1, opens SOCKETS connections from 127.0.0.2 that each send one more header byte every second or so
+// and never end their headers, and meanwhile asks GET /me on fresh connections from 127.0.0.1 every 250 ms. It
+// prints /me's latency before and during the trickle, how many tricklers the server cut and when, and stops by
+// itself after SECONDS.
 // Loopback only; the counts and the duration are bounded. Run: npm run slow-clients -w backend
 //   SOCKETS (1100), SECONDS (20), and any backend setting, e.g. HTTP_HEADERS_TIMEOUT_MS=120000 to compare.
 import { execSync, spawn } from "node:child_process";
@@ -12,6 +13,7 @@ import { fileURLToPath } from "node:url";
 const SOCKETS = Math.min(Number(process.env.SOCKETS ?? 1100), 5000);
 const SECONDS = Math.min(Number(process.env.SECONDS ?? 20), 120);
 const HOST = "127.0.0.1";
+const TRICKLER_ADDRESS = "127.0.0.2";
 const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 // Each process holds one descriptor per trickler (this one the client ends, the server the other), plus
@@ -87,7 +89,9 @@ interface Trickler {
 const tricklers: Trickler[] = [];
 const started = performance.now();
 for (let i = 0; i < SOCKETS; i++) {
-  const t: Trickler = { socket: connect(port, HOST), openedAt: performance.now(), closedAt: null, answer: "" };
+  // From an address of their own, as an attacker's would be: the cap per address is theirs, not the probe's.
+  const socket = connect({ port, host: HOST, localAddress: TRICKLER_ADDRESS });
+  const t: Trickler = { socket, openedAt: performance.now(), closedAt: null, answer: "" };
   t.socket.on("data", (c: Buffer) => (t.answer += c.toString("latin1")));
   // A reset after the server cut the socket is expected; the close handler records it.
   t.socket.on("error", () => {});
@@ -117,11 +121,14 @@ clearInterval(trickle);
 
 const cut = tricklers.filter((t) => t.closedAt !== null);
 const timedOut = cut.filter((t) => t.answer.startsWith("HTTP/1.1 408"));
+const refused = cut.filter((t) => t.answer === "");
 const lifetimes = cut.map((t) => (t.closedAt ?? 0) - t.openedAt);
 console.log(`tricklers: ${SOCKETS} on ${HOST}:${port}, one header byte a second each, for ${SECONDS} s`);
 console.log(`GET /me before:  ${summary(baseline)}`);
 console.log(`GET /me during:  ${summary(during)}`);
-console.log(`tricklers cut by the server: ${cut.length} (${timedOut.length} with 408 REQUEST_TIMEOUT), still open at the end: ${SOCKETS - cut.length}`);
+console.log(
+  `tricklers cut by the server: ${cut.length} (${refused.length} at once, over the cap per address; ${timedOut.length} with 408 REQUEST_TIMEOUT), still open at the end: ${SOCKETS - cut.length}`,
+);
 if (lifetimes.length > 0) console.log(`a trickler's life until cut: min ${ms(Math.min(...lifetimes))}, p50 ${ms(percentile(lifetimes, 50))}, max ${ms(Math.max(...lifetimes))}`);
 console.log(`tricklers open over time: ${openOverTime.join(", ")}`);
 

@@ -1,6 +1,7 @@
 // Every setting of the backend, read once from the environment. Nothing else reads process.env.
 import { fileURLToPath } from "node:url";
 import { bool, int, text, type Env } from "./env";
+import { parseAddressRange } from "./http/connections";
 import { loadOrderSettings, type OrderSettings } from "./orders/settings";
 import { loadSimSettings, type SimSettings } from "./sim/settings";
 
@@ -20,8 +21,14 @@ export interface HttpLimits {
   requestTimeoutMs: number;
   /** An idle kept-alive connection is closed after this; above the app's 6 s poll, so polls reuse it. */
   keepAliveTimeoutMs: number;
-  /** Requests served on one connection before it is closed; 0 for no limit. */
+  /** Requests served on one connection; the last is answered with `Connection: close` and the socket closed. 0 for no limit. */
   maxRequestsPerSocket: number;
+  /**
+   * Sockets one address may hold open at once; one more is closed at once. 0 for no cap. Proxies listed in
+   * TRUST_PROXY are not capped; behind proxies trusted by a hop count the peer is the proxy, so raise it there.
+   * Phones behind one carrier NAT share an address: each holds a few sockets at most.
+   */
+  maxConnectionsPerAddress: number;
   /** How often Node looks for connections past the header and request limits. */
   timeoutCheckMs: number;
 }
@@ -37,11 +44,18 @@ export interface Config {
   devMode: boolean;
   /** pino level: "fatal" | "error" | "warn" | "info" | "debug" | "silent". */
   logLevel: string;
+  /** The log's queue to stdout: lines beyond it are dropped and counted rather than held without bound. */
+  log: {
+    queueBytes: number;
+    /** How often the count of dropped lines is written, when there are any. */
+    dropReportMs: number;
+  };
   /**
    * Which proxies' X-Forwarded-For to believe for the client address (rate limits key on it): false (none,
-   * the default), true (any), a hop count, or a list of proxy addresses and CIDR ranges.
+   * the default), a hop count, or a list of proxy addresses and CIDR ranges. Never "any": the leftmost address
+   * of the header is whatever the client wrote.
    */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | number | string[];
   /** Origins whose pages may call the API; by default the app's dev server (APP_PORT) and the preview server. */
   corsOrigins: string[];
   /** Largest JSON body accepted. */
@@ -60,8 +74,15 @@ export interface Config {
    * however long it was offline. Off, every second use of a refresh token ends the session.
    */
   refreshReplayGrace: boolean;
-  /** How long the first answer to a request sent with an Idempotency-Key is replayed to resends of it. */
-  idempotencyTtlSeconds: number;
+  /** The first answers of actions sent with an Idempotency-Key, replayed to resends of them. */
+  idempotency: {
+    /** How long an answer is replayed. */
+    ttlSeconds: number;
+    /** Answers kept per signed-in user; beyond it the oldest go, so one user cannot fill the database. */
+    keysPerUser: number;
+    /** How often expired answers are swept out. */
+    sweepEveryMs: number;
+  };
   otp: {
     ttlSeconds: number;
     /** Wrong guesses allowed per code before it is burnt. */
@@ -116,6 +137,7 @@ function loadHttpLimits(env: Env): HttpLimits {
     requestTimeoutMs: int(env, "HTTP_REQUEST_TIMEOUT_MS", 120_000, 1),
     keepAliveTimeoutMs: int(env, "HTTP_KEEP_ALIVE_TIMEOUT_MS", 15_000, 1),
     maxRequestsPerSocket: int(env, "HTTP_MAX_REQUESTS_PER_SOCKET", 1000),
+    maxConnectionsPerAddress: int(env, "HTTP_MAX_CONNECTIONS_PER_ADDRESS", 64),
     timeoutCheckMs: int(env, "HTTP_TIMEOUT_CHECK_MS", 1000, 1),
   };
   // Node refuses a header limit above the request limit; say which settings, not what Node says.
@@ -125,11 +147,20 @@ function loadHttpLimits(env: Env): HttpLimits {
   return limits;
 }
 
-function loadTrustProxy(env: Env): boolean | number | string[] {
+function loadTrustProxy(env: Env): false | number | string[] {
   const raw = env.TRUST_PROXY?.trim() ?? "";
-  if (raw === "" || /^\d+$/.test(raw)) return raw === "" ? false : int(env, "TRUST_PROXY", 0);
-  if (/^(true|false|yes|no|on|off)$/i.test(raw)) return bool(env, "TRUST_PROXY", false);
-  return raw.split(",").map((a) => a.trim()).filter(Boolean);
+  if (raw === "" || /^(false|no|off)$/i.test(raw)) return false;
+  if (/^\d+$/.test(raw)) return int(env, "TRUST_PROXY", 0);
+  if (/^(true|yes|on)$/i.test(raw)) {
+    throw new Error(
+      "Setting TRUST_PROXY=true is refused: it would believe the leftmost X-Forwarded-For address, which any client " +
+        "writes. Give the number of proxies in front of the server (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.2,10.1.0.0/16)",
+    );
+  }
+  const list = raw.split(",").map((a) => a.trim()).filter(Boolean);
+  const bad = list.find((a) => parseAddressRange(a) === null);
+  if (bad !== undefined) throw new Error(`Setting TRUST_PROXY must be a number of proxies or a list of their addresses or CIDR ranges; "${bad}" is neither`);
+  return list;
 }
 
 export function loadConfig(env: Env): Config {
@@ -143,6 +174,10 @@ export function loadConfig(env: Env): Config {
     dbPath: text(env, "DB_PATH", DEFAULT_DB_PATH),
     devMode: bool(env, "DEV_MODE", false),
     logLevel: text(env, "LOG_LEVEL", "info"),
+    log: {
+      queueBytes: int(env, "LOG_QUEUE_BYTES", 1024 * 1024, 16 * 1024),
+      dropReportMs: int(env, "LOG_DROP_REPORT_MS", 10_000, 10),
+    },
     corsOrigins: origins ? origins.split(",").map((o) => o.trim()).filter(Boolean) : defaultCorsOrigins(appPort),
     bodyLimitBytes: int(env, "BODY_LIMIT_BYTES", 64 * 1024, 1024),
     uploadMaxBytes: int(env, "UPLOAD_MAX_BYTES", 4 * 1024 * 1024, 1024),
@@ -151,7 +186,11 @@ export function loadConfig(env: Env): Config {
     accessTtlSeconds: int(env, "ACCESS_TTL_SECONDS", 15 * 60, 1),
     refreshTtlSeconds: int(env, "REFRESH_TTL_SECONDS", 30 * 24 * 3600, 1),
     refreshReplayGrace: bool(env, "REFRESH_REPLAY_GRACE", true),
-    idempotencyTtlSeconds: int(env, "IDEMPOTENCY_TTL_SECONDS", 24 * 3600, 1),
+    idempotency: {
+      ttlSeconds: int(env, "IDEMPOTENCY_TTL_SECONDS", 24 * 3600, 1),
+      keysPerUser: int(env, "IDEMPOTENCY_KEYS_PER_USER", 1000, 1),
+      sweepEveryMs: int(env, "IDEMPOTENCY_SWEEP_MS", 60_000, 10),
+    },
     otp: {
       ttlSeconds: int(env, "OTP_TTL_SECONDS", 300, 1),
       maxAttempts: int(env, "OTP_MAX_ATTEMPTS", 5, 1),

@@ -9,6 +9,7 @@ const config = loadConfig(process.env);
 const app = await buildServer(config, {
   // Only the last digits of the number, so the console never shows whole phone numbers.
   onDevOtp: (phone, code) => console.log(`[dev] one-time code for …${phone.slice(-3)}: ${code}`),
+  crash: () => process.kill(process.pid, "SIGKILL"),
 });
 
 await app.listen({ host: config.host, port: config.port });

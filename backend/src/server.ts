@@ -9,8 +9,9 @@ import type { AppContext, OtpSender } from "./context";
 import { openDatabase } from "./db";
 import { FaultList, installAnswerLoss, installFaultInjection } from "./dev/faultRules";
 import { installAuth } from "./auth/guard";
+import { installConnectionLimits, proxyMatcher } from "./http/connections";
 import { clientError, frameworkError, installErrorHandling } from "./http/errorHandler";
-import { loggerOptions } from "./http/logging";
+import { BoundedLog, loggerOptions } from "./http/logging";
 import { installIdempotency } from "./http/idempotency";
 import { installRateLimits } from "./http/rateLimit";
 import { UploadSlots } from "./http/uploads";
@@ -26,6 +27,8 @@ export interface ServerOptions {
   /** Called with each code in dev mode (main prints it). */
   onDevOtp?: (phone: string, code: string) => void;
   logStream?: NodeJS.WritableStream;
+  /** Ends the process at once, for the dev fault that crashes; only a backend that is its own process has one. */
+  crash?: () => void;
 }
 
 export type AppServer = FastifyInstance & { ctx: AppContext };
@@ -51,14 +54,19 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   };
 
   const limits = config.http;
+  const stdoutLog =
+    options.logStream || config.logLevel === "silent"
+      ? null
+      : new BoundedLog({ dest: 1, maxQueuedBytes: config.log.queueBytes, reportEveryMs: config.log.dropReportMs });
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, options.logStream),
+    logger: loggerOptions(config.logLevel, options.logStream ?? stdoutLog ?? undefined),
     // Without these a client that sends a header byte now and then holds its socket forever, and enough of
     // them exhaust the process's file descriptors while every one looks alive.
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
-    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    // Counted by installConnectionLimits instead: Node's own limit answers a bare 503 and keeps the socket.
+    maxRequestsPerSocket: 0,
     http: {
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
@@ -82,13 +90,17 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     config,
     db,
     now,
-    uploads: new UploadSlots(config.uploadsInFlightPerDriver),
+    uploads: new UploadSlots(config.uploadsInFlightPerDriver, config.uploadMaxBytes),
     sendOtp,
     devOtp,
-    faults: new FaultList(),
+    faults: new FaultList(options.crash ?? null),
   };
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    db.close();
+    await stdoutLog?.close();
+  });
 
+  installConnectionLimits(app, limits, Array.isArray(config.trustProxy) ? proxyMatcher(config.trustProxy) : () => false);
   installValidation(app);
   installErrorHandling(app);
   app.addHook("onRequest", async (request, reply) => {

@@ -51,7 +51,7 @@ async function call(url: string, method: string, body?: unknown, token?: string)
   return data;
 }
 
-function devClient(baseUrl: string): DevClient {
+export function devClient(baseUrl: string): DevClient {
   const dev = (method: string, path: string, body?: unknown) => call(`${baseUrl}/dev${path}`, method, body);
   return {
     async otp(phone) {

@@ -99,6 +99,29 @@ describe("trip chat", () => {
   });
 });
 
+describe("the customer's number", () => {
+  // Tokens that outlive the hours the test moves the clock by.
+  const c = withReadyDriver({ accessTtlSeconds: 3 * 24 * 3600 });
+
+  it("is given through the trip and for an hour after it closed, then refused", async () => {
+    const id = await c.a.assigned(c.d);
+    const contact = () => c.a.get(`/orders/${id}/chat/contact`, c.d);
+    await c.a.advanceTo(id, c.d, "DELIVERED");
+    // A delivered trip waits for the driver to close it, however long that takes.
+    c.t.advance(24 * 3600);
+    expect((await contact()).statusCode).toBe(200);
+    ok(await c.a.move(id, "COMPLETED", c.d));
+    c.t.advance(3600);
+    expect((await contact()).statusCode).toBe(200);
+    c.t.advance(1);
+    const refused = await contact();
+    expect(refusal(refused)).toEqual({ status: 410, code: "CONTACT_EXPIRED" });
+    expect(refused.body).not.toMatch(/\+?9665\d{8}/);
+    // The conversation itself stays readable.
+    expect((await c.a.get(`/orders/${id}/chat`, c.d)).statusCode).toBe(200);
+  });
+});
+
 describe("since bound", () => {
   it.each([
     ["2025-03-01T09:05:07.120Z", Date.UTC(2025, 2, 1, 9, 5, 7, 120)],

@@ -43,11 +43,22 @@ describe("loadConfig", () => {
   it.each([
     ["", false],
     ["false", false],
-    ["true", true],
     ["2", 2],
     [" 10.0.0.1 , 10.1.0.0/16 ", ["10.0.0.1", "10.1.0.0/16"]],
+    ["::1,fd00::/8", ["::1", "fd00::/8"]],
   ])("reads TRUST_PROXY=%j as %j", (raw, trustProxy) => {
     expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
+    ["true", /hop|number of proxies/],
+    ["yes", /leftmost/],
+    ["10.0.0.1,proxy.internal", /"proxy\.internal" is neither/],
+    ["10.0.0.0/33", /"10\.0\.0\.0\/33" is neither/],
+    ["10.0.0.1/8/1", /is neither/],
+  ])("refuses TRUST_PROXY=%j at start, saying what to give instead", (raw, message) => {
+    expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);
+    expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(message);
   });
 
   it.each([

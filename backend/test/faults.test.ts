@@ -37,6 +37,16 @@ describe("fault injection", () => {
     await expect(res.json()).rejects.toThrow();
   });
 
+  it("refuses a crash where the backend shares its process with the tests", async () => {
+    const res = await fetch(`${b.baseUrl}/dev/faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path: "/orders", crash: true }),
+    });
+    expect(res.status).toBe(409);
+    expect(await res.json()).toMatchObject({ code: "FAULT_UNSUPPORTED" });
+  });
+
   it("drops the connection", async () => {
     await b.dev.fault({ path: "/me", drop: true });
     await expect(fetch(`${b.baseUrl}/me`)).rejects.toThrow();

@@ -57,6 +57,7 @@ function trickle(socket: Socket, text: string, everyMs: number): void {
   socket.once("close", () => clearInterval(timer));
 }
 
+const meRequest = () => `GET /api/v1/me HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`;
 const meAnswers = async () => (await fetch(`${backend.baseUrl}/me`, { headers: { authorization: `Bearer ${token}` } })).status;
 
 describe("slow clients", () => {
@@ -89,7 +90,7 @@ describe("slow clients", () => {
   });
 
   it("closes an idle kept-alive connection, and any connection after its last allowed request", async () => {
-    const request = `GET /api/v1/me HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`;
+    const request = meRequest();
     const idle = await open();
     idle.socket.write(request);
     const idleAfter = await idle.closedAfter;
@@ -105,8 +106,20 @@ describe("slow clients", () => {
       busy.socket.write(request);
       await expect.poll(() => answered(n)).toBe(true);
     }
-    // The last allowed answer tells the client to open a new connection for the next request.
-    expect(busy.received().match(/^connection: .*$/gim)).toEqual(["Connection: keep-alive", "Connection: keep-alive", "Connection: close"]);
+    // The last allowed answer tells the client to open a new connection for the next request, and the server
+    // closes this one.
+    expect(busy.received().match(/^connection: .*$/gim)?.map((h) => h.toLowerCase())).toEqual(["connection: keep-alive", "connection: keep-alive", "connection: close"]);
+    expect(await busy.closedAfter).toBeLessThan(LIMITS.keepAliveTimeoutMs);
+  });
+
+  it("answers the requests sent all at once up to the limit, the last with Connection: close, and none past it", async () => {
+    const piped = await open();
+    piped.socket.write(meRequest().repeat(LIMITS.maxRequestsPerSocket + 2));
+    await piped.closedAfter;
+    // Answers follow each other's bodies on the same line.
+    const answers = piped.received().match(/HTTP\/1\.1 \d+/g);
+    expect(answers).toEqual(Array(LIMITS.maxRequestsPerSocket).fill("HTTP/1.1 200"));
+    expect(piped.received().match(/^connection: .*$/gim)?.at(-1)?.toLowerCase()).toBe("connection: close");
   });
 });
 
@@ -118,6 +131,7 @@ describe("the time-out settings", () => {
       requestTimeoutMs: 120_000,
       keepAliveTimeoutMs: 15_000,
       maxRequestsPerSocket: 1000,
+      maxConnectionsPerAddress: 64,
       timeoutCheckMs: 1000,
     });
   });

@@ -2,8 +2,10 @@
 // again, status and body, and nothing is created twice.
 import Fastify, { type InjectOptions } from "fastify";
 import { describe, expect, it } from "vitest";
-import { installIdempotency } from "../src/http/idempotency";
-import { ok, refusal, withReadyDriver } from "./orders.fixture";
+import { commitAnswer, installIdempotency } from "../src/http/idempotency";
+import { installRateLimits } from "../src/http/rateLimit";
+import { routeModules } from "../src/routes";
+import { api, ok, refusal, withReadyDriver } from "./orders.fixture";
 import { bearer, makeApp, signIn } from "./support";
 
 const w = withReadyDriver({ accessTtlSeconds: 3 * 24 * 3600 });
@@ -21,7 +23,8 @@ interface Action {
   body: object;
   /** The same action with another body. */
   other: object;
-  /** How many records the action has made, as the driver (or the dev view) sees them. */
+  status: number;
+  /** How many records the action has made, as the driver (or the dev view, or the order's log) sees them. */
   count: () => Promise<number>;
 }
 
@@ -29,9 +32,14 @@ const chatOn = (id: string): Action => ({
   url: `/orders/${id}/chat`,
   body: { body: "وصلت إلى البوابة" },
   other: { body: "أنا في الطريق" },
+  status: 201,
   count: async () => (ok(await w.a.get(`/orders/${id}/chat`, w.d)).items as unknown[]).length,
 });
 
+const driverMoves = (id: string) =>
+  (w.t.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM order_events WHERE order_id = ? AND actor = 'DRIVER'").get(id) as { n: number }).n;
+
+/** Every keyed action the app sends; `every keyed action route is in this table` keeps it complete. */
 const actions: Record<string, () => Promise<Action>> = {
   "an offer": async () => {
     const id = (await w.a.request()).id as string;
@@ -39,8 +47,17 @@ const actions: Record<string, () => Promise<Action>> = {
       url: `/orders/${id}/offers`,
       body: { priceMinor: 15000, etaMinutes: 20, truckId: w.d.truckId },
       other: { priceMinor: 16000, etaMinutes: 20, truckId: w.d.truckId },
+      status: 201,
       count: async () => (ok(await w.t.app.inject({ url: `/api/v1/dev/orders/${id}` })).offers as unknown[]).length,
     };
+  },
+  "a trip move": async () => {
+    const id = await w.a.assigned(w.d);
+    return { url: `/orders/${id}/transitions`, body: { to: "EN_ROUTE" }, other: { to: "CANCELLED" }, status: 200, count: async () => driverMoves(id) };
+  },
+  "a cancellation": async () => {
+    const id = await w.a.assigned(w.d);
+    return { url: `/orders/${id}/cancel`, body: { reason: "عطل في السطحة" }, other: { reason: null }, status: 200, count: async () => driverMoves(id) };
   },
   "a chat message": async () => chatOn(await w.a.assigned(w.d)),
   "a support ticket": async () => {
@@ -49,20 +66,54 @@ const actions: Record<string, () => Promise<Action>> = {
       url: `/orders/${id}/support`,
       body: { message: "المبلغ غير صحيح" },
       other: { message: "العميل لم يحضر" },
+      status: 201,
       count: async () => (ok(await w.a.get(`/orders/${id}/support`, w.d)).items as unknown[]).length,
     };
   },
+  "a truck": async () => ({
+    url: "/driver/trucks",
+    body: { plate: "KSA 9380", truckType: "FLATBED", capacityKg: 3500 },
+    other: { plate: "KSA 9380", truckType: "FLATBED", capacityKg: 4000 },
+    status: 201,
+    count: async () => (ok(await w.a.get("/driver/trucks", w.d)).items as { plate: string }[]).filter((t) => t.plate === "KSA 9380").length,
+  }),
+  "an availability": async () => ({
+    url: "/driver/availability",
+    body: { availability: "OFFLINE" },
+    other: { availability: "AVAILABLE" },
+    status: 200,
+    // Nothing is made: what counts is that the answer stands for the request.
+    count: async () => 1,
+  }),
 };
 const names = Object.keys(actions);
+const actionRoutes: Record<string, string> = {
+  "an offer": "/orders/:id/offers",
+  "a trip move": "/orders/:id/transitions",
+  "a cancellation": "/orders/:id/cancel",
+  "a chat message": "/orders/:id/chat",
+  "a support ticket": "/orders/:id/support",
+  "a truck": "/driver/trucks",
+  "an availability": "/driver/availability",
+};
+/** Multipart: each replaces the one photo or document it is for, and takes no key. */
+const uploads = ["/orders/:id/proofs", "/driver/trucks/:id/photo", "/driver/documents"];
+
+const kept = (userOf: string = w.d.driverId) =>
+  (
+    w.t.app.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM idempotent_answers WHERE user_id = (SELECT user_id FROM drivers WHERE id = ?)")
+      .get(userOf) as { n: number }
+  ).n;
 
 describe("a resent action", () => {
   it.each(names)("%s sent again with its key gets the first answer and is stored once", async (name) => {
     const a = await actions[name]();
     const first = await send(post(a.url, a.body, "key-1"));
-    expect(first.statusCode).toBe(201);
+    expect(first.statusCode).toBe(a.status);
     const again = await send(post(a.url, a.body, "key-1"));
-    expect(again.statusCode).toBe(201);
-    expect(again.json()).toEqual(first.json());
+    expect(again.statusCode).toBe(a.status);
+    expect(again.body).toBe(first.body);
     expect(again.headers["content-type"]).toBe(first.headers["content-type"]);
     expect(again.headers["idempotent-replayed"]).toBe("true");
     expect(await a.count()).toBe(1);
@@ -90,10 +141,10 @@ describe("a resent action", () => {
     let runs = 0;
     let finish!: () => void;
     const slow = new Promise<void>((resolve) => (finish = resolve));
-    app.post("/slow", async (_request, reply) => {
+    app.post("/slow", async (request, reply) => {
       runs += 1;
       await slow;
-      return reply.status(201).send({ run: runs });
+      return commitAnswer(t.app.ctx, request, reply, 201, () => ({ run: runs }));
     });
     // `then` starts an injection; until then it is only described.
     const call = () => app.inject({ method: "POST", url: "/slow", payload: { x: 1 }, headers: { "idempotency-key": "key-1" } }).then((r) => r);
@@ -109,14 +160,6 @@ describe("a resent action", () => {
     expect(two.headers["idempotent-replayed"]).toBe("true");
     await app.close();
     await t.app.close();
-  });
-
-  it("replays a refusal too: the first answer stands for the request", async () => {
-    const a = chatOn(await w.a.assigned(w.d));
-    const first = await send(post(a.url, { body: "رقمي 0551234567" }, "key-1"));
-    const again = await send(post(a.url, { body: "رقمي 0551234567" }, "key-1"));
-    expect(refusal(first)).toEqual({ status: 422, code: "CHAT_PHONE_FORBIDDEN" });
-    expect(again.json()).toEqual(first.json());
   });
 
   it("is told apart by driver, by route and by key, and carried out again once the key is forgotten", async () => {
@@ -160,6 +203,88 @@ describe("a resent action", () => {
     const res = await send(post(a.url, a.body, key));
     expect(refusal(res)).toEqual({ status: 400, code: "VALIDATION_ERROR" });
     expect(await a.count()).toBe(0);
+  });
+});
+
+describe("the keyed routes", () => {
+  it("are every signed-in JSON action, each in the table above, so none answers without keeping its answer", async () => {
+    const probe = Fastify();
+    // Routes that count requests need the limiter in place to be registered.
+    await installRateLimits(probe, Date.now);
+    const found: string[] = [];
+    probe.addHook("onRoute", (route) => {
+      if ([route.method].flat().includes("POST") && route.config?.idempotency !== false) found.push(route.url);
+    });
+    await probe.register(async (area) => {
+      for (const mod of routeModules) await area.register(async (scope) => mod(scope, w.t.app.ctx));
+    });
+    await probe.ready();
+    await probe.close();
+    const keyed = found.filter((url) => !url.startsWith("/auth/") && !uploads.includes(url));
+    expect(keyed.sort()).toEqual(Object.values(actionRoutes).sort());
+    expect(Object.keys(actionRoutes).sort()).toEqual([...names].sort());
+  });
+
+  it("leave out the sign-in routes, whose answers hold tokens", async () => {
+    const s = await signIn(w.t.app, "0598765432");
+    const res = await send({ ...post("/auth/refresh", { refreshToken: s.refreshToken }, "key-1", s.accessToken) });
+    expect(res.statusCode).toBe(200);
+    expect(w.t.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM idempotent_answers").get()).toEqual({ n: 0 });
+  });
+});
+
+describe("the answers kept", () => {
+  it("keep no refusal: a resend meets the rule again and gets its answer, and keys of refused requests take no room", async () => {
+    const a = chatOn(await w.a.assigned(w.d));
+    const refused = { body: "رقمي 0551234567" };
+    const first = await send(post(a.url, refused, "key-1"));
+    const again = await send(post(a.url, refused, "key-1"));
+    expect(refusal(first)).toEqual({ status: 422, code: "CHAT_PHONE_FORBIDDEN" });
+    expect(refusal(again)).toEqual({ status: 422, code: "CHAT_PHONE_FORBIDDEN" });
+    expect(again.headers["idempotent-replayed"]).toBeUndefined();
+    // A flood of distinct long keys at a route that refuses them all, as one driver sent.
+    for (let i = 0; i < 200; i++) await send(post(a.url, refused, `${String(i).padStart(4, "0")}-${"k".repeat(195)}`));
+    expect(kept()).toBe(0);
+    // Refused, the key stands for nothing yet: the same key with a message that passes is carried out.
+    expect((await send(post(a.url, a.body, "key-1"))).statusCode).toBe(201);
+    expect(await a.count()).toBe(1);
+  });
+
+  it("are capped per driver, the oldest going first, without touching another driver's", async () => {
+    const t = await makeApp({ idempotency: { keysPerUser: 3 }, accessTtlSeconds: 24 * 3600 });
+    const a = api(t);
+    const d = await a.readyDriver();
+    const other = await a.readyDriver("0598765432");
+    const order = await a.assigned(d);
+    const chat = (key: string) => t.app.inject(post(`/orders/${order}/chat`, { body: `رسالة ${key}` }, key, d.accessToken));
+    const otherOrder = await a.assigned(other);
+    ok(await t.app.inject(post(`/orders/${otherOrder}/chat`, { body: "رسالة" }, "his-1", other.accessToken)));
+    for (const key of ["k1", "k2", "k3", "k4", "k5"]) {
+      ok(await chat(key));
+      t.advance(1);
+    }
+    const rows = t.app.ctx.db.prepare("SELECT key FROM idempotent_answers ORDER BY created_at").all() as { key: string }[];
+    expect(rows.map((r) => r.key)).toEqual(["his-1", "k3", "k4", "k5"]);
+    expect((await chat("k5")).headers["idempotent-replayed"]).toBe("true");
+    expect((await chat("k1")).headers["idempotent-replayed"]).toBeUndefined();
+    await t.app.close();
+  });
+
+  it("are swept out on a timer once expired, on the app's clock", async () => {
+    const t = await makeApp({ idempotency: { ttlSeconds: 60, sweepEveryMs: 20 }, accessTtlSeconds: 24 * 3600 });
+    const a = api(t);
+    const d = await a.readyDriver();
+    const count = () => (t.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM idempotent_answers").get() as { n: number }).n;
+    ok(await t.app.inject(post("/driver/availability", { availability: "OFFLINE" }, "key-1", d.accessToken)));
+    t.advance(30);
+    ok(await t.app.inject(post("/driver/availability", { availability: "OFFLINE" }, "key-2", d.accessToken)));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(count()).toBe(2);
+    t.advance(31);
+    await expect.poll(count).toBe(1);
+    t.advance(30);
+    await expect.poll(count).toBe(0);
+    await t.app.close();
   });
 });
 

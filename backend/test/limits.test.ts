@@ -1,7 +1,9 @@
 // Request limits: per address (the forwarded one only behind a trusted proxy), per driver for support
 // tickets, uploads in flight per driver; and the support list's pages.
 import { request as httpRequest, type ClientRequest } from "node:http";
+import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { proxyMatcher } from "../src/http/connections";
 import { startBackend, type RunningBackend } from "../src/testing";
 import { ok, refusal, withReadyDriver } from "./orders.fixture";
 import { IMAGES, makeApp, requestCode, type TestApp } from "./support";
@@ -16,16 +18,24 @@ describe("limits per address", () => {
 
   it.each([
     ["no proxy is trusted: one counter for the socket's address", false, [200, 429, 429]],
-    ["the proxy is trusted: one counter per forwarded address", true, [200, 200, 429]],
-    ["the proxy's address is trusted by name", ["127.0.0.1"], [200, 200, 429]],
+    ["the proxy's address is trusted", ["127.0.0.1"], [200, 200, 429]],
+    ["the proxy's range is trusted", ["10.0.0.0/8", "127.0.0.0/8"], [200, 200, 429]],
     ["one hop is trusted", 1, [200, 200, 429]],
   ] as const)("%s", async (_label, trustProxy, statuses) => {
-    t = await makeApp({ trustProxy: trustProxy as boolean | number | string[], otp: { resendIntervalSeconds: 0 }, rateLimits: { otpRequest: { max: 1, windowSeconds: 600 } } });
+    t = await makeApp({ trustProxy: trustProxy as false | number | string[], otp: { resendIntervalSeconds: 0 }, rateLimits: { otpRequest: { max: 1, windowSeconds: 600 } } });
     const answers = [await from("203.0.113.7"), await from("198.51.100.9"), await from("203.0.113.7")];
     expect(answers.map((a) => a.statusCode)).toEqual(statuses);
     const limited = answers.find((a) => a.statusCode === 429);
     expect(limited?.json()).toMatchObject({ code: "RATE_LIMITED", details: { retryAfterSeconds: 600 } });
     expect(limited?.headers["retry-after"]).toBe("600");
+  });
+
+  it("believe no address a client wrote itself, left of the trusted proxy's", async () => {
+    t = await makeApp({ trustProxy: ["127.0.0.1"], otp: { resendIntervalSeconds: 0 }, rateLimits: { otpRequest: { max: 1, windowSeconds: 600 } } });
+    // The client behind the proxy is 198.51.100.9 each time; what it puts in front of that is its own invention.
+    const statuses = [];
+    for (const forged of ["203.0.113.1", "203.0.113.2"]) statuses.push((await from(`${forged}, 198.51.100.9`)).statusCode);
+    expect(statuses).toEqual([200, 429]);
   });
 
   it("opens again when the window has passed, on the app's clock", async () => {
@@ -153,5 +163,71 @@ describe("uploads in flight", () => {
     await expect.poll(inFlight).toBe(1);
     dropped.abandon();
     await expect.poll(inFlight).toBe(0);
+  });
+});
+
+describe("the proxies listed in TRUST_PROXY", () => {
+  const isProxy = proxyMatcher(["10.0.0.0/8", "192.0.2.7", "fd00::/8"]);
+  it.each([
+    ["10.20.30.40", true],
+    ["192.0.2.7", true],
+    ["192.0.2.8", false],
+    // A dual-stack server names IPv4 peers this way.
+    ["::ffff:10.1.2.3", true],
+    ["::ffff:192.0.2.8", false],
+    ["fd12::1", true],
+    ["2001:db8::1", false],
+    ["not an address", false],
+  ])("take %s for a proxy: %s", (address, expected) => {
+    expect(isProxy(address)).toBe(expected);
+  });
+});
+
+describe("connections per address", () => {
+  let backend: RunningBackend;
+  const sockets: Socket[] = [];
+  afterEach(async () => {
+    for (const s of sockets.splice(0)) s.destroy();
+    await backend.close();
+  });
+
+  /** A socket to the backend; `closed` settles with whether the server closed it before it said anything. */
+  function open(): Promise<{ socket: Socket; closed: Promise<boolean> }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(new URL(backend.origin).port), "127.0.0.1");
+      sockets.push(socket);
+      let said = false;
+      socket.on("data", () => (said = true));
+      const closed = new Promise<boolean>((done) => socket.once("close", () => done(!said)));
+      socket.once("connect", () => resolve({ socket, closed }));
+      socket.once("error", reject);
+      // A write racing the server's close fails; the close itself is what the tests look at.
+      socket.on("error", () => undefined);
+    });
+  }
+  /** The status line of a request's answer, or "closed". */
+  const answered = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      socket.once("data", (c) => resolve(String(c).split("\r\n")[0]));
+      socket.once("close", () => resolve("closed"));
+      socket.write("GET /api/v1/nowhere HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+    });
+
+  it("are capped: one more is closed at once, and a freed place is taken again", async () => {
+    backend = await startBackend({ http: { maxConnectionsPerAddress: 3 } });
+    const held = [await open(), await open(), await open()];
+    const extra = await open();
+    expect(await extra.closed).toBe(true);
+    expect(await answered(held[2].socket)).toBe("HTTP/1.1 404 Not Found");
+    held[0].socket.destroy();
+    await held[0].closed;
+    // The server hears of the close a moment after the client.
+    await expect.poll(async () => answered((await open()).socket)).toBe("HTTP/1.1 404 Not Found");
+  });
+
+  it("are not capped for a proxy listed in TRUST_PROXY, whose sockets carry many clients", async () => {
+    backend = await startBackend({ http: { maxConnectionsPerAddress: 2 }, trustProxy: ["127.0.0.1"] });
+    const held = [await open(), await open(), await open(), await open()];
+    expect(await Promise.all(held.map((h) => answered(h.socket)))).toEqual(Array(4).fill("HTTP/1.1 404 Not Found"));
   });
 });

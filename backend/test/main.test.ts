@@ -1,15 +1,10 @@
 // The backend process as `node src/main.ts` starts it: dev controls only when DEV_MODE asks for them. Every dev
 // route is found by registering the dev-only groups, so a route added later is checked without touching this file.
-import { spawn, type ChildProcess } from "node:child_process";
-import { once } from "node:events";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { routeGroups } from "../src/routes";
+import { startMain, stopAll } from "./process";
 import { makeApp } from "./support";
-
-const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 interface Route {
   method: string;
@@ -40,40 +35,6 @@ async function devRoutes(): Promise<Route[]> {
   return found;
 }
 
-interface Started {
-  child: ChildProcess;
-  baseOrigin: string;
-  output: () => string;
-}
-
-const running: ChildProcess[] = [];
-
-/** Starts main.ts with exactly `env` beside PATH, and waits for the address it prints. */
-async function startMain(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: backendDir,
-    env: { PATH: process.env.PATH ?? "", PORT: "0", DB_PATH: ":memory:", LOG_LEVEL: "silent", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  running.push(child);
-  let text = "";
-  child.stdout?.on("data", (c) => (text += String(c)));
-  child.stderr?.on("data", (c) => (text += String(c)));
-  const baseOrigin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`main.ts printed no address:\n${text}`)), 20_000);
-    const look = () => {
-      const m = /Nuvra backend on (http:\/\/[\d.]+:\d+)\/api\/v1/.exec(text);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on("data", look);
-    child.once("exit", (code) => reject(new Error(`main.ts exited (${code}):\n${text}`)));
-  });
-  return { child, baseOrigin, output: () => text };
-}
-
 async function call(origin: string, route: Route): Promise<{ status: number; body: { message?: unknown } }> {
   const withBody = route.method !== "GET";
   const res = await fetch(origin + route.path, {
@@ -91,13 +52,7 @@ beforeAll(async () => {
   routes = await devRoutes();
 });
 
-afterEach(async () => {
-  for (const child of running.splice(0)) {
-    if (child.exitCode !== null || child.signalCode !== null) continue;
-    child.kill("SIGTERM");
-    await once(child, "exit");
-  }
-});
+afterEach(stopAll);
 
 describe("main.ts", () => {
   it("with DEV_MODE unset answers every dev path with 404 and warns of nothing", async () => {

@@ -83,6 +83,11 @@ describe("apiErrorMessage", () => {
     ["NOT_COMPLETED", "Rating is available after the trip is closed.", "يُتاح التقييم بعد إغلاق الرحلة."],
     ["ALREADY_RATED", "You already rated this trip.", "تم تسجيل تقييمك مسبقاً لهذه الرحلة."],
     ["CHAT_NOT_AVAILABLE", "Chat is only available during an active trip after assignment.", "المحادثة متاحة فقط أثناء رحلة نشطة بعد إسناد السائق."],
+    [
+      "CONTACT_EXPIRED",
+      "The customer's number is no longer available after the trip was closed. Use the chat or support.",
+      "لم يعد رقم العميل متاحاً بعد إغلاق الرحلة. تواصل عبر المحادثة أو الدعم.",
+    ],
     ["CHAT_NO_DRIVER", "No driver assigned yet — wait for an offer to be accepted.", "لا يوجد سائق مُسند بعد — انتظر قبول العرض."],
     ["HTTP_500", "Chat failed. The server may need database migration 0009.", "تعذر المحادثة. قد يحتاج السيرفر تحديث قاعدة البيانات (ترحيل 0009)."],
     ["HTTP_404", "Chat is not available on this server — contact support.", "خدمة المحادثة غير متاحة على هذا السيرفر — تواصل مع الدعم."],

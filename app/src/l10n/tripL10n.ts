@@ -75,6 +75,10 @@ export const API_ERRORS = {
     ar: "المحادثة متاحة فقط أثناء رحلة نشطة بعد إسناد السائق.",
     en: "Chat is only available during an active trip after assignment.",
   },
+  CONTACT_EXPIRED: {
+    ar: "لم يعد رقم العميل متاحاً بعد إغلاق الرحلة. تواصل عبر المحادثة أو الدعم.",
+    en: "The customer's number is no longer available after the trip was closed. Use the chat or support.",
+  },
   CHAT_NO_DRIVER: {
     ar: "لا يوجد سائق مُسند بعد — انتظر قبول العرض.",
     en: "No driver assigned yet — wait for an offer to be accepted.",

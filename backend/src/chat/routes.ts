@@ -2,9 +2,11 @@
 import type { RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
 import { ApiError } from "../http/errors";
+import { commitAnswer } from "../http/idempotency";
 import { perKey } from "../http/rateLimit";
 import { orderIdParams } from "../orders/routes";
 import { orderSettings } from "../orders/settings";
+import { isLive } from "../orders/status";
 import { createOrderStore } from "../orders/store";
 import { createChatStore, checkBody, messageJson, parseSince, requireChat } from "./store";
 
@@ -65,14 +67,18 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       const order = chatOrder(request.params.id, driverId);
       const body = checkBody(request.body.body);
       await chatLimit(request);
-      const message = chat.add(order.id, "DRIVER", body, ctx.now());
-      return reply.status(201).send({ message: messageJson(message, "DRIVER") });
+      return commitAnswer(ctx, request, reply, 201, () => ({ message: messageJson(chat.add(order.id, "DRIVER", body, ctx.now()), "DRIVER") }));
     },
   );
 
   app.get<IdParams>("/orders/:id/chat/contact", { schema: { params: orderIdParams } }, async (request) => {
     const { driverId } = driverOf(request);
     const order = chatOrder(request.params.id, driverId);
+    // A closed trip's customer is no longer the driver's to call, once the span for a forgotten item is over.
+    const closedFor = ctx.now() - order.statusChangedAt;
+    if (!isLive(order.status) && closedFor > orderSettings(ctx.config).contactAfterTripSeconds * 1000) {
+      throw new ApiError(410, "CONTACT_EXPIRED", "The customer's number is given only during the trip and for a while after it");
+    }
     const customer = orders.customer(order.customerId);
     if (!customer) throw new ApiError(404, "NOT_FOUND", "Contact not found");
     return { role: "CUSTOMER", name: customer.name, phone: customer.phone, hint: null };

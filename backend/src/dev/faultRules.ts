@@ -4,6 +4,7 @@
 // The rules and the hook only; the dev routes that edit them are in `faults.ts`, because the app context holds
 // a FaultList and the routes need the context.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError } from "../http/errors";
 import { pathOnly } from "../http/logging";
 
 export interface FaultRule {
@@ -21,6 +22,11 @@ export interface FaultRule {
    * connection is cut instead of answering: the client cannot tell whether anything happened.
    */
   loseAnswer?: boolean;
+  /**
+   * The request is carried out as usual, then the process ends at once, as `kill -9` would, before any answer
+   * hook runs: what a crash leaves of an action. Only a backend started as its own process can crash.
+   */
+  crash?: boolean;
   /** How many requests the rule applies to; unlimited when absent. */
   times?: number;
 }
@@ -36,7 +42,11 @@ function normalisePath(path: string): string {
 export class FaultList {
   private rules: (FaultRule & { left: number })[] = [];
 
+  /** `crash`: ends the process; a backend inside a test runner has none, and refuses crash rules. */
+  constructor(readonly crash: (() => void) | null = null) {}
+
   add(rule: FaultRule): void {
+    if (rule.crash && !this.crash) throw new ApiError(409, "FAULT_UNSUPPORTED", "This backend runs inside another process and cannot crash");
     this.rules.push({ ...rule, path: normalisePath(rule.path), method: rule.method?.toUpperCase(), left: rule.times ?? Infinity });
   }
 
@@ -87,18 +97,24 @@ async function applyFault(rule: FaultRule, request: FastifyRequest, reply: Fasti
 }
 
 const answersToLose = new WeakSet<FastifyRequest>();
+const crashes = new WeakSet<FastifyRequest>();
 
+/** Installed before every other answer hook (the Idempotency-Key's above all), so a crash comes before them. */
 export function installFaultInjection(app: FastifyInstance, faults: FaultList): void {
   app.addHook("onRequest", async (request, reply) => {
     if (faults.size === 0) return;
     const rule = faults.take(request.method, request.url);
     if (!rule) return;
-    if (rule.loseAnswer) {
+    if (rule.loseAnswer || rule.crash) {
       if (rule.latencyMs) await sleep(rule.latencyMs);
-      answersToLose.add(request);
+      (rule.crash ? crashes : answersToLose).add(request);
       return;
     }
     return applyFault(rule, request, reply);
+  });
+  app.addHook("onSend", async (request, _reply, payload) => {
+    if (crashes.has(request)) faults.crash?.();
+    return payload;
   });
 }
 

@@ -15,6 +15,7 @@ const faultSchema = {
     malformed: { type: "boolean" },
     drop: { type: "boolean" },
     loseAnswer: { type: "boolean" },
+    crash: { type: "boolean" },
     times: { type: "integer", minimum: 1 },
   },
 } as const;

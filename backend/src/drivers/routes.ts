@@ -2,6 +2,7 @@
 import type { RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
 import { ApiError } from "../http/errors";
+import { commitAnswer } from "../http/idempotency";
 import { createTruckStore } from "../trucks/store";
 import { createDriverStore, type Availability } from "./store";
 
@@ -41,7 +42,7 @@ export const driverRoutes: RouteModule = (app, ctx) => {
     };
   });
 
-  app.post<{ Body: { availability: Availability } }>("/driver/availability", { schema: { body: availabilitySchema } }, async (request) => {
+  app.post<{ Body: { availability: Availability } }>("/driver/availability", { schema: { body: availabilitySchema } }, async (request, reply) => {
     const { driverId } = driverOf(request);
     const { availability } = request.body;
     if (availability === "AVAILABLE") {
@@ -51,8 +52,10 @@ export const driverRoutes: RouteModule = (app, ctx) => {
       const staleBefore = ctx.now() - ctx.config.drivers.locationStaleSeconds * 1000;
       if (d.locatedAt === null || d.locatedAt < staleBefore) throw new ApiError(409, "LOCATION_STALE", "Report a current position first");
     }
-    drivers.setAvailability(driverId, availability);
-    return { availability };
+    return commitAnswer(ctx, request, reply, 200, () => {
+      drivers.setAvailability(driverId, availability);
+      return { availability };
+    });
   });
 
   app.post<{ Body: { lat: number; lng: number; accuracyM?: number } }>(

@@ -53,6 +53,9 @@ export function sendError(request: FastifyRequest, reply: FastifyReply, d: Descr
   const body: ErrorEnvelope = { code: d.code, message: d.message, ...(d.details ? { details: d.details } : {}), requestId: request.id };
   const retry = d.details?.retryAfterSeconds;
   if (typeof retry === "number") reply.header("retry-after", String(retry));
+  // The rest of a body too large is not read: Node would otherwise read it to its end (gigabytes, if the client
+  // says so) to keep the connection for the next request. Closing it after the answer stops the reading.
+  if (d.status === 413) reply.header("connection", "close");
   return reply.status(d.status).type("application/json; charset=utf-8").send(body);
 }
 

@@ -19,4 +19,13 @@ export const httpMigrations: Migration[] = [
       CREATE INDEX idempotent_answers_by_age ON idempotent_answers (created_at);
     `,
   },
+  {
+    // Answers are now kept only for actions that changed something, and capped per user oldest first: drop the
+    // refusals kept before, and index what the cap reads.
+    id: "http-002",
+    sql: `
+      DELETE FROM idempotent_answers WHERE status NOT BETWEEN 200 AND 299;
+      CREATE INDEX idempotent_answers_by_user_age ON idempotent_answers (user_id, created_at);
+    `,
+  },
 ];

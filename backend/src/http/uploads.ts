@@ -1,6 +1,7 @@
 // Reads a multipart upload: the named text fields, each at most once, and one image part called
 // "image", size-capped by the multipart limits, decoded and encoded anew (images.ts). Anything else in the
 // form (another field, a second copy, a form that breaks off) is refused before anything is stored.
+import type { Readable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, tooMany, validationError } from "./errors";
 import { reencodeImage, type ImageMime } from "./images";
@@ -13,6 +14,17 @@ export interface Upload<F extends string> {
 /** The multipart plugin's own failures (size limits, forbidden names) carry FST_ codes the error handler words. */
 const isFrameworkError = (e: unknown) => typeof (e as { code?: unknown } | null)?.code === "string" && String((e as { code: string }).code).startsWith("FST_");
 
+/**
+ * The file's bytes, or a 413 the moment it passes the size limit. The form parser marks a file over the limit
+ * and then reads on to the part's end, however far off that is; destroying the file stream stops it there.
+ */
+async function readFile(file: Readable): Promise<Buffer> {
+  file.once("limit", () => file.destroy(new ApiError(413, "FILE_TOO_LARGE", "The file is too large")));
+  const chunks: Buffer[] = [];
+  for await (const chunk of file) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
 export async function readUpload<F extends string>(request: FastifyRequest, fieldNames: readonly F[]): Promise<Upload<F>> {
   const fields: Partial<Record<F, string>> = {};
   let bytes: Buffer | null = null;
@@ -23,7 +35,7 @@ export async function readUpload<F extends string>(request: FastifyRequest, fiel
           part.file.resume();
           throw validationError("Only one file part, named image, is accepted");
         }
-        bytes = await part.toBuffer();
+        bytes = await readFile(part.file);
       } else {
         const name = part.fieldname as F;
         if (!fieldNames.includes(name)) throw validationError("The form holds a field this upload does not take");
@@ -43,6 +55,9 @@ export async function readUpload<F extends string>(request: FastifyRequest, fiel
   return { fields, image };
 }
 
+/** Room for the form around the image: its text fields (1 KiB each at most), part headers and boundaries. */
+const FORM_ALLOWANCE_BYTES = 64 * 1024;
+
 /**
  * Uploads under way per owner (a driver). An upload holds its slot from before its body is read until its
  * answer is done or its connection is gone, whichever comes first, so a driver cannot tie up the server
@@ -50,12 +65,24 @@ export async function readUpload<F extends string>(request: FastifyRequest, fiel
  */
 export class UploadSlots {
   private readonly held = new Map<string, number>();
+  private readonly maxBodyBytes: number;
 
-  constructor(private readonly perOwner: number) {}
+  /** `maxImageBytes`: the largest image; the form around it may add a little. */
+  constructor(
+    private readonly perOwner: number,
+    maxImageBytes: number,
+  ) {
+    this.maxBodyBytes = maxImageBytes + FORM_ALLOWANCE_BYTES;
+  }
 
-  /** A preHandler taking one of the owner's slots; `ownerOf` runs after auth. */
+  /**
+   * A preHandler taking one of the owner's slots; `ownerOf` runs after auth. A body that declares itself larger
+   * than any accepted form is refused here, before a byte of it is read.
+   */
   hold(ownerOf: (request: FastifyRequest) => string) {
     return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      const declared = Number(request.headers["content-length"]);
+      if (Number.isFinite(declared) && declared > this.maxBodyBytes) throw new ApiError(413, "PAYLOAD_TOO_LARGE", "Request body is too large");
       const owner = ownerOf(request);
       const count = this.held.get(owner) ?? 0;
       if (count >= this.perOwner) throw tooMany("RATE_LIMITED", "Another upload is still under way; try again when it ends", 1);

@@ -3,6 +3,7 @@ import type { RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
 import { MAX_BPS } from "../earnings/commission";
 import { ApiError } from "../http/errors";
+import { commitAnswer } from "../http/idempotency";
 import { readUpload } from "../http/uploads";
 import { orderSettings } from "./settings";
 import { isOrderStatus, isProofKind, allowedTransitions, type OrderStatus } from "./status";
@@ -74,32 +75,36 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     { schema: { params: orderIdParams, body: offerSchema } },
     async (request, reply) => {
       const { driverId } = driverOf(request);
-      const offer = orders.submitOffer(driverId, request.params.id, request.body, ctx.now());
-      const detail = orders.offersOf(offer.orderId, driverId).find((o) => o.id === offer.id);
-      return reply.status(201).send({ offer: detail ? offerJson(detail) : null });
+      return commitAnswer(ctx, request, reply, 201, () => {
+        const offer = orders.submitOffer(driverId, request.params.id, request.body, ctx.now());
+        const detail = orders.offersOf(offer.orderId, driverId).find((o) => o.id === offer.id);
+        return { offer: detail ? offerJson(detail) : null };
+      });
     },
   );
 
   app.post<IdParams & { Body: { to: string } }>(
     "/orders/:id/transitions",
     { schema: { params: orderIdParams, body: transitionSchema } },
-    async (request) => {
+    async (request, reply) => {
       const { driverId } = driverOf(request);
       const { to } = request.body;
-      // Ownership is decided before the target, so another driver's order never reveals its stage.
-      orders.own(request.params.id, driverId);
-      if (!isOrderStatus(to)) throw new ApiError(409, "INVALID_TRANSITION", "Unknown target status");
-      return view(orders.transition(request.params.id, driverId, to as OrderStatus, ctx.now()).id);
+      return commitAnswer(ctx, request, reply, 200, () => {
+        // Ownership is decided before the target, so another driver's order never reveals its stage.
+        orders.own(request.params.id, driverId);
+        if (!isOrderStatus(to)) throw new ApiError(409, "INVALID_TRANSITION", "Unknown target status");
+        return view(orders.transition(request.params.id, driverId, to as OrderStatus, ctx.now()).id);
+      });
     },
   );
 
   app.post<IdParams & { Body: { reason?: string | null } | undefined }>(
     "/orders/:id/cancel",
     { schema: { params: orderIdParams, body: cancelSchema } },
-    async (request) => {
+    async (request, reply) => {
       const { driverId } = driverOf(request);
       const reason = request.body?.reason?.trim() || null;
-      return view(orders.transition(request.params.id, driverId, "CANCELLED", ctx.now(), reason).id);
+      return commitAnswer(ctx, request, reply, 200, () => view(orders.transition(request.params.id, driverId, "CANCELLED", ctx.now(), reason).id));
     },
   );
 

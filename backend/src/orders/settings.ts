@@ -15,6 +15,8 @@ export interface OrderSettings {
   chatRateWindowSeconds: number;
   /** Assumed road speed for the tracking estimate. */
   trackingSpeedKmh: number;
+  /** How long after the trip is closed the driver may still read the customer's number, for a forgotten item. */
+  contactAfterTripSeconds: number;
 }
 
 export const ORDER_DEFAULTS: OrderSettings = {
@@ -24,6 +26,7 @@ export const ORDER_DEFAULTS: OrderSettings = {
   chatRateMax: 20,
   chatRateWindowSeconds: 60,
   trackingSpeedKmh: 40,
+  contactAfterTripSeconds: 3600,
 };
 
 export function loadOrderSettings(env: Env): OrderSettings {
@@ -35,6 +38,7 @@ export function loadOrderSettings(env: Env): OrderSettings {
     chatRateMax: int(env, "CHAT_RATE_MAX", d.chatRateMax, 1),
     chatRateWindowSeconds: int(env, "CHAT_RATE_WINDOW_SECONDS", d.chatRateWindowSeconds, 1),
     trackingSpeedKmh: int(env, "TRACKING_SPEED_KMH", d.trackingSpeedKmh, 1),
+    contactAfterTripSeconds: int(env, "CONTACT_AFTER_TRIP_SECONDS", d.contactAfterTripSeconds, 0),
   };
 }
 

@@ -1,6 +1,7 @@
 // Support about one of the driver's own orders: read the tickets, write a new one.
 import type { RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
+import { commitAnswer } from "../http/idempotency";
 import { perKey } from "../http/rateLimit";
 import { orderIdParams } from "../orders/routes";
 import { createOrderStore } from "../orders/store";
@@ -54,8 +55,10 @@ export const supportRoutes: RouteModule = (app, ctx) => {
       const order = orders.own(request.params.id, driverId);
       const message = checkTicket(request.body.message);
       await ticketLimit(request);
-      support.add(order.id, driverId, message, ctx.now());
-      return reply.status(201).send(answer(order.id, FIRST_PAGE));
+      return commitAnswer(ctx, request, reply, 201, () => {
+        support.add(order.id, driverId, message, ctx.now());
+        return answer(order.id, FIRST_PAGE);
+      });
     },
   );
 };

@@ -3,6 +3,7 @@ import type { RouteModule } from "../context";
 import { driverOf, requireDriver } from "../auth/guard";
 import { createDriverStore } from "../drivers/store";
 import { ApiError, notFound, validationError } from "../http/errors";
+import { commitAnswer } from "../http/idempotency";
 import { readUpload } from "../http/uploads";
 import { uploadsOpen } from "../documents/store";
 import { createTruckStore, plateKey, TRUCK_TYPES, type TruckType } from "./store";
@@ -44,7 +45,7 @@ export const truckRoutes: RouteModule = (app, ctx) => {
       if (drivers.get(driverId).approvalStatus === "SUSPENDED") {
         throw new ApiError(403, "DRIVER_NOT_APPROVED", "A suspended driver cannot register trucks");
       }
-      return reply.status(201).send(trucks.register(driverId, plate, truckType as TruckType, capacityKg));
+      return commitAnswer(ctx, request, reply, 201, () => trucks.register(driverId, plate, truckType as TruckType, capacityKg));
     },
   );
 
