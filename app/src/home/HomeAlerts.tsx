@@ -13,6 +13,7 @@ const BANNER_TEXTS = {
   requests: homeTexts.newRequestsAlert,
   assigned: homeTexts.offerAcceptedAlert,
   message: homeTexts.newMessageAlert,
+  outboxSent: homeTexts.outboxSentAlert,
 } as const satisfies Record<HomeBannerKind, unknown>;
 
 export interface HomeAlertBannerProps {

@@ -71,6 +71,11 @@ export function tripView(polled: PolledTrip, box: Pick<OutboxState, "steps" | "r
   return { order: { ...base, status }, transitions: MOVES_AFTER[status] ?? [], waiting, ahead: true };
 }
 
+/** The trip's steps that met no answer and wait for the connection. */
+export function waitingCount(box: Pick<OutboxState, "steps" | "waiting">, tripId: string): number {
+  return stepsOfTrip(box, tripId).filter((s) => box.waiting.has(s.key)).length;
+}
+
 /** The proof kinds whose photos are on their way for the trip. */
 export function waitingProofKinds(box: Pick<OutboxState, "steps">, tripId: string): ReadonlySet<string> {
   return new Set(stepsOfTrip(box, tripId).flatMap((s) => (s.kind === "photo" ? [s.proofKind] : [])));
