@@ -115,12 +115,15 @@ describe("sending", () => {
     expect(box.getSnapshot().allSent).toBe(0);
   });
 
-  it("gives the refusal of a step sent at once to its caller, as before, and keeps nothing", async () => {
+  it.each([
+    ["a refusal", refused, "INVALID_TRANSITION"],
+    ["a server error", () => new ApiException(503, "UNAVAILABLE", "down"), "UNAVAILABLE"],
+    ["a refused refresh", () => new ApiException(401, "HTTP_401", "خطأ غير متوقع من الخادم"), "HTTP_401"],
+  ])("gives %s of a step sent at once to its caller, as before, and keeps nothing", async (_name, failure, code) => {
     const backend = new Backend();
-    backend.answer();
-    backend.refuse = () => refused();
+    backend.failure = failure;
     const box = outbox(backend, newDevice());
-    await expect(box.submit(move("ARRIVED"))).rejects.toMatchObject({ code: "INVALID_TRANSITION" });
+    await expect(box.submit(move("ARRIVED"))).rejects.toMatchObject({ code });
     expect(box.getSnapshot()).toMatchObject({ steps: [], refusal: null });
   });
 

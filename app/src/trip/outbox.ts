@@ -381,7 +381,9 @@ export class TripOutbox extends Observable<OutboxState> {
           waiter?.resolve({ sent: true, result: attempt.result });
           continue;
         }
-        if (attempt.kind === "refused" || (attempt.kind === "unsure" && (this.unsure.get(head.key) ?? 0) >= UNSURE_ANSWERS_LIMIT)) {
+        // Sent at once, only a step that met no answer at all is kept: every answer it got is told as before.
+        const refusedNow = waiter !== undefined ? attempt.kind !== "unanswered" : attempt.kind === "refused";
+        if (refusedNow || (attempt.kind === "unsure" && (this.unsure.get(head.key) ?? 0) >= UNSURE_ANSWERS_LIMIT)) {
           this.unsure.delete(head.key);
           sentEarlier ||= waiter === undefined;
           // Sent at once and refused: as before the outbox, the caller shows the refusal where it always did, and
