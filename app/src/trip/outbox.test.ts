@@ -275,6 +275,26 @@ describe("on the device", () => {
     expect(second.getSnapshot().allSent).toBe(1);
   });
 
+  it.each([
+    ["went through", () => Promise.resolve({ ...ORDER, status: "ARRIVED" }), 0],
+    ["was refused (a refused refresh takes the home away)", () => Promise.reject(new ApiException(401, "HTTP_401", "x")), 0],
+    ["met no answer", () => Promise.reject(offline()), 1],
+  ])("a step on its way when the home closed and that %s is written down as such for the next run", async (_name, answer, kept) => {
+    const backend = new Backend();
+    const device = newDevice();
+    const first = outbox(backend, device);
+    const sent = backend.api.defer("transitionOrder");
+    const submitted = first.submit(move("ARRIVED"));
+    await settle();
+    first.dispose();
+    await expect(submitted).resolves.toEqual({ sent: false });
+    answer().then(sent.resolve as never, sent.reject);
+    await settle();
+    const next = outbox(backend, device);
+    await next.load();
+    expect(next.getSnapshot().steps).toHaveLength(kept);
+  });
+
   it("tells of a kept photo the device lost, and sends nothing after it for that trip", async () => {
     const backend = new Backend();
     const device = newDevice();

@@ -194,6 +194,8 @@ export class TripOutbox extends Observable<OutboxState> {
   // The photos of this run, so a send does not read back what was just written; and where writing failed.
   private readonly photos = new Map<string, Blob>();
   private readonly waiters = new Map<string, Waiter>();
+  // The step last sent at once, whose waiter a close may have answered before its attempt ended.
+  private direct: string | null = null;
   private readonly deliveredListeners = new Set<(step: OutboxStep, result: unknown) => void>();
   private seq = 0;
   private refusalSerial = 0;
@@ -202,6 +204,8 @@ export class TripOutbox extends Observable<OutboxState> {
   private refused = false;
   private writing: Promise<void> = Promise.resolve();
   private disposed = false;
+  // Signed out: nothing of his is written again.
+  private discarded = false;
 
   constructor(options: OutboxOptions) {
     super({ loaded: false, steps: [], waiting: new Set(), refusal: null, allSent: 0, reached: {}, trips: {} });
@@ -246,6 +250,7 @@ export class TripOutbox extends Observable<OutboxState> {
       this.kick();
       return { sent: false };
     }
+    this.direct = step.key;
     const outcome = new Promise<SubmitOutcome>((resolve, reject) => this.waiters.set(step.key, { resolve, reject }));
     this.kick(true);
     return outcome;
@@ -277,6 +282,7 @@ export class TripOutbox extends Observable<OutboxState> {
   /** Signing out: every kept step and photo is dropped, and nothing more is sent. */
   async discard(): Promise<void> {
     await this.load().catch(() => undefined);
+    this.discarded = true;
     this.stop();
     const ids = new Set([...this.photos.keys(), ...(await this.options.files.ids().catch(() => []))]);
     this.photos.clear();
@@ -340,7 +346,7 @@ export class TripOutbox extends Observable<OutboxState> {
     const record = JSON.stringify({ v: RECORD_VERSION, driver: this.options.driver, steps, trips: kept });
     // One write after another, so an older record never lands over a newer one.
     this.writing = this.writing.then(() =>
-      this.disposed ? undefined : steps.length === 0 ? this.options.storage.remove(OUTBOX_KEY) : this.options.storage.set(OUTBOX_KEY, record),
+      this.discarded ? undefined : steps.length === 0 ? this.options.storage.remove(OUTBOX_KEY) : this.options.storage.set(OUTBOX_KEY, record),
     ).catch(() => undefined);
     return this.writing;
   }
@@ -367,9 +373,19 @@ export class TripOutbox extends Observable<OutboxState> {
         const head = this.getSnapshot().steps[0];
         if (head === undefined) break;
         const attempt = await this.attempt(head);
-        if (this.disposed) return;
+        if (this.discarded) return;
         const waiter = this.waiters.get(head.key);
         this.waiters.delete(head.key);
+        if (this.disposed) {
+          // Closed while the step was on its way (a refused refresh takes the home away): what its answer settled is
+          // still written down, so the next run neither sends again what went through nor keeps what was answered.
+          const answered = attempt.kind === "delivered" || attempt.kind === "refused" || (head.key === this.direct && attempt.kind !== "unanswered");
+          if (answered) {
+            this.remove([head]);
+            await this.persist();
+          }
+          return;
+        }
         if (attempt.kind === "delivered") {
           sentEarlier ||= waiter === undefined;
           this.failures = 0;
