@@ -10,7 +10,7 @@ const move = (to: string, tripId = "o1"): OutboxStep => ({ ...base(tripId), kind
 const photo = (proofKind: "PRE_LOAD_PROOF" | "LOAD_PROOF"): OutboxStep => ({ ...base(), kind: "photo", proofKind, fileId: `f${seq}` });
 const chat = (body: string): OutboxStep => ({ ...base(), kind: "chat", body });
 
-const box = (steps: OutboxStep[], reached: Record<string, string> = {}, trips = {}) => ({ steps, reached, trips });
+const box = (steps: OutboxStep[], reached: Record<string, string> = {}, trips = {}) => ({ steps, reached, trips, waiting: new Set(steps.map((s) => s.key)) });
 const polled = (o: OrderVm | null, transitions: string[] = [], orderRead = true) => ({ order: o, transitions, orderRead });
 
 describe("the trip as the driver has made it", () => {
@@ -26,6 +26,14 @@ describe("the trip as the driver has made it", () => {
       true,
     ],
     ["a waiting cancellation: nothing after it", polled(order("ARRIVED")), box([move("CANCELLED")]), "CANCELLED", [], true],
+    [
+      "a move on its first attempt: not shown as made until it is answered or kept",
+      polled(order("EN_ROUTE"), ["ARRIVED", "CANCELLED"]),
+      { ...box([move("ARRIVED")]), waiting: new Set<string>() },
+      "EN_ROUTE",
+      ["ARRIVED", "CANCELLED"],
+      false,
+    ],
     ["photos only: the stage stays the backend's", polled(order("ARRIVED"), ["LOADED", "CANCELLED"]), box([photo("LOAD_PROOF")]), "ARRIVED", ["LOADED", "CANCELLED"], false],
     ["a move the backend took before its poll caught up", polled(order("ARRIVED")), box([], { o1: "LOADED" }), "LOADED", ["IN_TRANSIT"], true],
     ["a poll already past what was taken", polled(order("IN_TRANSIT"), ["DELIVERED"]), box([], { o1: "LOADED" }), "IN_TRANSIT", ["DELIVERED"], false],
@@ -49,8 +57,10 @@ describe("the trip as the driver has made it", () => {
   });
 
   it("lists the photos and messages on their way for the trip", () => {
-    const steps = [photo("PRE_LOAD_PROOF"), chat("وصلت"), move("LOADED"), chat("السيارة على السطحة")];
-    expect([...waitingProofKinds(box(steps), "o1")]).toEqual(["PRE_LOAD_PROOF"]);
+    const steps = [photo("PRE_LOAD_PROOF"), chat("وصلت"), move("LOADED"), chat("السيارة على السطحة"), photo("LOAD_PROOF")];
+    // The last photo is on its first upload, not waiting: the card shows that upload as busy instead.
+    const waiting = new Set(steps.slice(0, 4).map((s) => s.key));
+    expect([...waitingProofKinds({ steps, waiting }, "o1")]).toEqual(["PRE_LOAD_PROOF"]);
     expect(waitingMessages(box(steps), "o1").map((m) => m.body)).toEqual(["وصلت", "السيارة على السطحة"]);
     expect(waitingMessages(box(steps), "o2")).toEqual([]);
   });

@@ -36,7 +36,7 @@ const ENDED: ReadonlySet<string> = new Set(["COMPLETED", "CANCELLED", "EXPIRED"]
 export interface TripView {
   readonly order: OrderVm | null;
   readonly transitions: readonly string[];
-  /** The trip's steps in the outbox. */
+  /** The trip's steps waiting in the outbox for the connection. */
   readonly waiting: number;
   /** The status shown comes from the outbox, not from the backend's last answer. */
   readonly ahead: boolean;
@@ -54,12 +54,13 @@ export function stepsOfTrip(box: Pick<OutboxState, "steps">, tripId: string): Ou
 }
 
 /** The trip the home shows: the backend's, moved on by the driver's moves still in the outbox. */
-export function tripView(polled: PolledTrip, box: Pick<OutboxState, "steps" | "reached" | "trips">): TripView {
+export function tripView(polled: PolledTrip, box: Pick<OutboxState, "steps" | "waiting" | "reached" | "trips">): TripView {
   const kept = polled.orderRead ? undefined : Object.values(box.trips).find((t) => box.steps.some((s) => s.tripId === t.order.id));
   const base = polled.order ?? kept?.order ?? null;
   const transitions = polled.order !== null ? polled.transitions : (kept?.transitions ?? polled.transitions);
   if (base === null) return { order: null, transitions, waiting: 0, ahead: false };
-  const steps = stepsOfTrip(box, base.id);
+  // A move on its first attempt is not shown as made yet: the home is busy with it, and its answer decides.
+  const steps = stepsOfTrip(box, base.id).filter((s) => box.waiting.has(s.key));
   const waiting = steps.length;
   if (ENDED.has(base.status)) return { order: base, transitions, waiting, ahead: false };
   const lastMove = steps.filter((s) => s.kind === "move").at(-1);
@@ -76,9 +77,12 @@ export function waitingCount(box: Pick<OutboxState, "steps" | "waiting">, tripId
   return stepsOfTrip(box, tripId).filter((s) => box.waiting.has(s.key)).length;
 }
 
-/** The proof kinds whose photos are on their way for the trip. */
-export function waitingProofKinds(box: Pick<OutboxState, "steps">, tripId: string): ReadonlySet<string> {
-  return new Set(stepsOfTrip(box, tripId).flatMap((s) => (s.kind === "photo" ? [s.proofKind] : [])));
+/**
+ * The proof kinds whose photos wait for the connection for the trip. A photo on its first upload is not among them:
+ * the card shows that upload as it always did, busy, and tells of the answer.
+ */
+export function waitingProofKinds(box: Pick<OutboxState, "steps" | "waiting">, tripId: string): ReadonlySet<string> {
+  return new Set(stepsOfTrip(box, tripId).flatMap((s) => (s.kind === "photo" && box.waiting.has(s.key) ? [s.proofKind] : [])));
 }
 
 export interface WaitingMessage {
