@@ -38,17 +38,32 @@ afterEach(async () => {
 });
 
 const TEXTS = {
-  home: { ar: "الرئيسية", en: "Home" },
-  confirm: { ar: "تأكيد", en: "Confirm" },
-  waiting: { ar: "بانتظار الاتصال", en: "Waiting for connection" },
-  notSent: { ar: "لم تُرسل بعد", en: "Not sent yet" },
-  allSent: { ar: "عاد الاتصال وتم إرسال كل ما كان بانتظاره", en: "Connection is back: everything that was waiting has been sent" },
-} as const;
+  home: { ar: "الرئيسية", en: "Home", ur: "ہوم" },
+  confirm: { ar: "تأكيد", en: "Confirm", ur: "تصدیق کریں" },
+  waiting: { ar: "بانتظار الاتصال", en: "Waiting for connection", ur: "کنکشن کا انتظار" },
+  notSent: { ar: "لم تُرسل بعد", en: "Not sent yet", ur: "ابھی نہیں بھیجا گیا" },
+  allSent: {
+    ar: "عاد الاتصال وتم إرسال كل ما كان بانتظاره",
+    en: "Connection is back: everything that was waiting has been sent",
+    ur: "کنکشن واپس آ گیا: جو کچھ منتظر تھا سب بھیج دیا گیا",
+  },
+  onTheWay: { ar: "السائق في الطريق", en: "Driver on the way", ur: "ڈرائیور راستے میں ہے" },
+  arrive: { ar: "وصلت إلى موقع العميل", en: "Arrived at pickup", ur: "اٹھانے کی جگہ پہنچ گیا" },
+  arrived: { ar: "وصل السائق", en: "Driver arrived", ur: "ڈرائیور پہنچ گیا" },
+  proofTitle: { ar: "توثيق الشحن بالكاميرا", en: "Loading photos", ur: "لوڈنگ کی تصویریں" },
+  take: { ar: "التقاط: ", en: "Take: ", ur: "تصویر لیں: " },
+  taken: { ar: "تم: ", en: "Done: ", ur: "ہو گیا: " },
+  beforeLoading: { ar: "قبل الشحن", en: "Before loading", ur: "لوڈ سے پہلے" },
+  afterLoading: { ar: "بعد الشحن على السطحة", en: "After loading on the truck", ur: "ٹو ٹرک پر لوڈ کے بعد" },
+} as const satisfies Record<string, Record<Lang, string>>;
 
 const homeRegion = (page: Page, lang: Lang = "ar") => page.getByRole("region", { name: TEXTS.home[lang] });
 const tripCard = (page: Page, status: string, lang: Lang = "ar") => homeRegion(page, lang).getByRole("article", { name: status });
 const waitingNote = (page: Page, lang: Lang = "ar") => homeRegion(page, lang).getByRole("status").filter({ hasText: TEXTS.waiting[lang] });
-const proofPanel = (page: Page) => page.getByRole("region", { name: "توثيق الشحن بالكاميرا" });
+const proofPanel = (page: Page, lang: Lang = "ar") => page.getByRole("region", { name: TEXTS.proofTitle[lang] });
+/** A proof photo's button once it is taken and waits for the connection. */
+const takenWaiting = (page: Page, kind: "beforeLoading" | "afterLoading", lang: Lang = "ar") =>
+  proofPanel(page, lang).getByRole("button", { name: `${TEXTS.taken[lang]}${TEXTS[kind][lang]} ${TEXTS.waiting[lang]}` });
 
 interface DevOrder {
   status: string;
@@ -66,7 +81,7 @@ async function tripOnTheWay(lang: Lang = "ar"): Promise<{ driver: DriverClient; 
   await driver.call("POST", `/orders/${id}/transitions`, { to: "EN_ROUTE" });
   const home = await openAsDriver(browser, driver, { lang, clock: true });
   open.push(home);
-  await tripCard(home.page, lang === "en" ? "Driver on the way" : "السائق في الطريق", lang).waitFor({ timeout: 10_000 });
+  await tripCard(home.page, TEXTS.onTheWay[lang], lang).waitFor({ timeout: 10_000 });
   return { driver, orderId: id, home };
 }
 
@@ -76,9 +91,9 @@ async function move(page: Page, label: string, lang: Lang = "ar") {
   await page.getByRole("dialog", { name: label }).getByRole("button", { name: TEXTS.confirm[lang], exact: true }).click();
 }
 
-async function takePhoto(page: Page, kindLabel: string, file: string) {
+async function takePhoto(page: Page, kind: "beforeLoading" | "afterLoading", file: string, lang: Lang = "ar") {
   const chooser = page.waitForEvent("filechooser");
-  await proofPanel(page).getByRole("button", { name: `التقاط: ${kindLabel}` }).click();
+  await proofPanel(page, lang).getByRole("button", { name: `${TEXTS.take[lang]}${TEXTS[kind][lang]}` }).click();
   await (await chooser).setFiles(file);
 }
 
@@ -113,10 +128,10 @@ describe("the trip without signal", () => {
     // Done on the phone at once: the card says he arrived, the note says it waits, the loading comes next.
     await tripCard(page, "وصل السائق").waitFor();
     await waitingNote(page).getByText("بانتظار الاتصال · 1").waitFor();
-    await takePhoto(page, "قبل الشحن", images.photo);
-    await proofPanel(page).getByRole("button", { name: "تم: قبل الشحن بانتظار الاتصال" }).waitFor();
-    await takePhoto(page, "بعد الشحن على السطحة", images.photo);
-    await proofPanel(page).getByRole("button", { name: "تم: بعد الشحن على السطحة بانتظار الاتصال" }).waitFor();
+    await takePhoto(page, "beforeLoading", images.photo);
+    await takenWaiting(page, "beforeLoading").waitFor();
+    await takePhoto(page, "afterLoading", images.photo);
+    await takenWaiting(page, "afterLoading").waitFor();
     await waitingNote(page).getByText("بانتظار الاتصال · 3").waitFor();
     await proofPanel(page).scrollIntoViewIfNeeded();
     await shot(page, "outbox-photos-waiting-ar");
@@ -202,25 +217,25 @@ describe("the trip without signal", () => {
     await expect.poll(() => note.count()).toBe(0);
   });
 
-  it("shows the waiting states in English too", async () => {
-    const { orderId, home } = await tripOnTheWay("en");
+  it.each(["en", "ur"] as const)("shows the waiting states in %s too", async (lang) => {
+    const { orderId, home } = await tripOnTheWay(lang);
     const { page, context } = home;
     await context.setOffline(true);
-    await move(page, "Arrived at pickup", "en");
-    await tripCard(page, "Driver arrived", "en").waitFor();
-    await waitingNote(page, "en").getByText("Waiting for connection · 1").waitFor();
-    await takePhoto(page, "قبل الشحن", images.photo);
-    await proofPanel(page).getByRole("button", { name: "تم: قبل الشحن Waiting for connection" }).waitFor();
-    await tripCard(page, "Driver arrived", "en").scrollIntoViewIfNeeded();
-    await shot(page, "outbox-trip-waiting-en");
+    await move(page, TEXTS.arrive[lang], lang);
+    await tripCard(page, TEXTS.arrived[lang], lang).waitFor();
+    await waitingNote(page, lang).getByText(`${TEXTS.waiting[lang]} · 1`).waitFor();
+    await takePhoto(page, "beforeLoading", images.photo, lang);
+    await takenWaiting(page, "beforeLoading", lang).waitFor();
+    await tripCard(page, TEXTS.arrived[lang], lang).scrollIntoViewIfNeeded();
+    await shot(page, `outbox-trip-waiting-${lang}`);
     expect(await seriousAxeViolations(page)).toEqual([]);
-    await proofPanel(page).scrollIntoViewIfNeeded();
-    await shot(page, "outbox-photos-waiting-en");
+    await proofPanel(page, lang).scrollIntoViewIfNeeded();
+    await shot(page, `outbox-photos-waiting-${lang}`);
 
     await context.setOffline(false);
     await page.clock.runFor(POLL_PERIOD_MS);
-    await page.getByRole("alert").filter({ hasText: TEXTS.allSent.en }).waitFor({ timeout: 15_000 });
-    await shot(page, "outbox-all-sent-en");
+    await page.getByRole("alert").filter({ hasText: TEXTS.allSent[lang] }).waitFor({ timeout: 15_000 });
+    await shot(page, `outbox-all-sent-${lang}`);
     const { events, proofs } = await devOrder(orderId);
     expect(events.filter((e) => e.actor === "DRIVER").map((e) => e.to)).toEqual(["EN_ROUTE", "ARRIVED"]);
     expect(proofs.map((p) => p.kind)).toEqual(["PRE_LOAD_PROOF"]);
