@@ -333,7 +333,7 @@ describe("active trip", () => {
     await expect.poll(() => homeRegion(page).getByRole("switch").isEnabled(), { timeout: 10_000 }).toBe(true);
   });
 
-  it("shows a refused move's text and the connection text, and never moves twice", async () => {
+  it("shows a refused move's text, keeps a move that met no backend for when it is back, and never moves twice", async () => {
     const { orderId, home } = await assignedTrip();
     const { page, apiCalls } = home;
     await stack.dev.fault({ method: "POST", path: `/orders/${orderId}/transitions`, status: 409, times: 1 });
@@ -348,17 +348,23 @@ describe("active trip", () => {
     await stack.stopBackend();
     try {
       await move(page, "الانطلاق إلى العميل");
+      // Kept on the phone: the trip moves on at once, and the note says it waits for the backend.
+      await tripCard(page, "السائق في الطريق").waitFor({ timeout: CLIENT_TIMEOUT_MS + 5_000 });
+      await homeRegion(page).getByRole("status").filter({ hasText: "بانتظار الاتصال · 1" }).waitFor();
+      // The next poll meets the missing backend too, and says so on the chip.
+      await page.clock.runFor(POLL_PERIOD_MS);
       await homeRegion(page).getByRole("alert").filter({ hasText: /الخادم|الإنترنت|الاتصال/ }).waitFor({ timeout: CLIENT_TIMEOUT_MS + 5_000 });
       await shot(page, "trip-move-offline-ar");
     } finally {
       await stack.startBackend();
     }
-    await tripCard(page, "تم الإسناد").waitFor({ timeout: 10_000 });
-    await move(page, "الانطلاق إلى العميل");
+    await page.clock.runFor(POLL_PERIOD_MS);
+    await expect.poll(async () => ((await stack.dev.request("GET", `/orders/${orderId}`)) as { status: string }).status, { timeout: 10_000 }).toBe("EN_ROUTE");
     await tripCard(page, "السائق في الطريق").waitFor();
-    const order = (await stack.dev.request("GET", `/orders/${orderId}`)) as { status: string };
-    expect(order.status).toBe("EN_ROUTE");
-    // One refused, one that never arrived, one that went through.
-    expect(apiCalls.filter((c) => c === `POST /orders/${orderId}/transitions`).length).toBeLessThanOrEqual(3);
+    await expect.poll(() => homeRegion(page).getByRole("status").filter({ hasText: "بانتظار الاتصال" }).count(), { timeout: 10_000 }).toBe(0);
+    // One refused, then the kept one: tried while the backend was away and sent once it was back.
+    const { events } = (await stack.dev.request("GET", `/orders/${orderId}`)) as { events: { to: string; actor: string }[] };
+    expect(events.filter((e) => e.actor === "DRIVER").map((e) => e.to)).toEqual(["EN_ROUTE"]);
+    expect(apiCalls.filter((c) => c === `POST /orders/${orderId}/transitions`).length).toBeGreaterThanOrEqual(2);
   });
 });

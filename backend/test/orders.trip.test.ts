@@ -132,6 +132,17 @@ describe("loading photos", () => {
     ok(await w.a.upload(`/orders/${id}/proofs`, { kind: "PRE_LOAD_PROOF" }, IMAGES.jpeg, w.d));
     expect(ok(await w.a.get(`/orders/${id}/proofs`, w.d))).toEqual({ kinds: ["PRE_LOAD_PROOF", "LOAD_PROOF"] });
     expect(ok(await w.a.move(id, "LOADED", w.d)).status).toBe("LOADED");
+    // The dev view of the order, which tests count the trip's moves and photos from: its log in order, and each
+    // photo held once with when it was last stored.
+    const dev = ok(await w.a.get(`/dev/orders/${id}`)) as { events: { from: string | null; to: string; actor: string }[]; proofs: { kind: string; size: number }[] };
+    expect(dev.events.map((e) => `${e.from}>${e.to}:${e.actor}`).slice(-4)).toEqual([
+      "OFFERING>ASSIGNED:CUSTOMER",
+      "ASSIGNED>EN_ROUTE:DRIVER",
+      "EN_ROUTE>ARRIVED:DRIVER",
+      "ARRIVED>LOADED:DRIVER",
+    ]);
+    expect(dev.proofs.map((p) => p.kind)).toEqual(["LOAD_PROOF", "PRE_LOAD_PROOF"]);
+    for (const p of dev.proofs) expect(p.size).toBeGreaterThan(0);
   });
 
   it.each([

@@ -62,6 +62,15 @@ interface Journey {
   readonly swallowsFailures?: boolean;
   /** What the driver typed stays after a failure and goes again as it is: the case of an answer lost on the way back. */
   readonly resendsTyped?: boolean;
+  /**
+   * A trip step the outbox keeps when no answer comes (the time limit, a cut line): it shows as waiting for the
+   * connection instead of failing, and goes through by itself, under its one Idempotency-Key, once the backend answers.
+   */
+  readonly keepsUnanswered?: boolean;
+  /** Where such a kept step shows as waiting. */
+  waiting?(): Locator;
+  /** After the step was kept: the control takes taps again (and the chat's field is free for the next message). */
+  keptReady?(): Promise<void>;
   /** The faulted request of the current try. */
   route(): { method: Method; path: string };
   /** The driver signs in again after the refused refresh; as another driver where the backend's limits ask. */
@@ -297,6 +306,10 @@ abstract class TripJourney extends BaseJourney {
 class TripMove extends TripJourney {
   readonly name = "trip move";
   override readonly lang: Lang = "en";
+  readonly keepsUnanswered = true;
+  waiting() {
+    return homeRegion(this.page, this.lang).getByRole("status").filter({ hasText: "Waiting for connection · 1" });
+  }
   route() {
     return { method: "POST" as const, path: `/orders/${this.orderId}/transitions` };
   }
@@ -335,6 +348,13 @@ class ProofUpload extends TripJourney {
   readonly name = "proof upload";
   override readonly readsAnswer = false;
   override readonly refreshesOn401 = false;
+  readonly keepsUnanswered = true;
+  waiting() {
+    return this.panel().getByRole("button", { name: "تم: قبل الشحن بانتظار الاتصال" });
+  }
+  async keptReady() {
+    expect(await usable(this.capture())).toBe(true);
+  }
   route() {
     return { method: "POST" as const, path: `/orders/${this.orderId}/proofs` };
   }
@@ -342,7 +362,7 @@ class ProofUpload extends TripJourney {
     return this.page.getByRole("region", { name: "توثيق الشحن بالكاميرا" });
   }
   private capture() {
-    return this.panel().getByRole("button", { name: /^(التقاط|تم): قبل الشحن$/ });
+    return this.panel().getByRole("button", { name: /^(التقاط|تم): قبل الشحن( بانتظار الاتصال)?$/ });
   }
   override async prepare() {
     await this.newTrip(["EN_ROUTE", "ARRIVED"]);
@@ -360,7 +380,8 @@ class ProofUpload extends TripJourney {
     expect(await usable(this.capture())).toBe(true);
   }
   async done() {
-    await this.panel().getByRole("button", { name: "تم: قبل الشحن" }).waitFor();
+    // Exactly: a photo still on its way reads "تم: قبل الشحن" too, followed by its waiting line.
+    await this.panel().getByRole("button", { name: "تم: قبل الشحن", exact: true }).waitFor();
   }
   override async accepted(timeoutMs: number) {
     await super.accepted(timeoutMs);
@@ -381,6 +402,18 @@ class ProofUpload extends TripJourney {
 class ChatSend extends TripJourney {
   readonly name = "chat send";
   readonly resendsTyped = true;
+  readonly keepsUnanswered = true;
+  private pending() {
+    return this.page.getByRole("log").locator(".trip-chat__bubble--pending");
+  }
+  waiting() {
+    return this.pending().filter({ hasText: this.typed }).filter({ hasText: "لم تُرسل بعد" });
+  }
+  async keptReady() {
+    // The message waits in the conversation: the field is free for the next one.
+    expect(await this.field().inputValue()).toBe("");
+    expect(await usable(this.send())).toBe(true);
+  }
   private typed = "";
   private tries = 0;
   route() {
@@ -418,6 +451,7 @@ class ChatSend extends TripJourney {
   }
   async done() {
     await this.page.getByRole("log").getByText(this.typed, { exact: true }).waitFor();
+    await until(`${this.name}: message still waiting`, () => this.pending().count(), (n) => n === 0, 20_000);
     await until(`${this.name}: failure on screen`, () => this.failure().count(), (n) => n === 0);
   }
   override async reread() {
@@ -722,6 +756,10 @@ async function underFault(j: Journey, w: WatchedPage, fault: Fault): Promise<voi
   const takenAsDone = j.swallowsFailures || (fault.malformed && !j.readsAnswer);
   // Eight pages meet their faults side by side in one browser: an answer may take a few seconds to show.
   const waitMs = fault.late ? CLIENT_TIMEOUT_MS + 5_000 : 10_000;
+  if (j.keepsUnanswered && (fault.late || fault.untilLifted)) {
+    await keptUntilAnswered(j, w, fault, { route, before, sentBefore, waitMs });
+    return;
+  }
   if (takenAsDone) await j.accepted(waitMs);
   else await shownFailure(j, w, route, text(fault.text, j.lang), waitMs);
   // Counted as the outcome shows: a later poll of the home's own clock is another request, not a resend.
@@ -745,6 +783,37 @@ async function underFault(j: Journey, w: WatchedPage, fault: Fault): Promise<voi
   await j.done();
   await settled(w.page);
   if (j.stored) expect(await j.stored(), `${w.step}: stored once`).toBe(before + 1);
+}
+
+/**
+ * A trip step that met no answer: kept on the phone and shown as waiting rather than failed, with nothing busy and
+ * the control free; once the backend answers it goes through by itself, every attempt under its one key, and the
+ * backend holds it once.
+ */
+async function keptUntilAnswered(
+  j: Journey,
+  w: WatchedPage,
+  fault: Fault,
+  { route, before, sentBefore, waitMs }: { route: { method: Method; path: string }; before: number; sentBefore: number; waitMs: number },
+): Promise<void> {
+  const waiting = j.waiting!();
+  // While the first attempt waited out its time limit the home's polls went through: the outbox then sends the step
+  // again at once, and its waiting state may last only a moment. Under a cut line it lasts until the line is back.
+  await until(`${w.step}: kept or through`, async () => (await waiting.count()) > 0 || (await j.stored!()) > before, (seen) => seen, waitMs);
+  expect(await j.failure().filter({ hasText: text(fault.text, j.lang) }).count(), `${w.step}: kept, not failed`).toBe(0);
+  if (fault.untilLifted) {
+    await settled(w.page);
+    await j.keptReady?.();
+    await spendDrops(j.client(), route.method, route.path);
+  }
+  // Sent again on the outbox's own clock or with the home's next poll, whichever comes first.
+  await until(`${w.step}: still waiting`, () => waiting.count(), (n) => n === 0, 30_000);
+  await j.done();
+  await settled(w.page);
+  expect(await j.stored!(), `${w.step}: stored once`).toBe(before + 1);
+  const attempts = w.calls.filter((c) => c.method === route.method && c.path === route.path).slice(sentBefore);
+  expect(attempts.length, `${w.step}: sent again`).toBeGreaterThanOrEqual(2);
+  expect(new Set(attempts.map((c) => c.key)), `${w.step}: one key for every attempt`).toEqual(new Set([attempts[0].key]));
 }
 
 /**
@@ -839,12 +908,16 @@ async function lostAnswer(j: Journey, w: WatchedPage): Promise<void> {
   const request = leaving(w, route);
   await j.fire();
   await request;
-  await shownFailure(j, w, route, text("network", j.lang), 10_000);
+  // A trip step is kept and goes again by itself; anything else says the server was out of reach.
+  if (j.keepsUnanswered) await j.waiting!().waitFor({ timeout: 10_000 });
+  else await shownFailure(j, w, route, text("network", j.lang), 10_000);
   await spendDrops(j.client(), route.method, route.path);
-  await settled(w.page);
-  await j.ready();
   expect(await j.stored!(), `${w.step}: carried out once`).toBe(before + 1);
-  await j.retry();
+  if (!j.keepsUnanswered) {
+    await settled(w.page);
+    await j.ready();
+    await j.retry();
+  }
   await j.done();
   await settled(w.page);
   expect(await j.stored!(), `${w.step}: stored once`).toBe(before + 1);

@@ -74,6 +74,8 @@ export interface Call {
   status: number | null;
   /** When the page sent it (epoch ms). */
   readonly at: number;
+  /** The Idempotency-Key it went under, if any. */
+  readonly key: string | null;
 }
 
 export interface WatchedPage {
@@ -101,7 +103,13 @@ export async function openWatched(browser: Browser, tokens: Tokens, lang: Lang =
   const byRequest = new WeakMap<object, Call>();
   page.on("request", (r) => {
     if (!r.url().startsWith(API_BASE) || r.method() === "OPTIONS") return;
-    const call: Call = { method: r.method(), path: new URL(r.url()).pathname.slice(new URL(API_BASE).pathname.length), status: null, at: Date.now() };
+    const call: Call = {
+      method: r.method(),
+      path: new URL(r.url()).pathname.slice(new URL(API_BASE).pathname.length),
+      status: null,
+      at: Date.now(),
+      key: r.headers()["idempotency-key"] ?? null,
+    };
     byRequest.set(r, call);
     watched.calls.push(call);
   });

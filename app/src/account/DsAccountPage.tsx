@@ -27,9 +27,11 @@ export interface DsAccountPageProps {
   onSignOut: () => Promise<void>;
   /** The alerts' sound and screen settings; their switches show only when given. */
   alertSettings?: AlertSettings;
+  /** How many trip steps wait for the connection now: the sign-out's question says they go with it. */
+  waitingSteps?: () => number;
 }
 
-export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut, alertSettings }: DsAccountPageProps) {
+export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut, alertSettings, waitingSteps }: DsAccountPageProps) {
   const strings = useStrings();
   const t = useTexts();
   const navigator = useNavigator();
@@ -44,12 +46,16 @@ export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut, ale
 
   const signOut = async () => {
     try {
-      await confirmSignOut(navigator, async () => {
-        // Busy only once he has said yes: a button disabled while the question is open could not take the focus
-        // back when it closes. The question covers the page, so it cannot be tapped twice meanwhile.
-        if (shown.current) setSigningOut(true);
-        await onSignOut();
-      });
+      await confirmSignOut(
+        navigator,
+        async () => {
+          // Busy only once he has said yes: a button disabled while the question is open could not take the focus
+          // back when it closes. The question covers the page, so it cannot be tapped twice meanwhile.
+          if (shown.current) setSigningOut(true);
+          await onSignOut();
+        },
+        waitingSteps?.() ?? 0,
+      );
     } catch (error) {
       if (shown.current) showMessage(tripError(strings, error));
     } finally {

@@ -14,12 +14,13 @@ export function signOutTitle(language: LanguageOrFlag): string {
   return textIn(languageOfFlag(language), accountTexts.signOut);
 }
 
-/** True when the driver confirmed and `onSignOut` has completed. */
+/** True when the driver confirmed and `onSignOut` has completed. `waiting` trip steps are named in the question. */
 export async function confirmSignOut(
   navigator: Pick<Navigator<ReactNode>, "push">,
   onSignOut: () => Promise<void>,
+  waiting = 0,
 ): Promise<boolean> {
-  if (!(await confirmWith(navigator, (close) => createElement(SignOutDialog, { close })))) return false;
+  if (!(await confirmWith(navigator, (close) => createElement(SignOutDialog, { close, waiting })))) return false;
   await onSignOut();
   return true;
 }

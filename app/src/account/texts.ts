@@ -2,7 +2,7 @@
 // language in force.
 
 import type { AppLanguage } from "../l10n/locale";
-import type { Text } from "../l10n/text";
+import type { Text, Texts } from "../l10n/text";
 
 export const accountTexts = {
   identity: { ar: "الحساب", en: "Account" },
@@ -19,7 +19,12 @@ export const accountTexts = {
   signOut: { ar: "تسجيل الخروج", en: "Sign out" },
   signOutQuestion: { ar: "هل تريد الخروج من حسابك الآن؟", en: "Do you want to sign out now?" },
   signOutConfirm: { ar: "خروج", en: "Sign out" },
-} as const satisfies Record<string, Text>;
+  /** Asked instead when steps of a trip still wait for the connection: signing out drops them. */
+  signOutWaiting: {
+    ar: (count: string) => `لديك خطوات لم تُرسل بعد بانتظار الاتصال (${count}). الخروج الآن يحذفها من هذا الجهاز نهائياً.`,
+    en: (count: string) => `You have steps not sent yet, waiting for connection (${count}). Signing out now deletes them from this phone for good.`,
+  },
+} as const satisfies Record<string, Texts<unknown>>;
 
 /** Each language by its name: in English in English, elsewhere by its own name. */
 export const languageNames: Readonly<Record<AppLanguage, Text>> = {

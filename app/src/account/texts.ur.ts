@@ -17,6 +17,8 @@ export const accountUrdu: readonly TablePack[] = [
     signOut: "سائن آؤٹ",
     signOutQuestion: "کیا آپ ابھی سائن آؤٹ کرنا چاہتے ہیں؟",
     signOutConfirm: "سائن آؤٹ کریں",
+    signOutWaiting: (count: string) =>
+      `آپ کے کچھ قدم ابھی نہیں بھیجے گئے اور کنکشن کے منتظر ہیں (${count})۔ ابھی سائن آؤٹ کرنے سے وہ اس فون سے ہمیشہ کے لیے مٹ جائیں گے۔`,
   }),
   // Each language by its own name.
   tablePack(languageNames, { ar: "العربية", en: "English", ur: "اردو" }),

@@ -2,7 +2,7 @@
 
 import { isJsonObject, requireObject } from "./json";
 import { ChatContactVm, ChatMessageVm } from "./models";
-import { escapeQueryComponent, pathSegment, type Transport } from "./wire";
+import { escapeQueryComponent, pathSegment, type ActionOptions, type Transport } from "./wire";
 
 /** Read leniently: a chat poll must not stop over one odd entry, so non-objects are skipped. */
 export async function listChat(http: Transport, orderId: string, since: string | null): Promise<readonly ChatMessageVm[]> {
@@ -12,8 +12,8 @@ export async function listChat(http: Transport, orderId: string, since: string |
   return Object.freeze(answer.items.filter(isJsonObject).map(ChatMessageVm.fromJson));
 }
 
-export async function sendChat(http: Transport, orderId: string, body: string): Promise<ChatMessageVm> {
-  const answer = await http.authedObject("POST", `/orders/${pathSegment(orderId)}/chat`, { body });
+export async function sendChat(http: Transport, orderId: string, body: string, options: ActionOptions = {}): Promise<ChatMessageVm> {
+  const answer = await http.authedObject("POST", `/orders/${pathSegment(orderId)}/chat`, { body }, options.idempotencyKey);
   return ChatMessageVm.fromJson(requireObject(answer.message, "message"));
 }
 

@@ -530,6 +530,33 @@ describe("idempotency keys", () => {
     });
   });
 
+  it("sends a trip action under the caller's key on every attempt, the refresh's retry and an unanswered one's resend included", async () => {
+    let cut = true;
+    const { api, transport } = fakeTransportClient({
+      pair: OLD,
+      handler: (r) => {
+        if (r.path === "/auth/refresh") return json(200, NEW);
+        if (r.headers.authorization !== `Bearer ${NEW.accessToken}`) return json(401, {});
+        if (r.path === "/orders/o1/chat" && cut) return Promise.reject(new TypeError("Failed to fetch"));
+        if (r.path === "/orders/o1/chat") return json(201, { message: { id: "m1", body: "وصلت", senderRole: "DRIVER" } });
+        return r.path === "/orders/o1/transitions" ? json(200, { id: "o1", status: "EN_ROUTE", vehicleType: "SEDAN" }) : json(201, {});
+      },
+    });
+    const key = (name: string) => ({ idempotencyKey: `kept-${name}` });
+    await api.transitionOrder("o1", "EN_ROUTE", key("move"));
+    await api.cancelOrder("o1", key("cancel"));
+    await api.uploadOrderProof("o1", "LOAD_PROOF", new Uint8Array([0xff, 0xd8]), key("photo"));
+    await apiFailure(api.sendChat("o1", "وصلت", key("chat")));
+    cut = false;
+    // Not the unanswered attempt's remembered key: the caller's, which may differ from it.
+    await api.sendChat("o1", "وصلت", key("chat-again"));
+    const keys = (path: string) => transport.to(path).map(keyOf);
+    expect(keys("/orders/o1/transitions")).toEqual(["kept-move", "kept-move"]);
+    expect(keys("/orders/o1/cancel")).toEqual(["kept-cancel"]);
+    expect(keys("/orders/o1/proofs")).toEqual(["kept-photo"]);
+    expect(keys("/orders/o1/chat")).toEqual(["kept-chat", "kept-chat-again"]);
+  });
+
   it("is not sent on reads, on the language change or on the session requests", async () => {
     const { api, transport } = fakeTransportClient({
       pair: OLD,

@@ -28,6 +28,7 @@ import type { Me, OtpRequested } from "./session";
 import { readTokenPair, type SecureTokenStore, type TokenPair } from "./tokenStore";
 import {
   isSuccess,
+  type ActionOptions,
   type AuthedRequestMaker,
   type HeaderSet,
   type ImageBytes,
@@ -39,7 +40,7 @@ import {
 // What callers have always taken from here, wherever it is defined now.
 export { DRIVER_CANCEL_REASON, LEDGER_PAGE_SIZE, MAX_REPORTED_ACCURACY_M } from "./operationConstants";
 export type { ActiveOrder } from "./orders";
-export { APP_ROLE, type ImageBytes } from "./wire";
+export { APP_ROLE, type ActionOptions, type ImageBytes } from "./wire";
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -195,9 +196,13 @@ class ApiTransport implements Transport {
    * A POST gets its Idempotency-Key here, once per call of the operation: the retry after a refresh calls
    * the same maker and so sends the same key, and the backend carries the action out once.
    */
-  authedJson(method: string, path: string, body?: JsonObject): AuthedRequestMaker {
+  authedJson(method: string, path: string, body?: JsonObject, givenKey?: string): AuthedRequestMaker {
     const text = body === undefined ? undefined : JSON.stringify(body);
     if (method !== "POST") return (headers, signal) => this.exchange(path, { method, headers, body: text, signal });
+    // A key the caller keeps is its own to send again; only the others are remembered here.
+    if (givenKey !== undefined) {
+      return (headers, signal) => this.exchange(path, { method, headers: { ...headers, [IDEMPOTENCY_KEY_HEADER]: givenKey }, body: text, signal });
+    }
     // The same action sent again after an attempt that got no answer takes that attempt's key.
     const request = `${path}\n${text ?? ""}`;
     const key = this.unanswered.take(request) ?? newIdempotencyKey();
@@ -212,13 +217,13 @@ class ApiTransport implements Transport {
     };
   }
 
-  async authedObject(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
-    return this.ok(await this.authed(this.authedJson(method, path, body)));
+  async authedObject(method: string, path: string, body?: JsonObject, key?: string): Promise<JsonObject> {
+    return this.ok(await this.authed(this.authedJson(method, path, body, key)));
   }
 
   /** For operations without a result: the body of a success answer is not looked at. */
-  async authedVoid(method: string, path: string, body: JsonObject): Promise<void> {
-    await this.authed(this.authedJson(method, path, body));
+  async authedVoid(method: string, path: string, body: JsonObject, key?: string): Promise<void> {
+    await this.authed(this.authedJson(method, path, body, key));
   }
 
   /**
@@ -231,8 +236,9 @@ class ApiTransport implements Transport {
     fields: readonly (readonly [string, string])[],
     fileName: string,
     image: ImageBytes,
+    givenKey?: string,
   ): AuthedRequestMaker {
-    const key = newIdempotencyKey();
+    const key = givenKey ?? newIdempotencyKey();
     return (headers, signal) => {
       const form = new FormData();
       for (const [name, value] of fields) form.append(name, value);
@@ -420,12 +426,12 @@ export class ApiClient {
     return (await ordersOps()).submitOffer(this.http, orderId, etaMinutes, priceMinor, truckId);
   }
 
-  async transitionOrder(orderId: string, to: string): Promise<OrderVm> {
-    return (await ordersOps()).transitionOrder(this.http, orderId, to);
+  async transitionOrder(orderId: string, to: string, options?: ActionOptions): Promise<OrderVm> {
+    return (await ordersOps()).transitionOrder(this.http, orderId, to, options);
   }
 
-  async cancelOrder(orderId: string): Promise<void> {
-    return (await ordersOps()).cancelOrder(this.http, orderId);
+  async cancelOrder(orderId: string, options?: ActionOptions): Promise<void> {
+    return (await ordersOps()).cancelOrder(this.http, orderId, options);
   }
 
   /** The proof kinds already stored for the order; entries that are not text are skipped. */
@@ -434,8 +440,8 @@ export class ApiClient {
   }
 
   /** Fails on any status outside 2xx, a 401 included, without refreshing. */
-  async uploadOrderProof(orderId: string, kind: string, image: ImageBytes): Promise<void> {
-    return (await ordersOps()).uploadOrderProof(this.http, orderId, kind, image);
+  async uploadOrderProof(orderId: string, kind: string, image: ImageBytes, options?: ActionOptions): Promise<void> {
+    return (await ordersOps()).uploadOrderProof(this.http, orderId, kind, image, options);
   }
 
   async history(): Promise<readonly OrderVm[]> {
@@ -449,8 +455,8 @@ export class ApiClient {
     return (await chatOps()).listChat(this.http, orderId, since);
   }
 
-  async sendChat(orderId: string, body: string): Promise<ChatMessageVm> {
-    return (await chatOps()).sendChat(this.http, orderId, body);
+  async sendChat(orderId: string, body: string, options?: ActionOptions): Promise<ChatMessageVm> {
+    return (await chatOps()).sendChat(this.http, orderId, body, options);
   }
 
   async chatContact(orderId: string): Promise<ChatContactVm> {

@@ -4,7 +4,7 @@
 import { list, optList, optTextList, readObjects, requireObject } from "./json";
 import { NearbyOrderVm, OfferVm, OrderVm } from "./models";
 import { DRIVER_CANCEL_REASON } from "./operationConstants";
-import { APP_ROLE, isSuccess, pathSegment, type ImageBytes, type Transport } from "./wire";
+import { APP_ROLE, isSuccess, pathSegment, type ActionOptions, type ImageBytes, type Transport } from "./wire";
 
 export { DRIVER_CANCEL_REASON };
 
@@ -46,12 +46,13 @@ export async function submitOffer(
   await http.authedVoid("POST", `/orders/${pathSegment(orderId)}/offers`, { priceMinor, etaMinutes, truckId });
 }
 
-export async function transitionOrder(http: Transport, orderId: string, to: string): Promise<OrderVm> {
-  return OrderVm.fromJson(await http.authedObject("POST", `/orders/${pathSegment(orderId)}/transitions`, { to }));
+export async function transitionOrder(http: Transport, orderId: string, to: string, options: ActionOptions = {}): Promise<OrderVm> {
+  const answer = await http.authedObject("POST", `/orders/${pathSegment(orderId)}/transitions`, { to }, options.idempotencyKey);
+  return OrderVm.fromJson(answer);
 }
 
-export async function cancelOrder(http: Transport, orderId: string): Promise<void> {
-  await http.authedVoid("POST", `/orders/${pathSegment(orderId)}/cancel`, { reason: DRIVER_CANCEL_REASON });
+export async function cancelOrder(http: Transport, orderId: string, options: ActionOptions = {}): Promise<void> {
+  await http.authedVoid("POST", `/orders/${pathSegment(orderId)}/cancel`, { reason: DRIVER_CANCEL_REASON }, options.idempotencyKey);
 }
 
 export async function orderProofKinds(http: Transport, orderId: string): Promise<readonly string[]> {
@@ -64,8 +65,14 @@ export async function orderProofKinds(http: Transport, orderId: string): Promise
  * The status is judged inside the request, so the transport never sees a 401 to refresh on: a proof
  * upload is never sent twice.
  */
-export async function uploadOrderProof(http: Transport, orderId: string, kind: string, image: ImageBytes): Promise<void> {
-  const upload = http.multipart(`/orders/${pathSegment(orderId)}/proofs`, [["kind", kind]], "proof.jpg", image);
+export async function uploadOrderProof(
+  http: Transport,
+  orderId: string,
+  kind: string,
+  image: ImageBytes,
+  options: ActionOptions = {},
+): Promise<void> {
+  const upload = http.multipart(`/orders/${pathSegment(orderId)}/proofs`, [["kind", kind]], "proof.jpg", image, options.idempotencyKey);
   await http.authed(async (headers, signal) => {
     const response = await upload(headers, signal);
     if (!isSuccess(response.status)) throw http.error(response);

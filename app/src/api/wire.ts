@@ -24,6 +24,14 @@ export type AuthedRequestMaker = (headers: HeaderSet, signal: AbortSignal) => Pr
 /** An image to upload: the bytes of a JPEG from the camera or the gallery. */
 export type ImageBytes = Uint8Array | Blob;
 
+/**
+ * For an action the caller keeps and may send again later (the trip's outbox): the Idempotency-Key to send it
+ * under, so that every attempt, across restarts of the app, is one action to the backend.
+ */
+export interface ActionOptions {
+  readonly idempotencyKey?: string;
+}
+
 export interface Transport {
   readonly tokens: SecureTokenStore;
   /** One exchange within the time limit; any status comes back. */
@@ -35,16 +43,18 @@ export interface Transport {
   /** The error envelope of a response, built, not thrown. */
   error(response: WireResponse): ApiException;
   plainJson(method: string, path: string, body: JsonObject): RequestMaker;
-  authedJson(method: string, path: string, body?: JsonObject): AuthedRequestMaker;
-  authedObject(method: string, path: string, body?: JsonObject): Promise<JsonObject>;
+  /** A POST goes under `key` when given, otherwise under a key of its own. */
+  authedJson(method: string, path: string, body?: JsonObject, key?: string): AuthedRequestMaker;
+  authedObject(method: string, path: string, body?: JsonObject, key?: string): Promise<JsonObject>;
   /** For operations without a result: the body of a success answer is not looked at. */
-  authedVoid(method: string, path: string, body: JsonObject): Promise<void>;
-  /** A multipart POST of text fields and one image part named "image". */
+  authedVoid(method: string, path: string, body: JsonObject, key?: string): Promise<void>;
+  /** A multipart POST of text fields and one image part named "image", under `key` when given. */
   multipart(
     path: string,
     fields: readonly (readonly [string, string])[],
     fileName: string,
     image: ImageBytes,
+    key?: string,
   ): AuthedRequestMaker;
 }
 

@@ -19,6 +19,8 @@ import type { KeepAwake } from "../platform/keepAwake";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { UrlLauncher } from "../platform/launcher";
 import type { LocationService } from "../platform/location";
+import type { Connectivity } from "../platform/connectivity";
+import { createDevicePhotoFiles, type PhotoFileStore } from "../platform/photoFiles";
 import { createDevicePreferences } from "../platform/preferences";
 import { DsAccountPage } from "../account/DsAccountPage";
 import { DriverEarnings } from "../earnings/DriverEarnings";
@@ -27,6 +29,9 @@ import { TripHistory } from "../history/TripHistory";
 import { TripActiveBlock } from "../trip/TripActiveBlock";
 import { TripLocations } from "../trip/TripLocations";
 import { TripNextStepBar } from "../trip/TripNextStepBar";
+import { TripOutbox } from "../trip/outbox";
+import { tripView, waitingCount } from "../trip/outboxTrip";
+import { TripRefusalNote } from "../trip/TripOutboxNotes";
 import { HomeAlertBanner, TripCancelledDialog } from "./HomeAlerts";
 import { createHomeActions } from "./homeActions";
 import { HomeController, type EarlyProfile } from "./homeController";
@@ -49,6 +54,10 @@ export interface HomeServices {
   readonly keepAwake?: KeepAwake;
   /** The sound and screen settings; both on, and not offered in the account tab, without them. */
   readonly alertSettings?: AlertSettings;
+  /** Where the trip's photos wait for the connection; the device's own store unless given. */
+  readonly photoFiles?: PhotoFileStore;
+  /** Tells of the network coming back, so kept steps go at once; they wait for the next poll without it. */
+  readonly connectivity?: Connectivity;
 }
 
 /** The earnings tab's place among the four. */
@@ -71,6 +80,21 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
   const stringsRef = useRef(strings);
   stringsRef.current = strings;
   const navigator = useNavigator();
+  const homeRef = useRef<HomeController | null>(null);
+  // The trip's steps that got no answer, kept on the phone for this driver and sent when the backend answers.
+  const [outbox, box] = useOwned(
+    () =>
+      new TripOutbox({
+        driver: me.id,
+        api,
+        storage: createDevicePreferences(),
+        files: services.photoFiles ?? createDevicePhotoFiles(),
+        describeError: (error) => tripError(stringsRef.current, error),
+        isForeground: () => services.lifecycle.isForeground(),
+        afterSend: () => void homeRef.current?.sync({ force: true }),
+      }),
+    (owned) => void owned.load(),
+  );
   const [home, state] = useOwned(
     () =>
       new HomeController({
@@ -85,9 +109,31 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
         keepAwake: services.keepAwake,
         settings: services.alertSettings,
         chat: api,
+        onAnswered: () => outbox.retry(),
       }),
     (controller) => controller.start(),
   );
+  homeRef.current = home;
+  useEffect(() => {
+    const stops = [
+      services.lifecycle.onForegroundChange((foreground) => {
+        if (foreground) outbox.retry();
+      }),
+      services.connectivity?.onOnline(() => outbox.retry()) ?? (() => undefined),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [outbox, services]);
+  // Once each time everything that waited has gone through.
+  useEffect(() => {
+    if (box.allSent > 0) home.announce("outboxSent");
+  }, [box.allSent, home]);
+  // The trip as he has made it: the backend's, moved on by what still waits in the outbox.
+  const trip = tripView({ order: state.order, transitions: state.transitions, orderRead: state.orderRead ?? true }, box);
+  const shownTripId = useRef<string | undefined>(undefined);
+  shownTripId.current = trip.order?.id;
+  const shown = { ...state, order: trip.order, transitions: trip.transitions };
   const [sentOffers, { offers }] = useOwned(
     () => new OfferMemory(createDevicePreferences()),
     (memory) => void memory.load(),
@@ -118,12 +164,14 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
         navigator,
         strings: () => stringsRef.current,
         language: screenLanguage,
+        outbox,
+        shownTripId: () => shownTripId.current,
         screens: {
           account: (close) => <DriverAccount api={api} camera={services.camera} onBack={close} />,
           locations: (order: OrderVm, close) => <TripLocations order={order} launcher={services.launcher} onClose={close} />,
         },
       }),
-    [home, api, navigator, services, screenLanguage, sentOffers],
+    [home, api, navigator, services, screenLanguage, sentOffers, outbox],
   );
   const refresh = () => home.sync({ force: true });
   const refreshingLabel = t(sharedTexts.refresh);
@@ -131,10 +179,19 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
   const advance = (target: string) => void actions.advance(target);
   const tabs: ReactNode[] = [
     <Fragment key="home">
-      <RefreshablePage onRefresh={refresh} refreshingLabel={refreshingLabel} banner={<HomeErrorChip error={state.error} />}>
+      <RefreshablePage
+        onRefresh={refresh}
+        refreshingLabel={refreshingLabel}
+        banner={
+          <>
+            <HomeErrorChip error={state.error} />
+            {box.refusal !== null && <TripRefusalNote refusal={box.refusal} onDismiss={() => outbox.dismissRefusal()} />}
+          </>
+        }
+      >
         <HomeTabContent
           showError={false}
-          state={state}
+          state={shown}
           sentOffers={offers}
           actions={{
             toggle: (value) => void actions.toggle(value),
@@ -144,10 +201,10 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
             showAllRequests: () => home.selectTab(1),
           }}
           tripBlock={
-            state.order !== null && (
+            trip.order !== null && (
               <TripActiveBlock
-                order={state.order}
-                transitions={state.transitions}
+                order={trip.order}
+                transitions={trip.transitions}
                 busy={state.busy}
                 api={api}
                 camera={services.camera}
@@ -158,14 +215,16 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
                 nextStepInBar
                 unreadMessages={state.unreadMessages}
                 onChatShown={(open) => home.chatShown(open)}
+                outbox={outbox}
+                waitingSteps={waitingCount(box, trip.order.id)}
               />
             )
           }
         />
       </RefreshablePage>
       {/* Outside the scrolling list, so it stays above the bottom navigation; it hides with the home tab. */}
-      {state.order !== null && (
-        <TripNextStepBar orderId={state.order.id} status={state.order.status} transitions={state.transitions} busy={state.busy} advance={advance} />
+      {trip.order !== null && (
+        <TripNextStepBar orderId={trip.order.id} status={trip.order.status} transitions={trip.transitions} busy={state.busy} advance={advance} />
       )}
     </Fragment>,
     <RefreshablePage key="orders" onRefresh={refresh} refreshingLabel={refreshingLabel}>
@@ -177,7 +236,12 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
       me={me}
       onOpenProfile={() => void navigator.push((close) => <DriverAccount api={api} camera={services.camera} onBack={() => close()} />)}
       onOpenHistory={() => void navigator.push((close) => <TripHistory api={api} onBack={() => close()} />)}
-      onSignOut={onSignOut}
+      onSignOut={async () => {
+        // What waits is his alone: it goes with him, before the session does.
+        await outbox.discard();
+        await onSignOut();
+      }}
+      waitingSteps={() => outbox.count}
       alertSettings={services.alertSettings}
     />,
   ];

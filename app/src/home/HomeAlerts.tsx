@@ -2,7 +2,7 @@
 // he may act on, and a dialog that stays until he closes it for the trip the customer took away. Both in the
 // home's language.
 
-import { mdiBellRing, mdiClose, mdiMapMarker, mdiMapMarkerRadiusOutline } from "@mdi/js";
+import { mdiBellRing, mdiClose, mdiCloudCheckOutline, mdiMapMarker, mdiMapMarkerRadiusOutline } from "@mdi/js";
 import { DsDialog, Icon } from "../design";
 import { useTexts } from "../l10n/useTexts";
 import { tripTexts } from "../trip/texts";
@@ -13,6 +13,7 @@ const BANNER_TEXTS = {
   requests: homeTexts.newRequestsAlert,
   assigned: homeTexts.offerAcceptedAlert,
   message: homeTexts.newMessageAlert,
+  outboxSent: homeTexts.outboxSentAlert,
 } as const satisfies Record<HomeBannerKind, unknown>;
 
 export interface HomeAlertBannerProps {
@@ -28,7 +29,8 @@ export function HomeAlertBanner({ banner, onOpen, onDismiss }: HomeAlertBannerPr
     // Keyed by the serial, so each alert is a new live region and is read out even when its text repeats.
     <div key={banner.serial} className="home-alert" role="alert" lang={t.language} dir={t.dir} data-kind={banner.kind}>
       <button type="button" className="home-alert__open" onClick={onOpen}>
-        <Icon path={mdiBellRing} size={22} className="home-alert__icon" />
+        {/* The steps that waited went: good news of his own, not an alert from outside. */}
+        <Icon path={banner.kind === "outboxSent" ? mdiCloudCheckOutline : mdiBellRing} size={22} className="home-alert__icon" />
         <span className="home-alert__text">{t(BANNER_TEXTS[banner.kind])}</span>
       </button>
       <button type="button" className="home-alert__close" aria-label={t(homeTexts.dismissAlert)} onClick={onDismiss}>

@@ -10,6 +10,7 @@ import { textReader, type TextLanguage } from "../l10n/text";
 import { driverTransitionLabel } from "../l10n/tripL10n";
 import { sharedTexts } from "../l10n/texts";
 import { confirmTripAction } from "../trip/confirmTripAction";
+import type { SubmitOutcome, TripOutbox } from "../trip/outbox";
 import type { HomeController } from "./homeController";
 import { OfferForm, type OfferResult } from "./OfferForm";
 import { homeTexts } from "./texts";
@@ -36,6 +37,10 @@ export interface HomeActionsOptions {
   openOfferForm?: (order: NearbyOrderVm, trucks: readonly Truck[]) => Promise<OfferResult | undefined>;
   /** Told of an offer the backend took, so the request's card can show his price and time. */
   onOfferSent?: (orderId: string, offer: { priceMinor: number; etaMinutes: number }) => void;
+  /** Keeps a trip move that gets no answer, and sends it when the backend answers; moves are lost without it. */
+  outbox?: Pick<TripOutbox, "submit">;
+  /** The trip the driver sees now, the outbox's waiting moves included: his move is made from there. */
+  shownTripId?: () => string | undefined;
 }
 
 export interface HomeActions {
@@ -82,7 +87,7 @@ export function createHomeActions(options: HomeActionsOptions): HomeActions {
     },
 
     async advance(target) {
-      const id = home.getSnapshot().order?.id;
+      const id = options.shownTripId?.() ?? home.getSnapshot().order?.id;
       if (id === undefined) return;
       const set = strings();
       const t = textReader(set);
@@ -96,8 +101,20 @@ export function createHomeActions(options: HomeActionsOptions): HomeActions {
         { destructive: target === "CANCELLED" },
       );
       if (!confirmed || home.disposed) return;
-      if (target === "CANCELLED") await home.perform(() => api.cancelOrder(id), { ownCancel: id });
-      else await home.perform(() => api.transitionOrder(id, target));
+      const ownCancel = target === "CANCELLED" ? { ownCancel: id } : {};
+      const outbox = options.outbox;
+      if (outbox === undefined) {
+        if (target === "CANCELLED") await home.perform(() => api.cancelOrder(id), ownCancel);
+        else await home.perform(() => api.transitionOrder(id, target));
+        return;
+      }
+      // The trip as the backend last told it, kept beside the move for a start without signal.
+      const { order, transitions } = home.getSnapshot();
+      const trip = order?.id === id ? { order, transitions } : undefined;
+      await home.perform(() => outbox.submit({ kind: "move", tripId: id, to: target }, trip), {
+        ...ownCancel,
+        pollAfter: (outcome: SubmitOutcome) => outcome.sent,
+      });
     },
 
     async showRoute(order) {

@@ -26,8 +26,11 @@ export const HOME_TAB_COUNT = 4;
 /** How long the banner of an alert stays unless the driver acts on it first. */
 export const BANNER_MS = 10_000;
 
-/** What the banner at the top of the home tells of; a cancelled trip has its dialog instead. */
-export type HomeBannerKind = "requests" | "assigned" | "message";
+/**
+ * What the banner at the top of the home tells of; a cancelled trip has its dialog instead. "outboxSent": every
+ * trip step that waited for the connection has gone through.
+ */
+export type HomeBannerKind = "requests" | "assigned" | "message" | "outboxSent";
 
 export interface HomeBanner {
   readonly kind: HomeBannerKind;
@@ -70,6 +73,8 @@ export interface HomeState {
   readonly cancelled?: CancelledTrip | null;
   /** Customer messages of the live trip that came while its chat was closed. */
   readonly unreadMessages?: number;
+  /** A poll has read the active order since the home opened: until then `order` says nothing of the trip. */
+  readonly orderRead?: boolean;
 }
 
 export type HomeApi = Pick<
@@ -109,6 +114,8 @@ export interface HomeControllerOptions {
   settings?: { getSnapshot(): AlertPreferences; subscribe(listener: () => void): () => void };
   /** Looks for new customer messages during a live trip; no message alerts without it. */
   chat?: Pick<ApiClient, "listChat">;
+  /** Told each time a poll's first read goes through: the backend answers again. */
+  onAnswered?: () => void;
 }
 
 const SIGNAL_OF: Readonly<Record<HomeAlert["kind"] | "message", AlertKind>> = {
@@ -200,6 +207,7 @@ export class HomeController extends Observable<HomeState> {
       banner: null,
       cancelled: null,
       unreadMessages: 0,
+      orderRead: false,
     });
     this.t = liveReader(options.language ?? "ar");
     this.firstProfile = options.firstProfile ?? null;
@@ -244,6 +252,7 @@ export class HomeController extends Observable<HomeState> {
       if (!profile.available) this.availableSince = null;
       else this.availableSince ??= this.clock.now();
       this.update({ profile, ...shown(null), positionFresh: this.positionFreshNow() });
+      this.options.onAnswered?.();
 
       const active = await api.activeOrder();
       if (!current()) return;
@@ -258,6 +267,7 @@ export class HomeController extends Observable<HomeState> {
         ...(order !== null || !profile.available ? { nearby: [] } : {}),
         ...(tripEnded(held.order, order) ? { tripsClosed: held.tripsClosed + 1 } : {}),
         ...(otherTrip && (held.unreadMessages ?? 0) > 0 ? { unreadMessages: 0 } : {}),
+        orderRead: true,
       });
       // The order's news is told now, before the position is read: a failing GPS must not hide a cancellation.
       this.applyAlerts({ nearby: [], order }, first, held.order, told);
@@ -295,15 +305,23 @@ export class HomeController extends Observable<HomeState> {
     }
   }
 
-  /** `ownCancel` names the trip the action cancels: once it went through, that trip's end alerts nobody. */
-  async perform(action: () => Promise<unknown>, options: { success?: string; ownCancel?: string } = {}): Promise<void> {
+  /**
+   * `ownCancel` names the trip the action cancels: once it went through (or waits to), that trip's end alerts
+   * nobody. `pollAfter` says from the action's result whether the backend has anything new to read: an action
+   * kept for later has not reached it, and a poll then would only wait out the same missing connection.
+   */
+  async perform<T>(
+    action: () => Promise<T>,
+    options: { success?: string; ownCancel?: string; pollAfter?: (result: T) => boolean } = {},
+  ): Promise<void> {
     if (this.#disposed || this.getSnapshot().busy) return;
     this.gen++;
     this.update({ busy: true, ...shown(null) });
     try {
       let failed = false;
+      let result: T | undefined;
       try {
-        await action();
+        result = await action();
       } catch (error) {
         failed = true;
         if (!this.#disposed) this.update(shown(this.options.describeError(error)));
@@ -311,6 +329,7 @@ export class HomeController extends Observable<HomeState> {
       if (failed || this.#disposed) return;
       if (options.ownCancel !== undefined) this.ownCancelId = options.ownCancel;
       if (options.success) this.options.showMessage(options.success);
+      if (options.pollAfter !== undefined && !options.pollAfter(result as T)) return;
       await this.sync({ force: true });
     } finally {
       // The forced poll may itself have been superseded and left `syncing` set.
@@ -344,6 +363,11 @@ export class HomeController extends Observable<HomeState> {
   selectTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= HOME_TAB_COUNT) return;
     if (index !== this.getSnapshot().tab) this.update({ tab: index });
+  }
+
+  /** News the home did not find itself (the outbox's steps all through), in the banner like an alert. */
+  announce(kind: HomeBannerKind): void {
+    if (!this.#disposed) this.showBanner(kind);
   }
 
   /** The banner goes before its time: the driver tapped it or went where it pointed. */

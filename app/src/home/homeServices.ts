@@ -4,10 +4,12 @@
 import { appAlertSettings } from "../account/alertSettings";
 import { appAlertSignal } from "../platform/alertSignal";
 import { createCameraService } from "../platform/camera";
+import { createConnectivity } from "../platform/connectivity";
 import { appKeepAwake } from "../platform/keepAwake";
 import { createUrlLauncher } from "../platform/launcher";
 import { appLifecycle } from "../platform/lifecycle";
 import { createLocationService } from "../platform/location";
+import { createDevicePhotoFiles } from "../platform/photoFiles";
 import type { HomeServices } from "./DriverHome";
 
 let services: HomeServices | null = null;
@@ -21,6 +23,8 @@ export function appHomeServices(): HomeServices {
     alertSignal: appAlertSignal(),
     keepAwake: appKeepAwake(),
     alertSettings: appAlertSettings(),
+    photoFiles: createDevicePhotoFiles(),
+    connectivity: createConnectivity(),
   };
   return services;
 }

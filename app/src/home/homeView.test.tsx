@@ -16,6 +16,9 @@ import { FakeLifecycle } from "../testing/fakeLifecycle";
 import { fakeLocationService } from "../testing/fakeLocation";
 import { markupText, renderInLanguage } from "../testing/renderMarkup";
 import { tripButtonMoves } from "../trip/TripActiveBlock";
+import { TripOutbox } from "../trip/outbox";
+import { createMemoryPreferences } from "../platform/preferences";
+import { FakePhotoFiles } from "../testing/fakePhotoFiles";
 
 function profile(approvalStatus: string, trucks: number, available = true, reviewNote?: string): DriverProfile {
   return DriverProfile.fromJson({
@@ -178,8 +181,11 @@ describe("review card and radar texts", () => {
 });
 
 describe("home actions", () => {
-  function setup(p: DriverProfile, showMessage = vi.fn()) {
+  function setup(p: DriverProfile, showMessage = vi.fn(), withOutbox = false) {
     const api = new FakeApiClient();
+    const outbox = withOutbox
+      ? new TripOutbox({ driver: "d1", api, storage: createMemoryPreferences(), files: new FakePhotoFiles(), describeError: (e) => String(e) })
+      : undefined;
     const home = new HomeController({
       api,
       location: fakeLocationService({ latitude: 24.7, longitude: 46.6, accuracy: 10 }),
@@ -197,8 +203,9 @@ describe("home actions", () => {
       strings: () => lookupAppLocalizations(LOCALE_AR),
       screens: { account: () => null, locations: () => null },
       openOfferForm: vi.fn(async () => ({ minutes: 25, price: 15_000, truck: "t2" })),
+      outbox,
     });
-    return { api, home, push, actions };
+    return { api, home, push, actions, outbox };
   }
 
   it("refuses an offer without a truck on the error chip and opens no form", async () => {
@@ -221,8 +228,8 @@ describe("home actions", () => {
 
   describe("a trip move", () => {
     /** Taps the move's button and answers its confirmation; what the dialog showed and what was sent. */
-    async function answered(target: string, answer: boolean | undefined) {
-      const { home, actions, api, push } = setup(profile("APPROVED", 1));
+    async function answered(target: string, answer: boolean | undefined, withOutbox = false) {
+      const { home, actions, api, push, outbox } = setup(profile("APPROVED", 1), undefined, withOutbox);
       const order = OrderVm.fromJson({ id: "o1", status: "ASSIGNED", vehicleType: "SEDAN", pickup: { lat: 1, lng: 1 }, dropoff: { lat: 2, lng: 2 } });
       api.answer("activeOrder", { order, offers: [], allowedTransitions: [target] }).answer("cancelOrder").answer("transitionOrder", order);
       await home.sync({ force: true });
@@ -233,8 +240,23 @@ describe("home actions", () => {
       const html = renderToStaticMarkup(dialog);
       dialog.props.close(answer);
       await done;
-      return { html, overlay: push.mock.calls[0][1], sent: { cancelOrder: api.callsOf("cancelOrder"), transitionOrder: api.callsOf("transitionOrder") } };
+      return { html, home, api, outbox, overlay: push.mock.calls[0][1], sent: { cancelOrder: api.callsOf("cancelOrder"), transitionOrder: api.callsOf("transitionOrder") } };
     }
+
+    it("through the outbox, keeps a move that got no answer without an error and without a poll that would only fail too", async () => {
+      const { home, api, outbox } = await answered("EN_ROUTE", true, true);
+      // Sent at once, under the key the outbox gave it.
+      expect(api.callsOf("transitionOrder")).toEqual([["o1", "EN_ROUTE", { idempotencyKey: expect.any(String) }]]);
+      // The fake answered this move; the next one meets no answer.
+      api.fail("transitionOrder", new ApiException(0, "NETWORK", "تعذر الاتصال بالخادم، تحقق من الإنترنت"));
+      const polls = api.callsOf("driverProfile").length;
+      const { order } = home.getSnapshot();
+      await home.perform(() => outbox!.submit({ kind: "move", tripId: order!.id, to: "ARRIVED" }), { pollAfter: (o) => o.sent });
+      expect(home.getSnapshot()).toMatchObject({ error: null, busy: false });
+      expect(api.callsOf("driverProfile")).toHaveLength(polls);
+      expect(outbox!.getSnapshot().steps.map((s) => s.kind === "move" && s.to)).toEqual(["ARRIVED"]);
+      outbox!.dispose();
+    });
 
     it.each([
       ["CANCELLED", "إلغاء الرحلة", "ds-btn ds-btn--danger", { cancelOrder: [["o1"]], transitionOrder: [] }],

@@ -91,6 +91,8 @@ export const homeTexts = {
   offerAcceptedAlert: { ar: "تم قبول عرضك", en: "Your offer was accepted" },
   tripCancelledAlert: { ar: "ألغى العميل الرحلة", en: "The customer cancelled the trip" },
   newMessageAlert: { ar: "رسالة جديدة من العميل", en: "New message from the customer" },
+  /** Once everything that waited for the connection has gone through. */
+  outboxSentAlert: { ar: "عاد الاتصال وتم إرسال كل ما كان بانتظاره", en: "Connection is back: everything that was waiting has been sent" },
   dismissAlert: { ar: "إخفاء التنبيه", en: "Dismiss the alert" },
   cancelledFrom: { ar: "من", en: "From" },
   cancelledTo: { ar: "إلى", en: "To" },

@@ -67,6 +67,7 @@ export const homeUrdu: readonly TablePack[] = [
     offerAcceptedAlert: "آپ کی پیشکش قبول ہو گئی",
     tripCancelledAlert: "کسٹمر نے سفر منسوخ کر دیا",
     newMessageAlert: "کسٹمر کا نیا پیغام",
+    outboxSentAlert: "کنکشن واپس آ گیا: جو کچھ منتظر تھا سب بھیج دیا گیا",
     dismissAlert: "الرٹ بند کریں",
     cancelledFrom: "اٹھانے کی جگہ",
     cancelledTo: "منزل",

@@ -20,6 +20,8 @@ import { TripHandoffFlow } from "./TripHandoffFlow";
 import { TripJourneyBar } from "./TripJourneyBar";
 import { TripLoadProofPanel } from "./TripLoadProofPanel";
 import { nextStep } from "./nextStep";
+import type { TripOutbox } from "./outbox";
+import { TripWaitingNote } from "./TripOutboxNotes";
 import { tripPanelId } from "./tripPanels";
 import "./tripBlock.css";
 
@@ -52,6 +54,10 @@ export interface TripActiveBlockProps {
   unreadMessages?: number;
   /** Told when the trip's chat opens (true) and closes. */
   onChatShown?: (open: boolean) => void;
+  /** Keeps the trip's photos and messages that got no answer; they are lost without it. */
+  outbox?: TripOutbox;
+  /** The trip's steps that wait in the outbox for the connection. */
+  waitingSteps?: number;
 }
 
 export function TripActiveBlock({
@@ -67,6 +73,8 @@ export function TripActiveBlock({
   nextStepInBar = false,
   unreadMessages = 0,
   onChatShown,
+  outbox,
+  waitingSteps = 0,
 }: TripActiveBlockProps) {
   const set = useStrings();
   const navigator = useNavigator();
@@ -76,6 +84,7 @@ export function TripActiveBlock({
   return (
     <section className="trip-block" aria-label={tripStatusLabel(set, status)}>
       <DriverActiveTripCard order={order} statusLabel={tripStatusLabel(set, status)} onShowRoute={() => showRoute(order)} />
+      <TripWaitingNote count={waitingSteps} />
       <TripJourneyBar status={status} />
       {CUSTODY_STATUSES.has(status) && <TripCustodyGuide status={status} />}
       {orderChatAvailable(status) && (
@@ -86,7 +95,7 @@ export function TripActiveBlock({
           unread={unreadMessages}
           onOpenChat={() => {
             onChatShown?.(true);
-            void openTripChat(navigator, { api, orderId: order.id, status, launcher, lifecycle }).finally(() => onChatShown?.(false));
+            void openTripChat(navigator, { api, orderId: order.id, status, launcher, lifecycle, outbox }).finally(() => onChatShown?.(false));
           }}
         />
       )}
@@ -99,7 +108,7 @@ export function TripActiveBlock({
       {status === "ARRIVED" && transitions.includes("LOADED") && (
         <div id={tripPanelId("proof", order.id)} className="trip-block__anchor" tabIndex={-1}>
           {/* Keyed by the order, so another trip never inherits this one's photos or capture in progress. */}
-          <TripLoadProofPanel key={order.id} api={api} camera={camera} orderId={order.id} outerBusy={busy} onConfirm={() => advance("LOADED")} />
+          <TripLoadProofPanel key={order.id} api={api} camera={camera} orderId={order.id} outerBusy={busy} onConfirm={() => advance("LOADED")} outbox={outbox} />
         </div>
       )}
       <div className="trip-block__moves">

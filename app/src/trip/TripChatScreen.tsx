@@ -1,7 +1,7 @@
 // The chat with the customer for one order, opened over the home: the conversation, the field, and the call
 // button in the header.
 
-import { mdiAlertCircleOutline, mdiPhoneInTalk, mdiSend } from "@mdi/js";
+import { mdiAlertCircleOutline, mdiClockOutline, mdiPhoneInTalk, mdiSend } from "@mdi/js";
 import { useEffect, useMemo, useRef, type FormEvent } from "react";
 import type { ChatMessageVm } from "../api/models";
 import { DRIVER_SENDER_ROLE } from "../api/models";
@@ -18,6 +18,8 @@ import { useTexts } from "../l10n/useTexts";
 import type { UrlLauncher } from "../platform/launcher";
 import { orderChatAvailable } from "./chatBody";
 import { CHAT_BODY_MAX, ChatController, type ChatApi, type ChatLifecycle } from "./chatController";
+import type { TripOutbox } from "./outbox";
+import type { WaitingMessage } from "./outboxTrip";
 import { tripTexts } from "./texts";
 import "./TripChatScreen.css";
 
@@ -34,6 +36,8 @@ export interface TripChatScreenProps {
   peerName?: string;
   /** The top bar's back control. */
   onBack?: () => void;
+  /** Keeps messages that got no answer until the backend has them. */
+  outbox?: TripOutbox;
 }
 
 /** Opens the chat over the screen in view; settles when it closes. */
@@ -41,7 +45,9 @@ export function openTripChat(navigator: AppNavigator, props: Omit<TripChatScreen
   return navigator.push((close) => <TripChatScreen {...props} onBack={() => close()} />);
 }
 
-export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peerName, onBack }: TripChatScreenProps) {
+const NO_PENDING: readonly WaitingMessage[] = [];
+
+export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peerName, onBack, outbox }: TripChatScreenProps) {
   const locale = useLocaleController();
   const strings = useStrings();
   const t = useTexts();
@@ -49,7 +55,7 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
   const callLabel = t(tripTexts.voiceCall);
   const fieldHint = t(tripTexts.chatFieldHint);
   const available = orderChatAvailable(status);
-  const [ctl, { messages, error, loading, sending, text, scrollRequest }] = useOwned(
+  const [ctl, { messages, error, loading, sending, text, scrollRequest, pending = NO_PENDING }] = useOwned(
     () =>
       new ChatController({
         api,
@@ -60,6 +66,7 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
         notify: (message) => showMessage(message),
         available,
         language: t.language,
+        outbox,
       }),
     (owned) => owned.start(),
   );
@@ -105,9 +112,9 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
             <div className="trip-chat__center">
               <Spinner size={32} color={Brand.navy} label={inForce(sharedTexts.loading)} />
             </div>
-          ) : messages.length > 0 ? (
+          ) : messages.length > 0 || pending.length > 0 ? (
             <div className="trip-chat__scroll" ref={listRef} role="log" aria-live="polite">
-              <ChatMessageList messages={messages} />
+              <ChatMessageList messages={messages} pending={pending} />
             </div>
           ) : available ? (
             <div className="trip-chat__center">
@@ -146,8 +153,11 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
   );
 }
 
-/** The conversation, oldest at the top; each message in a bubble on its sender's side of the screen. */
-export function ChatMessageList({ messages }: { messages: readonly ChatMessageVm[] }) {
+/**
+ * The conversation, oldest at the top; each message in a bubble on its sender's side of the screen. The driver's
+ * messages kept for the connection come last, marked as not sent yet.
+ */
+export function ChatMessageList({ messages, pending = NO_PENDING }: { messages: readonly ChatMessageVm[]; pending?: readonly WaitingMessage[] }) {
   // The controller's hook redraws the list when the language changes, so the times follow it.
   const locale = useLocaleController();
   const tag = localeTag(locale.locale ?? LOCALE_AR_SA);
@@ -166,7 +176,29 @@ export function ChatMessageList({ messages }: { messages: readonly ChatMessageVm
           lang={tag}
         />
       ))}
+      {pending.map((message) => (
+        <PendingBubble key={message.key} message={message} time={time} lang={tag} />
+      ))}
     </ol>
+  );
+}
+
+function PendingBubble({ message, time, lang }: { message: WaitingMessage; time: Intl.DateTimeFormat; lang: string }) {
+  // The mark follows the language in force, as the outbox's other texts do.
+  const inForce = useTexts();
+  return (
+    <li className="trip-chat__bubble trip-chat__bubble--mine trip-chat__bubble--pending">
+      <p className="trip-chat__body" dir="auto">
+        {message.body}
+      </p>
+      <span className="trip-chat__pending" lang={inForce.language} dir={inForce.dir}>
+        <Icon path={mdiClockOutline} size={14} />
+        {inForce(tripTexts.notSentYet)} ·{" "}
+        <time dateTime={message.at.toISOString()} lang={lang} dir="auto">
+          {time.format(message.at)}
+        </time>
+      </span>
+    </li>
   );
 }
 

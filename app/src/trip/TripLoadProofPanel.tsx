@@ -13,6 +13,7 @@ import type { CameraService } from "../platform/camera";
 import { createDevicePreferences } from "../platform/preferences";
 import { PROOF_KINDS, proofComplete, type ProofKind } from "./loadProof";
 import { LoadProofController, type LoadProofApi, type LoadProofState } from "./loadProofController";
+import type { TripOutbox } from "./outbox";
 import { createPendingCaptureStore, type PendingCaptureStore } from "./proofCaptureStore";
 import { proofKindTexts, tripTexts } from "./texts";
 import "./loadProof.css";
@@ -27,9 +28,11 @@ export interface TripLoadProofPanelProps {
   onConfirm: () => void;
   /** Where the capture in progress is remembered; the device preferences unless given. */
   pending?: PendingCaptureStore;
+  /** Keeps photos that got no answer until the backend has them. */
+  outbox?: TripOutbox;
 }
 
-export function TripLoadProofPanel({ api, camera, orderId, outerBusy, onConfirm, pending }: TripLoadProofPanelProps) {
+export function TripLoadProofPanel({ api, camera, orderId, outerBusy, onConfirm, pending, outbox }: TripLoadProofPanelProps) {
   const locale = useLocaleController();
   const outerBusyNow = useRef(outerBusy);
   outerBusyNow.current = outerBusy;
@@ -43,6 +46,7 @@ export function TripLoadProofPanel({ api, camera, orderId, outerBusy, onConfirm,
         isOuterBusy: () => outerBusyNow.current,
         describeError: (e) => tripError(locale, e),
         language: locale,
+        outbox,
       }),
   );
   useEffect(() => {
@@ -51,6 +55,8 @@ export function TripLoadProofPanel({ api, camera, orderId, outerBusy, onConfirm,
   return <LoadProofCard state={state} outerBusy={outerBusy} onCapture={(kind) => void ctl.capture(kind)} onConfirm={onConfirm} />;
 }
 
+const NONE_WAITING: ReadonlySet<string> = new Set();
+
 export interface LoadProofCardProps {
   state: LoadProofState;
   outerBusy: boolean;
@@ -58,12 +64,14 @@ export interface LoadProofCardProps {
   onConfirm: () => void;
 }
 
-export function LoadProofCard({ state: { stored, error, busy }, outerBusy, onCapture, onConfirm }: LoadProofCardProps) {
+export function LoadProofCard({ state: { stored, error, busy, waiting = NONE_WAITING }, outerBusy, onCapture, onConfirm }: LoadProofCardProps) {
   const t = useTexts();
+  const inForce = t;
   const title = t(tripTexts.proofTitle);
   const captureDisabled = busy || outerBusy;
-  // The panel's own busy flag does not hold the confirmation back: only the home's does.
-  const canConfirm = proofComplete(stored) && !outerBusy;
+  // The panel's own busy flag does not hold the confirmation back: only the home's does. A photo on its way counts:
+  // the loading waits behind it in the outbox and goes only after it.
+  const canConfirm = proofComplete([...stored, ...waiting]) && !outerBusy;
   return (
     <DsCard accent={Brand.amber} className="trip-proof" lang={t.language} dir={t.dir} role="region" aria-label={title}>
       <div className="trip-proof__header">
@@ -74,7 +82,8 @@ export function LoadProofCard({ state: { stored, error, busy }, outerBusy, onCap
       {error !== null && <StatusChip label={error} color="#F59E0B" icon={mdiClockOutline} role="alert" />}
       {busy && <DsProgressBar label={t(sharedTexts.loading)} />}
       {PROOF_KINDS.map((kind) => {
-        const done = stored.has(kind);
+        const onItsWay = !stored.has(kind) && waiting.has(kind);
+        const done = stored.has(kind) || onItsWay;
         return (
           <button
             key={kind}
@@ -83,8 +92,15 @@ export function LoadProofCard({ state: { stored, error, busy }, outerBusy, onCap
             disabled={captureDisabled}
             onClick={() => onCapture(kind)}
           >
-            <Icon path={done ? mdiCheckCircle : mdiCameraOutline} size={20} color={done ? Brand.success : Brand.navy} />
-            <span>{t(done ? tripTexts.proofTaken : tripTexts.proofTake)(t(proofKindTexts[kind]))}</span>
+            <Icon path={onItsWay ? mdiClockOutline : done ? mdiCheckCircle : mdiCameraOutline} size={20} color={onItsWay ? Brand.amberDeep : done ? Brand.success : Brand.navy} />
+            <span className="trip-proof__label">
+              <span>{t(done ? tripTexts.proofTaken : tripTexts.proofTake)(t(proofKindTexts[kind]))}</span>
+              {onItsWay && (
+                <span className="trip-proof__waiting" lang={inForce.language} dir={inForce.dir}>
+                  {inForce(tripTexts.waitingForConnection)}
+                </span>
+              )}
+            </span>
           </button>
         );
       })}

@@ -7,7 +7,10 @@ import { describeByCode } from "../testing/describeByCode";
 import { FakeApiClient } from "../testing/fakeApiClient";
 import { FakeLauncher } from "../testing/fakeLauncher";
 import { FakeLifecycle } from "../testing/fakeLifecycle";
+import { createMemoryPreferences } from "../platform/preferences";
+import { FakePhotoFiles } from "../testing/fakePhotoFiles";
 import { CHAT_POLL_MS, ChatController } from "./chatController";
+import { TripOutbox } from "./outbox";
 
 const ORDER = "ord-7";
 const offline = () => new ApiException(0, "NETWORK", "تعذر الاتصال بالخادم، تحقق من الإنترنت");
@@ -513,5 +516,43 @@ describe("lifetime", () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(ctl.getSnapshot().loading).toBe(false);
     ctl.dispose();
+  });
+});
+
+describe("with the outbox", () => {
+  it("keeps a message that got no answer in the conversation as not sent yet, frees the field, and shows the stored copy once it went", async () => {
+    const api = new FakeApiClient();
+    api.answerOnce("listChat", [m("1", "2025-03-01T09:00:01Z")]);
+    api.answer("listChat", []);
+    const outbox = new TripOutbox({ driver: "d1", api, storage: createMemoryPreferences(), files: new FakePhotoFiles(), describeError: describeByCode });
+    const ctl = new ChatController({
+      api,
+      orderId: ORDER,
+      launcher: new FakeLauncher(true),
+      lifecycle: new FakeLifecycle(true),
+      describeError: describeByCode,
+      notify: () => undefined,
+      outbox,
+    });
+    ctl.start();
+    await vi.advanceTimersByTimeAsync(0);
+    api.fail("sendChat", offline());
+    ctl.setText("وصلت عند البوابة");
+    await ctl.send();
+    expect(ctl.getSnapshot()).toMatchObject({ text: "", error: null, sending: false });
+    expect(ctl.getSnapshot().pending?.map((p) => p.body)).toEqual(["وصلت عند البوابة"]);
+    expect(ids(ctl)).toEqual(["1"]);
+
+    api.answer("sendChat", m("2", "2025-03-01T09:05:00Z", { body: "وصلت عند البوابة" }));
+    outbox.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(ctl)).toEqual(["1", "2"]);
+    expect(ctl.getSnapshot().pending).toEqual([]);
+    // Every attempt went under the one key the outbox gave the message.
+    const keys = api.callsOf("sendChat").map(([, , options]) => options?.idempotencyKey);
+    expect(keys.length).toBeGreaterThan(1);
+    expect(new Set(keys).size).toBe(1);
+    ctl.dispose();
+    outbox.dispose();
   });
 });

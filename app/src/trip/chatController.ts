@@ -11,6 +11,8 @@ import type { AppLifecycle } from "../platform/lifecycle";
 import { chatBodyContainsPhone } from "./chatBody";
 import { callPeer } from "./chatCall";
 import { mergePolled, uniqueSorted } from "./chatMerge";
+import type { OutboxStep, TripOutbox } from "./outbox";
+import { waitingMessages, type WaitingMessage } from "./outboxTrip";
 import { tripTexts } from "./texts";
 
 export const CHAT_POLL_MS = 3000;
@@ -31,7 +33,11 @@ export interface ChatState {
   readonly text: string;
   /** Grows each time the list should move to its newest message. */
   readonly scrollRequest: number;
+  /** The driver's messages kept in the outbox for the connection, oldest first: shown as not sent yet. */
+  readonly pending?: readonly WaitingMessage[];
 }
+
+export type ChatOutbox = Pick<TripOutbox, "submit" | "subscribe" | "getSnapshot" | "onDelivered">;
 
 export interface ChatControllerOptions {
   api: ChatApi;
@@ -47,6 +53,12 @@ export interface ChatControllerOptions {
   /** The language of the chat's own messages (a refused phone number, a call not opened); Arabic unless given. */
   language?: TextLanguage;
   clock?: Clock;
+  /** Keeps a message that got no answer and sends it when the backend answers; such a message stays in the field without it. */
+  outbox?: ChatOutbox;
+}
+
+function isChatMessage(value: unknown): value is ChatMessageVm {
+  return typeof value === "object" && value !== null && typeof (value as ChatMessageVm).id === "string" && (value as ChatMessageVm).createdAt instanceof Date;
 }
 
 export class ChatController extends Observable<ChatState> {
@@ -61,6 +73,8 @@ export class ChatController extends Observable<ChatState> {
   private readonly t: TextReader;
   private readonly clock: Clock;
   private unsubscribeLifecycle: (() => void) | null = null;
+  private readonly outbox: ChatOutbox | undefined;
+  private stopWatching: (() => void)[] = [];
   private timer: unknown = null;
   private syncing = false;
   // The bound of the quiet polls: the newest message a fetch has returned. A message that came back from a
@@ -80,7 +94,8 @@ export class ChatController extends Observable<ChatState> {
 
   constructor(options: ChatControllerOptions) {
     const available = options.available ?? true;
-    super({ messages: [], error: null, loading: available, sending: false, text: "", scrollRequest: 0 });
+    super({ messages: [], error: null, loading: available, sending: false, text: "", scrollRequest: 0, pending: [] });
+    this.outbox = options.outbox;
     this.api = options.api;
     this.orderId = options.orderId;
     this.launcher = options.launcher;
@@ -98,6 +113,11 @@ export class ChatController extends Observable<ChatState> {
     if (this.started || this.disposed || !this.available) return;
     this.started = true;
     this.unsubscribeLifecycle = this.lifecycle.onForegroundChange((foreground) => this.foregroundChanged(foreground));
+    const outbox = this.outbox;
+    if (outbox !== undefined) {
+      this.stopWatching = [outbox.subscribe(() => this.watchOutbox(outbox)), outbox.onDelivered((step, result) => this.delivered(step, result))];
+      this.watchOutbox(outbox);
+    }
     // Opened while in the background (a tap racing the lock screen): the first load waits for the app to
     // come back, since the app makes no request while it is not in view.
     if (this.lifecycle.isForeground()) this.foregroundChanged(true);
@@ -159,7 +179,18 @@ export class ChatController extends Observable<ChatState> {
     this.update({ sending: true });
     let stored: ChatMessageVm;
     try {
-      stored = await this.api.sendChat(this.orderId, body);
+      if (this.outbox === undefined) stored = await this.api.sendChat(this.orderId, body);
+      else {
+        const outcome = await this.outbox.submit({ kind: "chat", tripId: this.orderId, body });
+        if (this.disposed) return;
+        if (!outcome.sent) {
+          // Kept for the connection: it shows in the conversation as not sent yet, and the field is free again.
+          const now = this.getSnapshot();
+          this.update({ sending: false, text: now.text === typed ? "" : now.text, scrollRequest: now.scrollRequest + 1 });
+          return;
+        }
+        stored = outcome.result as ChatMessageVm;
+      }
     } catch (error) {
       if (this.disposed) return;
       // The text stays in the field for another try.
@@ -195,6 +226,8 @@ export class ChatController extends Observable<ChatState> {
   /** The screen has closed: no further polls, late answers are dropped. */
   dispose(): void {
     this.disposed = true;
+    for (const stop of this.stopWatching) stop();
+    this.stopWatching = [];
     this.stopTimer();
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
@@ -217,6 +250,22 @@ export class ChatController extends Observable<ChatState> {
     }
     this.pollFailure = null;
     this.update({ messages, error: this.failureShown(), loading: false, scrollRequest: state.scrollRequest + 1 });
+  }
+
+  private watchOutbox(outbox: ChatOutbox): void {
+    if (this.disposed) return;
+    const box = outbox.getSnapshot();
+    const pending = waitingMessages(box, this.orderId).filter((m) => box.waiting.has(m.key));
+    const held = this.getSnapshot().pending ?? [];
+    if (pending.length === held.length && pending.every((m, i) => m.key === held[i].key)) return;
+    this.update({ pending });
+  }
+
+  /** A kept message went through: its stored copy joins the conversation in its place. */
+  private delivered(step: OutboxStep, result: unknown): void {
+    if (this.disposed || step.kind !== "chat" || step.tripId !== this.orderId || !isChatMessage(result)) return;
+    const now = this.getSnapshot();
+    this.update({ messages: uniqueSorted([...now.messages, result]), scrollRequest: now.scrollRequest + 1 });
   }
 
   private failed(kind: "send" | "poll", text: string): void {

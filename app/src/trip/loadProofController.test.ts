@@ -4,7 +4,10 @@ import type { PickedPhoto } from "../platform/camera";
 import { createMemoryPreferences } from "../platform/preferences";
 import { FakeApiClient } from "../testing/fakeApiClient";
 import { fakeCamera } from "../testing/fakeCamera";
-import { flush } from "../testing/flush";
+import { deferred } from "../testing/deferred";
+import { FakePhotoFiles } from "../testing/fakePhotoFiles";
+import { flush, nextTask } from "../testing/flush";
+import { TripOutbox } from "./outbox";
 import { MAX_PHOTO_BYTES } from "./loadProof";
 import { LoadProofController } from "./loadProofController";
 import { createPendingCaptureStore, PENDING_CAPTURE_KEY, type PendingCapture } from "./proofCaptureStore";
@@ -186,6 +189,18 @@ describe("capture", () => {
     expect(camera.pickPhoto).toHaveBeenCalledTimes(1);
   });
 
+  it("opens no camera when the panel closed while the capture was being remembered", async () => {
+    const { camera, ctl, pending } = await started();
+    const write = deferred<void>();
+    vi.spyOn(pending, "write").mockReturnValueOnce(write.promise);
+    const capture = ctl.capture("PRE_LOAD_PROOF");
+    ctl.dispose();
+    write.resolve();
+    await capture;
+    expect(camera.pickPhoto).not.toHaveBeenCalled();
+    expect(await pending.read()).toBeNull();
+  });
+
   it("drops the upload's results when the panel closed while it ran", async () => {
     const { api, camera, ctl } = await started();
     camera.pickPhoto.mockResolvedValueOnce(photo());
@@ -298,4 +313,39 @@ describe("a photo taken while Android ended the app", () => {
       expect(await store.read()).toBeNull();
     },
   );
+});
+
+describe("with the outbox", () => {
+  it("shows a photo that got no answer as taken and on its way, lets the loading be confirmed, and reads the backend once it went", async () => {
+    const api = new FakeApiClient();
+    const camera = fakeCamera();
+    const outbox = new TripOutbox({ driver: "d1", api, storage: createMemoryPreferences(), files: new FakePhotoFiles(), describeError });
+    const ctl = new LoadProofController({
+      api,
+      camera,
+      orderId: "o1",
+      pending: createPendingCaptureStore(createMemoryPreferences()),
+      isOuterBusy: () => false,
+      describeError,
+      outbox,
+    });
+    api.failOnce("orderProofKinds", offline);
+    await ctl.start();
+    api.fail("uploadOrderProof", offline);
+    for (const kind of ["PRE_LOAD_PROOF", "LOAD_PROOF"] as const) {
+      camera.pickPhoto.mockResolvedValueOnce(photo());
+      await ctl.capture(kind);
+    }
+    expect(ctl.getSnapshot()).toMatchObject({ stored: new Set(), busy: false });
+    expect([...ctl.getSnapshot().waiting!].sort()).toEqual(["LOAD_PROOF", "PRE_LOAD_PROOF"]);
+    expect(ctl.complete).toBe(true);
+
+    api.answer("uploadOrderProof").answer("orderProofKinds", ["PRE_LOAD_PROOF", "LOAD_PROOF"]);
+    outbox.retry();
+    for (let i = 0; i < 10; i++) await nextTask();
+    expect(view(ctl)).toMatchObject({ stored: ["LOAD_PROOF", "PRE_LOAD_PROOF"], error: null, busy: false, complete: true });
+    expect(ctl.getSnapshot().waiting!.size).toBe(0);
+    outbox.dispose();
+    ctl.dispose();
+  });
 });

@@ -6,6 +6,8 @@ import { liveReader, type LiveLanguage, type TextReader } from "../l10n/text";
 import { Observable } from "../lib/observable";
 import type { CameraService, PickedPhoto } from "../platform/camera";
 import { PROOF_PHOTO_REQUEST, photoWithinLimit, proofComplete, type ProofKind } from "./loadProof";
+import type { TripOutbox } from "./outbox";
+import { waitingProofKinds } from "./outboxTrip";
 import type { PendingCaptureStore } from "./proofCaptureStore";
 import { proofKindTexts, tripTexts } from "./texts";
 
@@ -17,6 +19,8 @@ export interface LoadProofState {
   readonly error: string | null;
   /** A fetch or an upload is running; true until the first fetch ends. */
   readonly busy: boolean;
+  /** The kinds whose photos wait in the outbox for the connection: taken, not yet stored. */
+  readonly waiting?: ReadonlySet<string>;
 }
 
 export interface LoadProofControllerOptions {
@@ -33,6 +37,8 @@ export interface LoadProofControllerOptions {
    * panel stays on the home while the language changes. Arabic unless given.
    */
   language?: LiveLanguage;
+  /** Keeps a photo whose upload gets no answer until the backend has it; such a photo is lost without it. */
+  outbox?: Pick<TripOutbox, "submit" | "subscribe" | "getSnapshot">;
 }
 
 // Captures whose camera is open in this run of the app. A remembered capture found while one is open was
@@ -47,10 +53,18 @@ export class LoadProofController extends Observable<LoadProofState> {
   private readonly isOuterBusy: () => boolean;
   private readonly describeError: (error: unknown) => string;
   private readonly t: TextReader;
+  private readonly outbox: LoadProofControllerOptions["outbox"];
+  private stopWatching: (() => void) | null = null;
   private disposed = false;
 
   constructor(options: LoadProofControllerOptions) {
-    super({ stored: new Set<string>(), error: null, busy: true });
+    super({
+      stored: new Set<string>(),
+      error: null,
+      busy: true,
+      waiting: options.outbox ? waitingProofKinds(options.outbox.getSnapshot(), options.orderId) : new Set<string>(),
+    });
+    this.outbox = options.outbox;
     this.api = options.api;
     this.camera = options.camera;
     this.orderId = options.orderId;
@@ -60,13 +74,18 @@ export class LoadProofController extends Observable<LoadProofState> {
     this.t = liveReader(options.language ?? "ar");
   }
 
-  /** Both photos are stored: the loading may be confirmed. */
+  /** Both photos are stored or on their way: the loading may be confirmed, and goes after them. */
   get complete(): boolean {
-    return proofComplete(this.getSnapshot().stored);
+    const { stored, waiting } = this.getSnapshot();
+    return proofComplete([...stored, ...(waiting ?? [])]);
   }
 
   /** The panel is shown: a photo the ended app left behind is sent first, then the stored kinds are read. */
   async start(): Promise<void> {
+    if (this.outbox !== undefined && this.stopWatching === null && !this.disposed) {
+      const outbox = this.outbox;
+      this.stopWatching = outbox.subscribe(() => this.watchOutbox(outbox));
+    }
     const kind = await this.leftBehind();
     if (this.disposed) return;
     if (kind !== null) {
@@ -94,6 +113,11 @@ export class LoadProofController extends Observable<LoadProofState> {
   async capture(kind: ProofKind): Promise<void> {
     if (this.disposed || this.isOuterBusy()) return;
     await this.remember(kind);
+    // Closed while the record was written: no camera opens for a panel that is gone.
+    if (this.disposed) {
+      await this.forget();
+      return;
+    }
     let photo: PickedPhoto | null;
     capturesInFlight++;
     try {
@@ -113,6 +137,8 @@ export class LoadProofController extends Observable<LoadProofState> {
   /** The panel has closed: later answers are dropped. */
   dispose(): void {
     this.disposed = true;
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   /** True when the photo was uploaded (and the stored kinds read again). */
@@ -123,14 +149,30 @@ export class LoadProofController extends Observable<LoadProofState> {
       return false;
     }
     this.update({ error: null, busy: true });
+    let stored = true;
     try {
-      await this.api.uploadOrderProof(this.orderId, kind, photo.blob);
+      if (this.outbox === undefined) await this.api.uploadOrderProof(this.orderId, kind, photo.blob);
+      else stored = (await this.outbox.submit({ kind: "photo", tripId: this.orderId, proofKind: kind, photo: photo.blob })).sent;
     } catch (error) {
       if (!this.disposed) this.update({ error: this.describeError(error), busy: false });
       return false;
     }
-    await this.refresh();
+    if (this.disposed) return true;
+    // Kept for later: the backend has nothing new to tell yet, and the photo shows as on its way.
+    if (!stored) this.update({ busy: false });
+    else await this.refresh();
     return true;
+  }
+
+  private watchOutbox(outbox: Pick<TripOutbox, "getSnapshot">): void {
+    if (this.disposed) return;
+    const next = waitingProofKinds(outbox.getSnapshot(), this.orderId);
+    const held = this.getSnapshot().waiting ?? new Set<string>();
+    if (next.size === held.size && [...next].every((k) => held.has(k))) return;
+    // A photo that left the outbox went through or was refused: what the backend holds decides now.
+    const left = [...held].some((k) => !next.has(k));
+    this.update({ waiting: next });
+    if (left) void this.refresh();
   }
 
   /** The kind whose photo an ended app left behind for this order, if any; the record is used up. */

@@ -63,6 +63,30 @@ export const tripTexts = {
   /** The message bar's text when the dialler could not be opened for the number. */
   callFailed: { ar: (phone: string) => `تعذر فتح الاتصال · ${phone}`, en: (phone: string) => `Could not start the call · ${phone}` },
 
+  // What waits in the outbox for the connection, and what the backend refused of it. These follow the language in
+  // force, as the alerts do: whoever reads English must see at once that his steps are not through yet.
+  waitingForConnection: { ar: "بانتظار الاتصال", en: "Waiting for connection" },
+  /** The trip's steps kept on the phone, with their count. */
+  waitingSteps: {
+    ar: (count: string) => `بانتظار الاتصال · ${count}`,
+    en: (count: string) => `Waiting for connection · ${count}`,
+  },
+  waitingHint: {
+    ar: "حُفظت على الجهاز وتُرسل بالترتيب عند عودة الاتصال. تابع عملك.",
+    en: "Kept on this phone and sent in order when the connection is back. Carry on.",
+  },
+  /** A chat message kept on the phone. */
+  notSentYet: { ar: "لم تُرسل بعد", en: "Not sent yet" },
+  refusedTitle: { ar: "لم تُرسل هذه الخطوات", en: "These steps were not sent" },
+  refusedMove: { ar: (move: string) => `الخطوة: ${move}`, en: (move: string) => `Step: ${move}` },
+  refusedPhoto: { ar: (kind: string) => `الصورة: ${kind}`, en: (kind: string) => `Photo: ${kind}` },
+  refusedMessage: { ar: (body: string) => `الرسالة: ${body}`, en: (body: string) => `Message: ${body}` },
+  keptPhotoLost: {
+    ar: (kind: string) => `صورة «${kind}» المحفوظة لم تعد على الجهاز — التقطها مرة أخرى`,
+    en: (kind: string) => `The kept “${kind}” photo is no longer on this phone — take it again`,
+  },
+  refusedOk: { ar: "حسناً", en: "OK" },
+
   // The load-proof card.
   proofTitle: { ar: "توثيق الشحن بالكاميرا", en: "Loading photos" },
   proofHint: {

@@ -80,6 +80,14 @@ export const devOrderRoutes: RouteModule = (app, ctx) => {
   // Its own stream, so hand-made requests do not shift what the simulator's seed produces.
   const rng = createRandom(`${simSettings(ctx.config).seed}:dev`);
   const view = (id: string) => orderJson(orders.detail(id), orderSettings(ctx.config).trackingSpeedKmh);
+  // What a test counts to see each of the driver's moves and photos held once and in order: the order's log and
+  // when each photo was last stored.
+  const eventsOf = ctx.db.prepare<[string], { from: string | null; to: string; actor: string; at: number }>(
+    "SELECT from_status AS \"from\", to_status AS \"to\", actor, at FROM order_events WHERE order_id = ? ORDER BY id",
+  );
+  const proofsOf = ctx.db.prepare<[string], { kind: string; uploadedAt: number; size: number }>(
+    "SELECT kind, uploaded_at AS uploadedAt, length(bytes) AS size FROM order_proofs WHERE order_id = ? ORDER BY uploaded_at",
+  );
 
   app.post<{ Body: CreateBody }>("/orders", { schema: { body: createSchema } }, async (request, reply) => {
     const b = request.body;
@@ -127,7 +135,12 @@ export const devOrderRoutes: RouteModule = (app, ctx) => {
   // Every offer, whatever its state, so a test or a demo can see what the customer was offered.
   app.get<IdParams>("/orders/:id", { schema: { params: orderIdParams } }, async (request) => {
     const id = orders.get(request.params.id).id;
-    return { ...view(id), offers: orders.allOffers(id).map((f) => ({ ...f, createdAt: iso(f.createdAt), expiresAt: iso(f.expiresAt) })) };
+    return {
+      ...view(id),
+      offers: orders.allOffers(id).map((f) => ({ ...f, createdAt: iso(f.createdAt), expiresAt: iso(f.expiresAt) })),
+      events: eventsOf.all(id).map((e) => ({ ...e, at: iso(e.at) })),
+      proofs: proofsOf.all(id).map((p) => ({ ...p, uploadedAt: iso(p.uploadedAt) })),
+    };
   });
 
   app.post<IdParams & { Body: { offerId?: string } | undefined }>(
