@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from "../../app/src/api/tokenStore.ts";
 import { LOCALE_PREFERENCE_KEY } from "../../app/src/l10n/localeController.ts";
 import { WEB_PREFERENCES_PREFIX } from "../../app/src/platform/preferences.ts";
-import { phoneContext, type Lang } from "./browser.ts";
+import { phoneContext, type ColorScheme, type Lang } from "./browser.ts";
 import { RIYADH } from "./driverClient.ts";
 
 /** The page's localStorage entries the app reads at start-up. */
@@ -51,12 +51,14 @@ export interface SignedInOptions {
   lang?: Lang;
   /** Geolocation granted at this point, or denied when null; Riyadh's centre when left out. */
   position?: { latitude: number; longitude: number } | null;
+  /** The phone's light or dark setting; light when left out. */
+  colorScheme?: ColorScheme;
 }
 
 /** A fresh phone context in which the app finds `tokens` signed in on its first load. */
 export async function signedInContext(browser: Browser, tokens: Tokens, options: SignedInOptions): Promise<BrowserContext> {
   const lang = options.lang ?? "ar";
-  const context = await phoneContext(browser, lang);
+  const context = await phoneContext(browser, lang, undefined, options.colorScheme);
   const position = options.position === undefined ? RIYADH : options.position;
   if (position !== null) {
     await context.grantPermissions(["geolocation"], { origin: options.origin });
