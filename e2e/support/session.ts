@@ -2,6 +2,7 @@
 // phone page opens on the home instead of the sign-in screens; and reading or spoiling what the page holds.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from "../../app/src/api/tokenStore.ts";
+import { APPEARANCE_PREFERENCE_KEY, type AppearanceChoice } from "../../app/src/design/appearance.ts";
 import { LOCALE_PREFERENCE_KEY } from "../../app/src/l10n/localeController.ts";
 import { WEB_PREFERENCES_PREFIX } from "../../app/src/platform/preferences.ts";
 import { phoneContext, type ColorScheme, type Lang } from "./browser.ts";
@@ -12,6 +13,7 @@ export const STORAGE_KEYS = Object.freeze({
   access: ACCESS_TOKEN_KEY,
   refresh: REFRESH_TOKEN_KEY,
   locale: WEB_PREFERENCES_PREFIX + LOCALE_PREFERENCE_KEY,
+  appearance: WEB_PREFERENCES_PREFIX + APPEARANCE_PREFERENCE_KEY,
 });
 
 // Marks a context whose storage was seeded, so that a reload finds the tokens the app itself rotated since.
@@ -27,6 +29,8 @@ export interface SessionSeed {
   tokens?: Tokens;
   /** The language the driver chose on this phone earlier; none for a phone that never chose. */
   lang?: Lang;
+  /** The look the driver chose on this phone earlier; none for "Automatic" never touched. */
+  appearance?: AppearanceChoice;
 }
 
 /** Before the first load of every page of `context`: the session and language as if the app had stored them. */
@@ -34,6 +38,7 @@ export async function seedSession(context: BrowserContext, seed: SessionSeed): P
   const entries: [string, string][] = [];
   if (seed.tokens) entries.push([STORAGE_KEYS.access, seed.tokens.accessToken], [STORAGE_KEYS.refresh, seed.tokens.refreshToken]);
   if (seed.lang) entries.push([STORAGE_KEYS.locale, seed.lang]);
+  if (seed.appearance) entries.push([STORAGE_KEYS.appearance, seed.appearance]);
   await context.addInitScript(
     ({ entries, mark }) => {
       // Only on the first load: later loads must find what the app itself wrote.
