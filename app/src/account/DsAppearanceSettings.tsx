@@ -17,7 +17,7 @@ const CHOICES: Readonly<Record<AppearanceChoice, { readonly label: Text; readonl
 
 export function DsAppearanceSettings({ settings }: { settings: AppearanceSettings }) {
   const t = useTexts();
-  const { choice } = useSyncExternalStore(settings.subscribe, settings.getSnapshot);
+  const { choice } = useSyncExternalStore(settings.subscribe, settings.getSnapshot, settings.getSnapshot);
   return (
     <ChoicePanel
       icon={mdiThemeLightDark}

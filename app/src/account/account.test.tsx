@@ -8,6 +8,7 @@ import { LOCALE_PREFERENCE_KEY, LocaleController } from "../l10n/localeControlle
 import { createMemoryPreferences, type PreferenceStore } from "../platform/preferences";
 import { FakeApiClient } from "../testing/fakeApiClient";
 import { markupText, renderInLanguage } from "../testing/renderMarkup";
+import { APPEARANCE_PREFERENCE_KEY, AppearanceSettings } from "../design/appearance";
 import { DsAccountPage } from "./DsAccountPage";
 import { chooseLanguage, languageOptions, selectedLanguage } from "./languageChoice";
 import { confirmSignOut } from "./signOutConfirmation";
@@ -152,6 +153,27 @@ describe("account page", () => {
     expect(html).toContain(`id="${group![1]}"`);
     const radios = [...group![2].matchAll(/<input type="radio"[^>]*>/g)].map(([tag]) => `${/value="(\w+)"/.exec(tag)?.[1]}${tag.includes("checked") ? "*" : ""}`);
     expect(radios).toEqual(["ar", "en*", "ur"]);
+  });
+
+  it.each([
+    ["ar", "اللغة لغة واجهة التطبيق العربية English المظهر التلقائي يتبع إعداد جوالك تلقائي فاتح داكن ملفي ومستنداتي"],
+    // The markup keeps the apostrophe escaped.
+    ["en", "Language App interface language Arabic English Appearance Automatic follows your phone&#x27;s setting Automatic Light Dark Profile & documents"],
+  ] as const)("in %s offers the appearance after the language, the saved choice checked", async (lang, expected) => {
+    const appearance = new AppearanceSettings(createMemoryPreferences({ [APPEARANCE_PREFERENCE_KEY]: "dark" }), {
+      isDark: () => false,
+      subscribe: () => () => undefined,
+    });
+    await appearance.load();
+    const html = await render(
+      lang,
+      <DsAccountPage me={me("Salem")} onOpenProfile={() => {}} onOpenHistory={() => {}} onSignOut={async () => {}} appearance={appearance} />,
+    );
+    expect(markupText(html)).toContain(expected);
+    const groups = [...html.matchAll(/<div[^>]*role="radiogroup"[^>]*>(.*?)<\/div>/g)].map(([, body]) =>
+      [...body.matchAll(/<input type="radio"[^>]*>/g)].map(([tag]) => `${/value="(\w+)"/.exec(tag)?.[1]}${tag.includes("checked") ? "*" : ""}`),
+    );
+    expect(groups[1]).toEqual(["auto", "light", "dark*"]);
   });
 });
 
