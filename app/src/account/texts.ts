@@ -1,5 +1,5 @@
-// The account tab's texts: the identity card, the language and appearance panels, the settings and the sign-out. They follow the
-// language in force.
+// The account tab's texts: the identity card, the language and appearance panels, the settings and the sign-out.
+// They follow the language in force.
 
 import type { AppLanguage } from "../l10n/locale";
 import type { Text, Texts } from "../l10n/text";
