@@ -156,9 +156,10 @@ describe("account page", () => {
   });
 
   it.each([
-    ["ar", "اللغة لغة واجهة التطبيق العربية English المظهر التلقائي يتبع إعداد جوالك تلقائي فاتح داكن ملفي ومستنداتي"],
+    ["ar", "العربية English اردو المظهر التلقائي يتبع إعداد جوالك تلقائي فاتح داكن ملفي ومستنداتي"],
     // The markup keeps the apostrophe escaped.
-    ["en", "Language App interface language Arabic English Appearance Automatic follows your phone&#x27;s setting Automatic Light Dark Profile & documents"],
+    ["en", "Arabic English Urdu Appearance Automatic follows your phone&#x27;s setting Automatic Light Dark Profile & documents"],
+    ["ur", "العربية English اردو ظاہری شکل خودکار آپ کے فون کی سیٹنگ کے مطابق رہتا ہے خودکار روشن تاریک پروفائل اور دستاویزات"],
   ] as const)("in %s offers the appearance after the language, the saved choice checked", async (lang, expected) => {
     const appearance = new AppearanceSettings(createMemoryPreferences({ [APPEARANCE_PREFERENCE_KEY]: "dark" }), {
       isDark: () => false,
