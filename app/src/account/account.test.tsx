@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Me } from "../api/session";
 import { loadLanguagePack } from "../app/languagePacks";
 import { Navigator } from "../app/navigator";
-import { LOCALE_AR } from "../l10n/locale";
+import { LOCALE_AR, type AppLanguage } from "../l10n/locale";
 import { LOCALE_PREFERENCE_KEY, LocaleController } from "../l10n/localeController";
 import { createMemoryPreferences, type PreferenceStore } from "../platform/preferences";
 import { FakeApiClient } from "../testing/fakeApiClient";
@@ -121,7 +121,7 @@ describe("language panel", () => {
 });
 
 // The account page asks for the navigator (it pushes the sign-out dialog), so it is drawn inside its host.
-const render = (lang: "ar" | "en", node: ReactNode) => renderInLanguage(lang, node, { navigator: new Navigator<ReactNode>() });
+const render = (lang: AppLanguage, node: ReactNode) => renderInLanguage(lang, node, { navigator: new Navigator<ReactNode>() });
 
 describe("account page", () => {
   const me = (name: string | null) => Me.fromJson({ id: "u1", phone: "+966551234567", name });
