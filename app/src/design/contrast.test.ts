@@ -77,6 +77,8 @@ describe("the role colours of both themes", () => {
     ["onPrimary", "primary", 4.5],
     ["secondary", "page", 4.5],
     ["onTonal", "tonal", 4.5],
+    ["text", "tonal", 4.5],
+    ["primary", "tonal", 4.5],
     ["dangerText", "surface", 4.5],
     ["dangerInk", "page", 5],
     ["amberInk", "surface", 4.5],
