@@ -16,6 +16,9 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
+    // The WebView's own ground until the page paints (white otherwise): the navy of the launch window and of the
+    // page's first frame, so no white flashes between them, by day or by night.
+    backgroundColor: "#10263B",
   },
   plugins: {
     // Native HTTP is used explicitly by src/platform/http.ts. The global fetch/XMLHttpRequest patch stays

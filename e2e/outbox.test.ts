@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { launchBrowser, seriousAxeViolations, type Lang } from "./support/browser.ts";
+import { launchBrowser, seriousAxeViolations, type ColorScheme, type Lang } from "./support/browser.ts";
 import { openAsDriver, type DriverPage } from "./support/driver.ts";
 import { createRequest, RIYADH, seedDriver, type DriverClient } from "./support/driverClient.ts";
 import { makeImageFixtures, type Fixtures } from "./support/images.ts";
@@ -73,13 +73,13 @@ interface DevOrder {
 const devOrder = async (id: string) => (await stack.dev.request("GET", `/orders/${id}`)) as DevOrder;
 
 /** An approved driver whose accepted trip is already on its way to the pickup: the journeys start there. */
-async function tripOnTheWay(lang: Lang = "ar"): Promise<{ driver: DriverClient; orderId: string; home: DriverPage }> {
+async function tripOnTheWay(lang: Lang = "ar", colorScheme: ColorScheme = "light"): Promise<{ driver: DriverClient; orderId: string; home: DriverPage }> {
   const driver = await seedDriver(stack, nextPhone(), { truck: true, approval: "APPROVED", available: true });
   const { id } = await createRequest(stack, RIYADH, 1300, { pickupAddress: "موقف تحت الأرض، برج المملكة، الرياض", vehicleType: "SEDAN" });
   await driver.call("POST", `/orders/${id}/offers`, { priceMinor: 30_000, etaMinutes: 12, truckId: driver.truckId });
   await stack.dev.request("POST", `/orders/${id}/accept`, {});
   await driver.call("POST", `/orders/${id}/transitions`, { to: "EN_ROUTE" });
-  const home = await openAsDriver(browser, driver, { lang, clock: true });
+  const home = await openAsDriver(browser, driver, { lang, clock: true, colorScheme });
   open.push(home);
   await tripCard(home.page, TEXTS.onTheWay[lang], lang).waitFor({ timeout: 10_000 });
   return { driver, orderId: id, home };
@@ -186,8 +186,8 @@ describe("the trip without signal", () => {
     expect(items.filter((m) => m.body === "حمّلت السيارة، في الطريق إليك"), "the message stored once").toHaveLength(1);
   });
 
-  it("refuses a move kept while the customer cancelled, with its text, and sends nothing after it", async () => {
-    const { orderId, home } = await tripOnTheWay();
+  it.each<ColorScheme>(["light", "dark"])("refuses a move kept while the customer cancelled, with its text, and sends nothing after it (phone set to %s)", async (scheme) => {
+    const { orderId, home } = await tripOnTheWay("ar", scheme);
     const { page, context } = home;
     await context.setOffline(true);
     await move(page, "وصلت إلى موقع العميل");
@@ -207,7 +207,7 @@ describe("the trip without signal", () => {
     await note.getByText("تغيرت مرحلة الرحلة").waitFor({ timeout: 10_000 });
     await note.getByText("الخطوة: وصلت إلى موقع العميل").waitFor();
     await note.getByText("الرسالة: وصلت عند المدخل").waitFor();
-    await shot(page, "outbox-refused-ar");
+    await shot(page, `outbox-refused-ar${scheme === "dark" ? "-dark" : ""}`);
     expect(await seriousAxeViolations(page)).toEqual([]);
 
     const { events } = await devOrder(orderId);
@@ -217,8 +217,14 @@ describe("the trip without signal", () => {
     await expect.poll(() => note.count()).toBe(0);
   });
 
-  it.each(["en", "ur"] as const)("shows the waiting states in %s too", async (lang) => {
-    const { orderId, home } = await tripOnTheWay(lang);
+  it.each([
+    ["en", "light"],
+    ["ur", "light"],
+    ["ar", "dark"],
+    ["ur", "dark"],
+  ] as const)("shows the waiting states in %s too, the phone set to %s", async (lang, scheme) => {
+    const { orderId, home } = await tripOnTheWay(lang, scheme);
+    const look = scheme === "dark" ? `${lang}-dark` : lang;
     const { page, context } = home;
     await context.setOffline(true);
     await move(page, TEXTS.arrive[lang], lang);
@@ -227,15 +233,15 @@ describe("the trip without signal", () => {
     await takePhoto(page, "beforeLoading", images.photo, lang);
     await takenWaiting(page, "beforeLoading", lang).waitFor();
     await tripCard(page, TEXTS.arrived[lang], lang).scrollIntoViewIfNeeded();
-    await shot(page, `outbox-trip-waiting-${lang}`);
+    await shot(page, `outbox-trip-waiting-${look}`);
     expect(await seriousAxeViolations(page)).toEqual([]);
     await proofPanel(page, lang).scrollIntoViewIfNeeded();
-    await shot(page, `outbox-photos-waiting-${lang}`);
+    await shot(page, `outbox-photos-waiting-${look}`);
 
     await context.setOffline(false);
     await page.clock.runFor(POLL_PERIOD_MS);
     await page.getByRole("alert").filter({ hasText: TEXTS.allSent[lang] }).waitFor({ timeout: 15_000 });
-    await shot(page, `outbox-all-sent-${lang}`);
+    await shot(page, `outbox-all-sent-${look}`);
     const { events, proofs } = await devOrder(orderId);
     expect(events.filter((e) => e.actor === "DRIVER").map((e) => e.to)).toEqual(["EN_ROUTE", "ARRIVED"]);
     expect(proofs.map((p) => p.kind)).toEqual(["PRE_LOAD_PROOF"]);

@@ -1,14 +1,15 @@
-// Every screen of the app at 360 x 740, in Arabic, English and Urdu: each control a thumb can hit in a moving cab
-// (48 x 48 CSS px or more), each text readable at WCAG AA, Arabic text and text over the photo included, and each
-// screen in the language in force (its lang and dir, no fixed text of another script). The walk notes every
-// screen's findings and fails once at the end with all of them, so one run lists them all.
+// Every screen of the app at 360 x 740, in Arabic, English and Urdu, by day and by night (a phone set to dark): each
+// control a thumb can hit in a moving cab (48 x 48 CSS px or more), each text readable at WCAG AA, Arabic text and
+// text over the photo included, and each screen in the language in force (its lang and dir, no fixed text of
+// another script). The walk notes every screen's findings and fails once at the end with all of them, so one run
+// lists them all.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { accessibilityFindings, runAxe, undersizedTargets } from "./support/audit.ts";
-import { DEVICE_LOCALES, launchBrowser, type Lang } from "./support/browser.ts";
+import { DEVICE_LOCALES, launchBrowser, type ColorScheme, type Lang } from "./support/browser.ts";
 import { languageFindings } from "./support/language.ts";
 import { POLL_PERIOD_MS } from "./support/app.ts";
 import { finishTrip, openAsDriver, type DriverPage } from "./support/driver.ts";
@@ -44,8 +45,8 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-async function signedIn(driver: DriverClient, lang: Lang): Promise<DriverPage> {
-  const opened = await openAsDriver(browser, driver, { lang, clock: true });
+async function signedIn(driver: DriverClient, lang: Lang, colorScheme: ColorScheme = "light"): Promise<DriverPage> {
+  const opened = await openAsDriver(browser, driver, { lang, clock: true, colorScheme });
   contexts.push(opened.context);
   await opened.page.setViewportSize(VIEWPORT);
   return opened;
@@ -120,6 +121,8 @@ const back = (page: Page) => page.getByRole("button", { name: /^(رجوع|Back|�
 type Report = Record<string, string[]>;
 
 async function audit(report: Report, page: Page, screen: string, lang: Lang): Promise<void> {
+  // The night theme's pictures are named for it; the day's keep their names.
+  if ((await page.evaluate(() => document.documentElement.dataset.theme)) === "dark") screen = `${screen}-dark`;
   await shot(page, screen);
   // Contrast first, at the scroll position the screen opened with: the target walk scrolls every control into view.
   const found = [
@@ -144,7 +147,11 @@ async function seasonedDriver(): Promise<DriverClient> {
   return driver;
 }
 
-describe.each(["ar", "en", "ur"] as const)("every screen in %s", (lang) => {
+const languages = ["ar", "en", "ur"] as const;
+const themes: readonly ColorScheme[] = ["light", "dark"];
+const everyLook = languages.flatMap((lang) => themes.map((scheme) => [lang, scheme] as const));
+
+describe.each(everyLook)("every screen in %s, the phone set to %s", (lang, scheme) => {
   const w = words[lang];
 
   it("has no control under 48 x 48 and no text under WCAG AA contrast", async () => {
@@ -158,6 +165,7 @@ describe.each(["ar", "en", "ur"] as const)("every screen in %s", (lang) => {
       hasTouch: true,
       locale: DEVICE_LOCALES[lang],
       timezoneId: "Asia/Riyadh",
+      colorScheme: scheme,
     });
     contexts.push(context);
     const fresh = await context.newPage();
@@ -175,7 +183,7 @@ describe.each(["ar", "en", "ur"] as const)("every screen in %s", (lang) => {
     for (const metres of [800, 1700, 2600, 3900]) {
       await createRequest(stack, RIYADH, metres, { pickupAddress: "حي الملز، شارع الستين، الرياض", dropoffAddress: "حي السليمانية، الرياض", vehicleType: "SUV" });
     }
-    const { page } = await signedIn(driver, lang);
+    const { page } = await signedIn(driver, lang, scheme);
     const home = region(page, w.home);
     const offers = home.getByRole("button", { name: w.makeOffer });
     await offers.first().waitFor({ timeout: 15_000 });
@@ -252,11 +260,11 @@ describe.each(["ar", "en", "ur"] as const)("every screen in %s", (lang) => {
   });
 });
 
-describe.each(["ar", "en", "ur"] as const)("the home at 360 px in %s", (lang) => {
+describe.each(everyLook)("the home at 360 px in %s, the phone set to %s", (lang, scheme) => {
   it("keeps a money figure on one line, and its error chip above the list, clear of every text", async () => {
     const driver = await seasonedDriver();
     for (const metres of [800, 1700, 2600, 3900]) await createRequest(stack, RIYADH, metres);
-    const { page } = await signedIn(driver, lang);
+    const { page } = await signedIn(driver, lang, scheme);
     const home = region(page, words[lang].home);
     await home.getByRole("button", { name: words[lang].makeOffer }).nth(2).waitFor({ timeout: 15_000 });
 
@@ -287,7 +295,9 @@ describe.each(["ar", "en", "ur"] as const)("the home at 360 px in %s", (lang) =>
     await page.clock.runFor(POLL_PERIOD_MS);
     const chip = home.getByRole("alert");
     await chip.waitFor({ timeout: 15_000 });
-    await audit({}, page, `home-error-chip-${lang}`, lang);
+    const report: Report = {};
+    await audit(report, page, `home-error-chip-${lang}`, lang);
+    expect(report).toEqual({});
     const scroller = home.locator(".home-page");
     for (const top of [0, 150, 400, 100_000]) {
       await scroller.evaluate((el, top) => el.scrollTo(0, top), top);
@@ -312,7 +322,7 @@ describe.each(["ar", "en", "ur"] as const)("the home at 360 px in %s", (lang) =>
       });
       expect(covered, `scrolled to ${top}`).toEqual({ hit: [], inView: true });
     }
-    await shot(page, `home-error-chip-scrolled-${lang}`);
+    await shot(page, `home-error-chip-scrolled-${lang}${scheme === "dark" ? "-dark" : ""}`);
   });
 });
 

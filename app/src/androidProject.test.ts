@@ -382,3 +382,38 @@ describe("permissions", () => {
     expect(missing, "declare them in app/android/app/src/main/AndroidManifest.xml").toEqual([]);
   });
 });
+
+// --- Resources by day and by night -----------------------------------------------------------------------------
+
+describe("resources", () => {
+  const res = path.join(androidMain, "res");
+  /** "type/name" of every value a values folder defines (colours, booleans, strings and the like). */
+  const defined = (folder: string, under = res) =>
+    new Set(
+      filesUnder(path.join(under, folder), (name) => name.endsWith(".xml")).flatMap((file) =>
+        elements(file)
+          .filter((e) => e.attrs.name !== undefined && e.name !== "style" && e.name !== "resources")
+          .map((e) => `${e.name}/${e.attrs.name}`),
+      ),
+    );
+  // Capacitor's own library brings the template theme's colours (colorPrimary and the like).
+  const capacitorAndroid = installedPackage("@capacitor/android");
+  const day = new Set([
+    ...defined("values"),
+    ...(capacitorAndroid === null ? [] : defined("values", path.join(capacitorAndroid, "capacitor/src/main/res"))),
+  ]);
+
+  it("that a style or drawable names exist by day, for the night folder only overrides them", () => {
+    const xml = (folder: string) => filesUnder(path.join(res, folder), (name) => name.endsWith(".xml"));
+    const referring = [...xml("values"), ...xml("values-night"), ...xml("drawable")];
+    const missing = referring.flatMap((file) =>
+      [...read(file).replace(/<!--[\s\S]*?-->/g, "").matchAll(/@(color|bool)\/(\w+)/g)]
+        .filter(([, type, name]) => !day.has(`${type}/${name}`))
+        .map(([ref]) => `${rel(file)} names ${ref}, which res/values does not define`),
+    );
+    expect(missing).toEqual([]);
+    const nightOnly = [...defined("values-night")].filter((entry) => !day.has(entry));
+    expect(nightOnly, "a value defined only in values-night is missing on a phone set to light").toEqual([]);
+    expect(defined("values-night").size).toBeGreaterThan(0);
+  });
+});

@@ -15,6 +15,7 @@ import { NuvraApp } from "./app/NuvraApp";
 import { startRoot } from "./app/rootBoot";
 import type { HomeBuilder } from "./app/AuthGate";
 import { AppBootSplash } from "./design";
+import { appAppearance } from "./design/appearance";
 import type { EarlyProfile } from "./home/homeController";
 import { now } from "./lib/clock";
 import { useTexts } from "./l10n/useTexts";
@@ -113,6 +114,7 @@ function main(): void {
   // Started before the first render: the saved language is usually read by the time React draws, and a stored
   // session's user record and home are on their way.
   const boot = startRoot(api, undefined, {
+    appearance: appAppearance(),
     // The restore ends once the home's code is in as well, so the gate draws the home in the same frame that ends
     // the splash rather than the splash again and the home a task later. Code that fails to come is left to the
     // home's own fetch, which asks again.

@@ -208,9 +208,20 @@ export async function measureTextContrast(page: Page, target: string): Promise<C
   if ((await element.count()) === 0) return null;
   await element.scrollIntoViewIfNeeded();
   const probe = await element.evaluate((el) => {
+    // The box of the text's own lines, not of the element: a decoration beside the words (a heading's accent bar)
+    // is not what they are read against.
     const range = document.createRange();
-    range.selectNodeContents(el);
-    const r = range.getBoundingClientRect();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const boxes: DOMRect[] = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if ((node.textContent ?? "").trim() === "") continue;
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) boxes.push(box);
+    }
+    const left = Math.min(...boxes.map((b) => b.left));
+    const top = Math.min(...boxes.map((b) => b.top));
+    const r = { left, top, width: Math.max(...boxes.map((b) => b.right)) - left, height: Math.max(...boxes.map((b) => b.bottom)) - top };
     const style = getComputedStyle(el);
     const rgba = style.color.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 1];
     const size = parseFloat(style.fontSize);

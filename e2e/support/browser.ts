@@ -38,14 +38,19 @@ export type Lang = "ar" | "en" | "ur";
 /** The phone's own locale for each language of the app: an Urdu speaker's phone is set to Pakistani Urdu. */
 export const DEVICE_LOCALES: Readonly<Record<Lang, string>> = { ar: "ar-SA", en: "en-US", ur: "ur-PK" };
 
+/** The phone's own light or dark setting, which the app follows while its appearance is "Automatic". */
+export type ColorScheme = "light" | "dark";
+
 // A cheap Android phone: 360 dp wide, touch, device language Arabic (Saudi Arabia) unless asked otherwise.
 export async function phoneContext(
   browser: Browser,
   lang: Lang = "ar",
   storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>,
+  colorScheme: ColorScheme = "light",
 ): Promise<BrowserContext> {
   return browser.newContext({
     storageState,
+    colorScheme,
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,7 +1,7 @@
 // A signed-in phone page for a driver made on the backend, so the home's journeys start where they matter instead
 // of repeating the sign-in screens; and the trips and screen moves several journeys share.
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import type { Lang } from "./browser.ts";
+import type { ColorScheme, Lang } from "./browser.ts";
 import { createRequest, RIYADH, type DriverClient } from "./driverClient.ts";
 import { signedInContext } from "./session.ts";
 import { API_BASE, APP_URL, type Stack } from "./stack.ts";
@@ -22,12 +22,14 @@ export interface OpenOptions {
    * poll period (`page.clock.runFor`), so the home's timers fire at once instead of seconds later.
    */
   clock?: boolean;
+  /** The phone's light or dark setting; light when left out. */
+  colorScheme?: ColorScheme;
 }
 
 /** A phone page signed in as `driver`, on the home screen. */
 export async function openAsDriver(browser: Browser, driver: DriverClient, options: OpenOptions = {}): Promise<DriverPage> {
   const lang = options.lang ?? "ar";
-  const context = await signedInContext(browser, driver, { origin: APP_URL, lang, position: options.position });
+  const context = await signedInContext(browser, driver, { origin: APP_URL, lang, position: options.position, colorScheme: options.colorScheme });
   if (options.clock) await context.clock.install();
   const page = await context.newPage();
   const apiCalls: string[] = [];

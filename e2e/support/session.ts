@@ -2,9 +2,10 @@
 // phone page opens on the home instead of the sign-in screens; and reading or spoiling what the page holds.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from "../../app/src/api/tokenStore.ts";
+import { APPEARANCE_PREFERENCE_KEY, type AppearanceChoice } from "../../app/src/design/appearance.ts";
 import { LOCALE_PREFERENCE_KEY } from "../../app/src/l10n/localeController.ts";
 import { WEB_PREFERENCES_PREFIX } from "../../app/src/platform/preferences.ts";
-import { phoneContext, type Lang } from "./browser.ts";
+import { phoneContext, type ColorScheme, type Lang } from "./browser.ts";
 import { RIYADH } from "./driverClient.ts";
 
 /** The page's localStorage entries the app reads at start-up. */
@@ -12,6 +13,7 @@ export const STORAGE_KEYS = Object.freeze({
   access: ACCESS_TOKEN_KEY,
   refresh: REFRESH_TOKEN_KEY,
   locale: WEB_PREFERENCES_PREFIX + LOCALE_PREFERENCE_KEY,
+  appearance: WEB_PREFERENCES_PREFIX + APPEARANCE_PREFERENCE_KEY,
 });
 
 // Marks a context whose storage was seeded, so that a reload finds the tokens the app itself rotated since.
@@ -27,6 +29,8 @@ export interface SessionSeed {
   tokens?: Tokens;
   /** The language the driver chose on this phone earlier; none for a phone that never chose. */
   lang?: Lang;
+  /** The look the driver chose on this phone earlier; none for "Automatic" never touched. */
+  appearance?: AppearanceChoice;
 }
 
 /** Before the first load of every page of `context`: the session and language as if the app had stored them. */
@@ -34,6 +38,7 @@ export async function seedSession(context: BrowserContext, seed: SessionSeed): P
   const entries: [string, string][] = [];
   if (seed.tokens) entries.push([STORAGE_KEYS.access, seed.tokens.accessToken], [STORAGE_KEYS.refresh, seed.tokens.refreshToken]);
   if (seed.lang) entries.push([STORAGE_KEYS.locale, seed.lang]);
+  if (seed.appearance) entries.push([STORAGE_KEYS.appearance, seed.appearance]);
   await context.addInitScript(
     ({ entries, mark }) => {
       // Only on the first load: later loads must find what the app itself wrote.
@@ -51,12 +56,14 @@ export interface SignedInOptions {
   lang?: Lang;
   /** Geolocation granted at this point, or denied when null; Riyadh's centre when left out. */
   position?: { latitude: number; longitude: number } | null;
+  /** The phone's light or dark setting; light when left out. */
+  colorScheme?: ColorScheme;
 }
 
 /** A fresh phone context in which the app finds `tokens` signed in on its first load. */
 export async function signedInContext(browser: Browser, tokens: Tokens, options: SignedInOptions): Promise<BrowserContext> {
   const lang = options.lang ?? "ar";
-  const context = await phoneContext(browser, lang);
+  const context = await phoneContext(browser, lang, undefined, options.colorScheme);
   const position = options.position === undefined ? RIYADH : options.position;
   if (position !== null) {
     await context.grantPermissions(["geolocation"], { origin: options.origin });

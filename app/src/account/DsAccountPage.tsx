@@ -1,17 +1,19 @@
-// The home's account tab: who is signed in, the mobile number, the language, the driver's own entries and
-// signing out. All of it comes from the inputs; the texts follow the language in force.
+// The home's account tab: who is signed in, the mobile number, the language, the look by day or by night, the
+// driver's own entries and signing out. All of it comes from the inputs; the texts follow the language in force.
 
 import { mdiAccountOutline, mdiCardAccountDetailsOutline, mdiChevronRight, mdiHistory, mdiLogout } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
 import type { Me } from "../api/session";
 import { useNavigator } from "../app/NavigatorHost";
-import { Brand, DsIconBadge, Icon, showMessage } from "../design";
+import { DsIconBadge, Icon, showMessage, Themed } from "../design";
 import { useStrings } from "../l10n/LocaleScope";
 import { sharedTexts } from "../l10n/texts";
 import { tripError } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { historyTexts } from "../history/texts";
+import type { AppearanceSettings } from "../design/appearance";
 import type { AlertSettings } from "./alertSettings";
+import { DsAppearanceSettings } from "./DsAppearanceSettings";
 import { DsAlertSettings } from "./DsAlertSettings";
 import { DsLanguageSettings } from "./DsLanguageSettings";
 import { avatarLetter, shownName } from "./identity";
@@ -29,9 +31,11 @@ export interface DsAccountPageProps {
   alertSettings?: AlertSettings;
   /** How many trip steps wait for the connection now: the sign-out's question says they go with it. */
   waitingSteps?: () => number;
+  /** The day or night choice; its panel shows only when given. */
+  appearance?: AppearanceSettings;
 }
 
-export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut, alertSettings, waitingSteps }: DsAccountPageProps) {
+export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut, alertSettings, waitingSteps, appearance }: DsAccountPageProps) {
   const strings = useStrings();
   const t = useTexts();
   const navigator = useNavigator();
@@ -99,6 +103,8 @@ export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut, ale
 
         <DsLanguageSettings />
 
+        {appearance !== undefined && <DsAppearanceSettings settings={appearance} />}
+
         {alertSettings !== undefined && <DsAlertSettings settings={alertSettings} />}
 
         {entries.map((entry) => (
@@ -116,7 +122,7 @@ export function DsAccountPage({ me, onOpenProfile, onOpenHistory, onSignOut, ale
           aria-busy={signingOut || undefined}
           onClick={() => void signOut()}
         >
-          <Icon path={mdiLogout} color={Brand.danger} directional />
+          <Icon path={mdiLogout} color={Themed.danger} directional />
           <span className="account-row__text account-row__title">{t(accountTexts.signOut)}</span>
         </button>
       </div>

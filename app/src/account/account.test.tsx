@@ -3,11 +3,12 @@ import { describe, expect, it, vi } from "vitest";
 import { Me } from "../api/session";
 import { loadLanguagePack } from "../app/languagePacks";
 import { Navigator } from "../app/navigator";
-import { LOCALE_AR } from "../l10n/locale";
+import { LOCALE_AR, type AppLanguage } from "../l10n/locale";
 import { LOCALE_PREFERENCE_KEY, LocaleController } from "../l10n/localeController";
 import { createMemoryPreferences, type PreferenceStore } from "../platform/preferences";
 import { FakeApiClient } from "../testing/fakeApiClient";
 import { markupText, renderInLanguage } from "../testing/renderMarkup";
+import { APPEARANCE_PREFERENCE_KEY, AppearanceSettings } from "../design/appearance";
 import { DsAccountPage } from "./DsAccountPage";
 import { chooseLanguage, languageOptions, selectedLanguage } from "./languageChoice";
 import { confirmSignOut } from "./signOutConfirmation";
@@ -120,7 +121,7 @@ describe("language panel", () => {
 });
 
 // The account page asks for the navigator (it pushes the sign-out dialog), so it is drawn inside its host.
-const render = (lang: "ar" | "en", node: ReactNode) => renderInLanguage(lang, node, { navigator: new Navigator<ReactNode>() });
+const render = (lang: AppLanguage, node: ReactNode) => renderInLanguage(lang, node, { navigator: new Navigator<ReactNode>() });
 
 describe("account page", () => {
   const me = (name: string | null) => Me.fromJson({ id: "u1", phone: "+966551234567", name });
@@ -152,6 +153,28 @@ describe("account page", () => {
     expect(html).toContain(`id="${group![1]}"`);
     const radios = [...group![2].matchAll(/<input type="radio"[^>]*>/g)].map(([tag]) => `${/value="(\w+)"/.exec(tag)?.[1]}${tag.includes("checked") ? "*" : ""}`);
     expect(radios).toEqual(["ar", "en*", "ur"]);
+  });
+
+  it.each([
+    ["ar", "العربية English اردو المظهر التلقائي يتبع إعداد جوالك تلقائي فاتح داكن ملفي ومستنداتي"],
+    // The markup keeps the apostrophe escaped.
+    ["en", "Arabic English Urdu Appearance Automatic follows your phone&#x27;s setting Automatic Light Dark Profile & documents"],
+    ["ur", "العربية English اردو ظاہری شکل خودکار آپ کے فون کی سیٹنگ کے مطابق رہتا ہے خودکار روشن تاریک پروفائل اور دستاویزات"],
+  ] as const)("in %s offers the appearance after the language, the saved choice checked", async (lang, expected) => {
+    const appearance = new AppearanceSettings(createMemoryPreferences({ [APPEARANCE_PREFERENCE_KEY]: "dark" }), {
+      isDark: () => false,
+      subscribe: () => () => undefined,
+    });
+    await appearance.load();
+    const html = await render(
+      lang,
+      <DsAccountPage me={me("Salem")} onOpenProfile={() => {}} onOpenHistory={() => {}} onSignOut={async () => {}} appearance={appearance} />,
+    );
+    expect(markupText(html)).toContain(expected);
+    const groups = [...html.matchAll(/<div[^>]*role="radiogroup"[^>]*>(.*?)<\/div>/g)].map(([, body]) =>
+      [...body.matchAll(/<input type="radio"[^>]*>/g)].map(([tag]) => `${/value="(\w+)"/.exec(tag)?.[1]}${tag.includes("checked") ? "*" : ""}`),
+    );
+    expect(groups[1]).toEqual(["auto", "light", "dark*"]);
   });
 });
 

@@ -1,5 +1,5 @@
-// The account tab's texts: the identity card, the language panel, the settings and the sign-out. They follow the
-// language in force.
+// The account tab's texts: the identity card, the language and appearance panels, the settings and the sign-out.
+// They follow the language in force.
 
 import type { AppLanguage } from "../l10n/locale";
 import type { Text, Texts } from "../l10n/text";
@@ -13,6 +13,12 @@ export const accountTexts = {
   language: { ar: "اللغة", en: "Language" },
   languageHint: { ar: "لغة واجهة التطبيق", en: "App interface language" },
   languageChanged: { ar: "تم تغيير اللغة", en: "Language updated" },
+  // The look by day or by night, kept on the device.
+  appearance: { ar: "المظهر", en: "Appearance" },
+  appearanceHint: { ar: "التلقائي يتبع إعداد جوالك", en: "Automatic follows your phone's setting" },
+  appearanceAuto: { ar: "تلقائي", en: "Automatic" },
+  appearanceLight: { ar: "فاتح", en: "Light" },
+  appearanceDark: { ar: "داكن", en: "Dark" },
   // The settings: the sound of the home's alerts, the screen kept on while the app is open.
   alertSounds: { ar: "تنبيهات صوتية", en: "Alert sounds" },
   keepScreenOn: { ar: "إبقاء الشاشة مضاءة", en: "Keep screen on" },

@@ -38,6 +38,16 @@ describe("root start", () => {
     expect(boot.localeController.locale).toEqual(LOCALE_EN);
   });
 
+  it("waits for the saved look too, so the first screen is drawn in the theme the driver chose", async () => {
+    const look = deferred<void>();
+    const boot = bootOver(createMemoryPreferences({ ui_locale_v1: "en" }), api.hasSession, { appearance: { load: () => look.promise } });
+    await flush();
+    expect(boot.ready).toBe(false);
+    look.resolve();
+    await boot.whenReady;
+    expect(boot.ready).toBe(true);
+  });
+
   it("is ready without a language when the preference store fails", async () => {
     const failing: PreferenceStore = { get: () => Promise.reject(new Error("unreadable")), set: noBackend, remove: noBackend };
     const boot = bootOver(failing);

@@ -18,11 +18,16 @@ export interface RootStartOptions {
    * read, rather than after it.
    */
   whenSessionStored?: () => void;
+  /**
+   * The driver's day or night choice, read with the language: the first screen is drawn in the theme he chose,
+   * never light first and dark a moment later. `load` never fails.
+   */
+  appearance?: { load(): Promise<void> };
 }
 
 export interface RootBoot {
   readonly localeController: LocaleController;
-  /** True once the saved language is loaded, or its store has failed. */
+  /** True once the saved language (and the saved look, when given) is loaded, or its store has failed. */
   readonly ready: boolean;
   /** Settles, and never rejects, when `ready` turns true. */
   readonly whenReady: Promise<void>;
@@ -48,12 +53,9 @@ export function startRoot(
   let ready = false;
   // A preference store that fails leaves no language in force, which reads as Saudi Arabic: the app must
   // start all the same.
-  const whenReady = localeController
-    .hydrate()
-    .catch(() => undefined)
-    .then(() => {
-      ready = true;
-    });
+  const whenReady = Promise.all([localeController.hydrate().catch(() => undefined), options.appearance?.load()]).then(() => {
+    ready = true;
+  });
   let storedSession: boolean | null = null;
   let taken = false;
   let userRead: Promise<Me> | null = null;

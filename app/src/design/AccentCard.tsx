@@ -1,6 +1,6 @@
-// A white card with a coloured strip down its leading edge (the right edge in Arabic).
+// A card with a coloured strip down its leading edge (the right edge in Arabic).
 import type { CSSProperties, HTMLAttributes, ReactNode } from "react";
-import { Brand, type HexColor } from "./tokens";
+import { Brand, nightCounterpart, type HexColor } from "./tokens";
 
 export interface AccentCardProps extends Omit<HTMLAttributes<HTMLDivElement>, "style"> {
   children?: ReactNode;
@@ -10,7 +10,11 @@ export interface AccentCardProps extends Omit<HTMLAttributes<HTMLDivElement>, "s
 }
 
 export function AccentCard({ children, accent = Brand.navy, padding = 14, className, ...rest }: AccentCardProps) {
-  const style = { "--ds-accent-card-color": accent, "--ds-accent-card-padding": `${padding}px` } as CSSProperties;
+  const style = {
+    "--ds-accent-card-color": accent,
+    "--ds-accent-card-night": nightCounterpart(accent),
+    "--ds-accent-card-padding": `${padding}px`,
+  } as CSSProperties;
   return (
     <div {...rest} className={["ds-accent-card", className ?? ""].filter(Boolean).join(" ")} style={style}>
       {children}

@@ -1,6 +1,6 @@
 // Content on the brand card decoration, with an optional accent strip along the top edge.
 import type { CSSProperties, HTMLAttributes, ReactNode } from "react";
-import { withAlpha, type HexColor } from "./tokens";
+import { nightCounterpart, withAlpha, type HexColor } from "./tokens";
 
 export interface DsCardProps extends Omit<HTMLAttributes<HTMLDivElement>, "style"> {
   children?: ReactNode;
@@ -14,6 +14,9 @@ export function DsCard({ children, padding = 16, accent, className, ...rest }: D
   if (accent) {
     style["--ds-card-accent"] = accent;
     style["--ds-card-accent-fade"] = withAlpha(accent, 0.6);
+    const night = nightCounterpart(accent);
+    style["--ds-card-accent-night"] = night;
+    style["--ds-card-accent-night-fade"] = withAlpha(night, 0.6);
   }
   return (
     <div {...rest} className={["ds-decor-card ds-card", className ?? ""].filter(Boolean).join(" ")} style={style as CSSProperties}>

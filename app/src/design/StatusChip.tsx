@@ -15,9 +15,16 @@ export interface StatusChipProps {
 
 export function StatusChip({ label, color, icon, role }: StatusChipProps) {
   // Light colours (green, amber) would be unreadable on their own tint: such a label takes the nearest darker
-  // shade that reaches the AA contrast for small text.
-  const { fill, ink } = tintedChipColors(color);
-  const style = { "--ds-chip-color": ink, "--ds-chip-fill": fill } as CSSProperties;
+  // shade that reaches the AA contrast for small text (lighter by night). Both themes' pairs are set, so the chip
+  // follows a change of theme without being drawn again.
+  const day = tintedChipColors(color);
+  const night = tintedChipColors(color, 0.12, "dark");
+  const style = {
+    "--ds-chip-color": day.ink,
+    "--ds-chip-fill": day.fill,
+    "--ds-chip-color-night": night.ink,
+    "--ds-chip-fill-night": night.fill,
+  } as CSSProperties;
   return (
     <span className="ds-chip" style={style} role={role}>
       <Icon path={icon} size={14} />

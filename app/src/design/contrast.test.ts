@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { blend, contrastRatio, legibleOn, tintedChipColors } from "./contrast";
-import { Brand, type HexColor } from "./tokens";
+import { Brand, themeRoles, type HexColor, type Theme, type ThemeRole } from "./tokens";
 
 describe("contrast", () => {
   it.each([
@@ -25,14 +25,18 @@ describe("contrast", () => {
 });
 
 describe("chip colours", () => {
-  it.each<HexColor>([Brand.danger, Brand.success, Brand.amberDeep, Brand.slate, Brand.navy, Brand.amber, "#34D399"])(
-    "a chip in %s reads at AA contrast on its own tint",
-    (color) => {
-      const { fill, ink } = tintedChipColors(color);
-      expect(fill).toBe(blend(color, Brand.white, 0.12));
-      expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(4.5);
-    },
-  );
+  const chipColors: HexColor[] = [Brand.danger, Brand.success, Brand.amberDeep, Brand.slate, Brand.navy, Brand.amber, "#34D399"];
+  it.each<HexColor>(chipColors)("a chip in %s reads at AA contrast on its own tint", (color) => {
+    const { fill, ink } = tintedChipColors(color);
+    expect(fill).toBe(blend(color, Brand.white, 0.12));
+    expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each<HexColor>(chipColors)("by night a chip in %s is a dark tint on the night card, its label lightened to AA", (color) => {
+    const { fill, ink } = tintedChipColors(color, 0.12, "dark");
+    expect(contrastRatio(fill, themeRoles.dark.surface)).toBeLessThan(1.5);
+    expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(4.5);
+  });
 
   it("darkens a light colour only as far as needed, keeping its hue family", () => {
     const { ink } = tintedChipColors(Brand.success);
@@ -54,6 +58,55 @@ describe("filled buttons", () => {
   ])("%s reads at AA contrast at rest and while pressed", (_, fill, label, layer) => {
     expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(label, blend(layer, fill, 0.12))).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe("the role colours of both themes", () => {
+  // What each screen draws on what: text and icons on the grounds they appear on, filled controls and labels.
+  const pairs: [ThemeRole, ThemeRole, number][] = [
+    ["text", "page", 4.5],
+    ["text", "surface", 4.5],
+    ["text", "surfaceRaised", 4.5],
+    ["textStrong", "surface", 4.5],
+    ["textMuted", "page", 4.5],
+    ["textMuted", "surface", 4.5],
+    ["textMuted", "surfaceRaised", 4.5],
+    ["primary", "page", 4.5],
+    ["primary", "surface", 4.5],
+    ["primary", "surfaceRaised", 4.5],
+    ["onPrimary", "primary", 4.5],
+    ["secondary", "page", 4.5],
+    ["onTonal", "tonal", 4.5],
+    ["text", "tonal", 4.5],
+    ["primary", "tonal", 4.5],
+    ["dangerText", "surface", 4.5],
+    ["dangerInk", "page", 5],
+    ["amberInk", "surface", 4.5],
+    ["amberDeepInk", "surface", 3],
+    ["onInverse", "inverse", 4.5],
+    ["text", "successTint", 4.5],
+    ["text", "amberTint", 4.5],
+  ];
+  it.each((["light", "dark"] as Theme[]).flatMap((theme) => pairs.map(([fg, bg, min]) => [theme, fg, bg, min] as const)))(
+    "%s: %s on %s reads at %s:1 or more",
+    (theme, fg, bg, min) => {
+      expect(contrastRatio(themeRoles[theme][fg], themeRoles[theme][bg])).toBeGreaterThanOrEqual(min);
+    },
+  );
+
+  it.each<Theme>(["light", "dark"])("%s: the white words of the banner and the splash read on their grounds", (theme) => {
+    for (const ground of [themeRoles[theme].banner, themeRoles[theme].splash]) expect(contrastRatio(Brand.white, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("by day darkens the amber words just enough for the white card: body text 4.5:1, the large net 3:1", () => {
+    expect(themeRoles.light.amberInk).toBe(legibleOn(Brand.amber, Brand.white));
+    expect(themeRoles.light.amberDeepInk).toBe(legibleOn(Brand.amberDeep, Brand.white, 3));
+  });
+
+  it("lightens rather than darkens a colour on a dark ground", () => {
+    const shade = legibleOn(Brand.danger, themeRoles.dark.surface);
+    expect(contrastRatio(shade, themeRoles.dark.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(shade, "#FFFFFF")).toBeLessThan(contrastRatio(Brand.danger, "#FFFFFF"));
   });
 });
 

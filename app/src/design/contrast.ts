@@ -1,5 +1,5 @@
 // Colour arithmetic for text that must stay legible (WCAG 2 contrast) whatever colour a screen passes in.
-import { Brand, rgbChannels as channels, type HexColor } from "./tokens";
+import { Brand, nightCounterpart, rgbChannels as channels, themeRoles, type HexColor, type Theme } from "./tokens";
 
 function hex(rgb: readonly number[]): HexColor {
   return `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, "0")).join("").toUpperCase()}`;
@@ -24,17 +24,25 @@ export function contrastRatio(a: HexColor, b: HexColor): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/** The colour itself when it reaches `minRatio` against the background, else the least darkened shade that does. */
+/**
+ * The colour itself when it reaches `minRatio` against the background, else the least changed shade that does:
+ * darkened on a light background, lightened on a dark one (the night theme's grounds).
+ */
 export function legibleOn(color: HexColor, background: HexColor, minRatio = 4.5): HexColor {
-  for (let darken = 0; darken < 1; darken += 0.02) {
-    const shade = blend("#000000", color, darken);
+  const toward: HexColor = luminance(background) > 0.18 ? "#000000" : "#FFFFFF";
+  for (let step = 0; step < 1; step += 0.02) {
+    const shade = blend(toward, color, step);
     if (contrastRatio(shade, background) >= minRatio) return shade;
   }
-  return "#000000";
+  return toward;
 }
 
-/** Text and icon colour of a chip tinted with `color` at `opacity` on white. */
-export function tintedChipColors(color: HexColor, opacity = 0.12): { fill: HexColor; ink: HexColor } {
-  const fill = blend(color, Brand.white, opacity);
-  return { fill, ink: legibleOn(color, fill) };
+/**
+ * Text and icon colour of a chip tinted with `color` at `opacity` on a card: white by day; by night the night
+ * card, tinted with the colour's night counterpart.
+ */
+export function tintedChipColors(color: HexColor, opacity = 0.12, theme: Theme = "light"): { fill: HexColor; ink: HexColor } {
+  const tint = theme === "light" ? color : nightCounterpart(color);
+  const fill = blend(tint, theme === "light" ? Brand.white : themeRoles.dark.surface, opacity);
+  return { fill, ink: legibleOn(tint, fill) };
 }

@@ -1,7 +1,7 @@
 // The design system: brand tokens, the theme's components and the brand drawings.
-export { Brand, BrandDecor, brandTokens, cssShadow, decorationStyle, withAlpha } from "./tokens";
-export type { AppBrandVariant, BoxDecoration, BrandShadow, BrandToken, HexColor } from "./tokens";
-export { BrandSystemUi, brandBarStyles, systemBarRegions, SystemBarRegions } from "./systemBarStyle";
+export { Brand, BrandDecor, brandTokens, cssShadow, decorationStyle, nightCounterpart, Themed, themeRoles, withAlpha } from "./tokens";
+export type { AppBrandVariant, BoxDecoration, BrandShadow, BrandToken, HexColor, Theme, ThemeRole } from "./tokens";
+export { barLook, BrandSystemUi, brandBarStyles, nightBarStyles, systemBarRegions, SystemBarRegions } from "./systemBarStyle";
 export type { BrandBarStyle } from "./systemBarStyle";
 export { useSystemBarStyle } from "./useSystemBarStyle";
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { SystemBars, SystemBarsLook } from "../platform/systemBars";
-import { brandBarStyles, SystemBarRegions, type BrandBarStyle } from "./systemBarStyle";
-import { Brand } from "./tokens";
+import { barLook, brandBarStyles, nightBarStyles, SystemBarRegions } from "./systemBarStyle";
+import { Brand, themeRoles } from "./tokens";
 
 function recordingBars() {
-  const applied: BrandBarStyle[] = [];
+  const applied: string[] = [];
+  const looks = { onLight: brandBarStyles.onLight, onDarkHeader: brandBarStyles.onDarkHeader, nightOnLight: nightBarStyles.onLight, nightOnDarkHeader: nightBarStyles.onDarkHeader };
   const bars: SystemBars = {
     async apply(look: SystemBarsLook) {
-      applied.push(look === brandBarStyles.onLight ? "onLight" : "onDarkHeader");
+      applied.push(Object.entries(looks).find(([, known]) => known === look)?.[0] ?? "unknown");
     },
   };
   return { bars, applied };
@@ -20,6 +21,18 @@ describe("brand bar styles", () => {
     for (const style of Object.values(brandBarStyles)) {
       expect(style).toMatchObject({ navigationBarColor: Brand.white, navigationBarIcons: "dark", navigationBarDividerColor: Brand.hairline });
     }
+  });
+
+  it("by night both bars take the night grounds with light icons", () => {
+    expect(barLook("onLight", "dark")).toEqual({
+      statusBarColor: themeRoles.dark.page,
+      statusBarIcons: "light",
+      navigationBarColor: themeRoles.dark.surface,
+      navigationBarIcons: "light",
+      navigationBarDividerColor: themeRoles.dark.divider,
+    });
+    expect(barLook("onDarkHeader", "dark")).toMatchObject({ statusBarColor: Brand.night, statusBarIcons: "light", navigationBarIcons: "light" });
+    expect(barLook("onLight", "light")).toBe(brandBarStyles.onLight);
   });
 });
 
@@ -66,6 +79,18 @@ describe("system bar regions", () => {
     expect(regions.current).toBe("onDarkHeader");
     lower();
     expect(regions.current).toBe("onLight");
+  });
+
+  it("puts the current style's look of a new theme on the bars at once, regions included", () => {
+    const { bars, applied } = recordingBars();
+    const regions = new SystemBarRegions(bars);
+    regions.applyProcessWide("onLight");
+    regions.setTheme("dark");
+    const splash = regions.declare("onDarkHeader");
+    regions.setTheme("dark");
+    splash();
+    regions.setTheme("light");
+    expect(applied).toEqual(["onLight", "nightOnLight", "nightOnDarkHeader", "nightOnLight", "onLight"]);
   });
 
   it("releasing a region below the top keeps the top region's style", () => {

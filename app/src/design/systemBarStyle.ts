@@ -1,7 +1,7 @@
-// The two brand styles of the phone's bars and who decides which one is in force: the last style applied
-// process-wide, unless a screen region that declares its own style is on screen (the newest such region wins).
+// The brand styles of the phone's bars, by day and by night, and who decides which one is in force: the last style
+// applied process-wide, unless a screen region that declares its own style is on screen (the newest such region wins).
 import { createSystemBars, type SystemBars, type SystemBarsLook } from "../platform/systemBars";
-import { Brand } from "./tokens";
+import { Brand, themeRoles, type Theme } from "./tokens";
 
 export type BrandBarStyle = "onLight" | "onDarkHeader";
 
@@ -22,10 +22,36 @@ export const brandBarStyles: Record<BrandBarStyle, SystemBarsLook> = {
   },
 };
 
+// By night the page and the bottom bar are dark too: light icons on both bars, which take the night page's and the
+// night card's colours.
+const night = themeRoles.dark;
+export const nightBarStyles: Record<BrandBarStyle, SystemBarsLook> = {
+  onLight: {
+    statusBarColor: night.page,
+    statusBarIcons: "light",
+    navigationBarColor: night.surface,
+    navigationBarIcons: "light",
+    navigationBarDividerColor: night.divider,
+  },
+  onDarkHeader: {
+    statusBarColor: Brand.night,
+    statusBarIcons: "light",
+    navigationBarColor: night.surface,
+    navigationBarIcons: "light",
+    navigationBarDividerColor: night.divider,
+  },
+};
+
+/** The look of the phone's bars for a style in a theme. */
+export function barLook(style: BrandBarStyle, theme: Theme): SystemBarsLook {
+  return (theme === "dark" ? nightBarStyles : brandBarStyles)[style];
+}
+
 export class SystemBarRegions {
   private processWide: BrandBarStyle = "onLight";
   private readonly regions: { style: BrandBarStyle }[] = [];
-  private applied: BrandBarStyle | null = null;
+  private theme: Theme = "light";
+  private applied: SystemBarsLook | null = null;
 
   constructor(private readonly bars: SystemBars) {}
 
@@ -49,15 +75,21 @@ export class SystemBarRegions {
     };
   }
 
+  /** The theme in force; the bars take its look of the current style at once. */
+  setTheme(theme: Theme): void {
+    this.theme = theme;
+    this.sync();
+  }
+
   get current(): BrandBarStyle {
     return this.regions.at(-1)?.style ?? this.processWide;
   }
 
   private sync(): void {
-    const wanted = this.current;
+    const wanted = barLook(this.current, this.theme);
     if (wanted === this.applied) return;
     this.applied = wanted;
-    void this.bars.apply(brandBarStyles[wanted]);
+    void this.bars.apply(wanted);
   }
 }
 

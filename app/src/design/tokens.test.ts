@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { Brand, BrandDecor, brandTokens, cssShadow, withAlpha } from "./tokens";
+import { Brand, BrandDecor, brandTokens, cssShadow, nightCounterpart, themeRoles, withAlpha, type HexColor, type ThemeRole } from "./tokens";
 
 // The brand table as ARGB, the way the palette is written down for designers.
 const argb: Record<string, number> = {
@@ -44,6 +44,36 @@ describe("brand palette", () => {
         expect(channels, `${token}-rgb`).toBe(`${(v >> 16) & 255} ${(v >> 8) & 255} ${v & 255}`);
       }
     }
+  });
+});
+
+describe("theme roles", () => {
+  const css = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), "tokens.css"), "utf8");
+  const block = (selector: string) => {
+    const at = css.indexOf(`${selector} {`);
+    return at < 0 ? "" : css.slice(at, css.indexOf("\n}", at));
+  };
+  const declared = (body: string) =>
+    Object.fromEntries([...body.matchAll(/--ds-([a-z-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim().toUpperCase()]));
+  const hexChannels = (hex: HexColor) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(" ");
+
+  it.each([
+    ["light", ":root"],
+    ["dark", ':root[data-theme="dark"]'],
+  ] as const)("the %s theme's roles are in the stylesheet (%s) as in tokens.ts, channels included", (theme, selector) => {
+    const found = declared(block(selector));
+    for (const [role, hex] of Object.entries(themeRoles[theme]) as [ThemeRole, HexColor][]) {
+      expect(found[kebab(role)], `${theme} ${role}`).toBe(hex);
+      const channels = found[`${kebab(role)}-rgb`];
+      if (channels !== undefined) expect(channels, `${theme} ${role}-rgb`).toBe(hexChannels(hex));
+    }
+  });
+
+  it("reads a brand colour a component is given by its night role, and leaves the accents as they are", () => {
+    expect(nightCounterpart(Brand.navy)).toBe(themeRoles.dark.primary);
+    expect(nightCounterpart("#dc2626")).toBe(themeRoles.dark.dangerText);
+    expect(nightCounterpart(Brand.amber)).toBe(Brand.amber);
+    expect(nightCounterpart("#0D9488")).toBe("#0D9488");
   });
 });
 

@@ -3,8 +3,7 @@
 import { mdiClockOutline, mdiMessageReplyTextOutline, mdiRefresh } from "@mdi/js";
 import { useEffect, type FormEvent } from "react";
 import type { SupportTicketVm } from "../api/models";
-import { Brand, DsProgressBar, DsTextField, DsTopBar, Icon, PrimaryCta, showMessage } from "../design";
-import { legibleOn } from "../design/contrast";
+import { DsProgressBar, DsTextField, DsTopBar, Icon, PrimaryCta, showMessage } from "../design";
 import { useLocaleController, useStrings } from "../l10n/LocaleScope";
 import { sharedTexts } from "../l10n/texts";
 import { tripError } from "../l10n/tripL10n";
@@ -48,9 +47,6 @@ export function TripSupport({ api, orderId, onBack }: TripSupportProps) {
   );
 }
 
-// The brand red reaches only about 4.2:1 on the sand page, short of what small text needs.
-const ERROR_INK = legibleOn(Brand.danger, Brand.sand);
-
 export interface TripSupportContentProps {
   state: TripSupportState;
   onMessage: (text: string) => void;
@@ -86,7 +82,7 @@ export function TripSupportContent({ state: { tickets, fetching, message, sendin
       <section className="support__tickets" aria-label={t(historyTexts.supportTickets)} aria-busy={fetching || undefined}>
         {fetching && <DsProgressBar label={t(sharedTexts.loading)} />}
         {tickets?.kind === "failed" && (
-          <p className="support__error" dir="auto" role="alert" style={{ color: ERROR_INK }}>
+          <p className="support__error" dir="auto" role="alert">
             {tripError(strings, tickets.cause)}
           </p>
         )}

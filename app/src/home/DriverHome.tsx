@@ -13,6 +13,7 @@ import { tripError } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
 import { sharedTexts } from "../l10n/texts";
 import type { AlertSettings } from "../account/alertSettings";
+import type { AppearanceSettings } from "../design/appearance";
 import type { AlertSignal } from "../platform/alertSignal";
 import type { CameraService } from "../platform/camera";
 import type { KeepAwake } from "../platform/keepAwake";
@@ -58,6 +59,8 @@ export interface HomeServices {
   readonly photoFiles?: PhotoFileStore;
   /** Tells of the network coming back, so kept steps go at once; they wait for the next poll without it. */
   readonly connectivity?: Connectivity;
+  /** The day or night choice; not offered in the account tab without it. */
+  readonly appearance?: AppearanceSettings;
 }
 
 /** The earnings tab's place among the four. */
@@ -243,6 +246,7 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
       }}
       waitingSteps={() => outbox.count}
       alertSettings={services.alertSettings}
+      appearance={services.appearance}
     />,
   ];
 

@@ -12,7 +12,7 @@ import {
 } from "@mdi/js";
 import { useId } from "react";
 import type { DriverProfile, NearbyOrderVm } from "../api/models";
-import { AccentCard, Brand, DsCard, DsEmptyState, DsIconBadge, Icon, PrimaryCta, type HexColor } from "../design";
+import { AccentCard, Brand, DsCard, DsEmptyState, DsIconBadge, Icon, PrimaryCta, Themed, type HexColor } from "../design";
 import type { Text, TextReader } from "../l10n/text";
 import { riyalAmount } from "../l10n/tripL10n";
 import { useTexts } from "../l10n/useTexts";
@@ -32,10 +32,10 @@ export interface DsDriverAvailabilityProps {
   line?: LocationLine;
 }
 
-const LOCATION_LINES: Readonly<Record<LocationLine, { text: Text; color: HexColor; className: string }>> = {
-  on: { text: homeTexts.locationOn, color: Brand.success, className: "home-availability__gps" },
-  failed: { text: homeTexts.locationReportFailed, color: Brand.danger, className: "home-availability__gps home-availability__gps--off" },
-  unconfirmed: { text: homeTexts.locationOff, color: Brand.slate, className: "home-availability__gps" },
+const LOCATION_LINES: Readonly<Record<LocationLine, { text: Text; color: string; className: string }>> = {
+  on: { text: homeTexts.locationOn, color: Themed.success, className: "home-availability__gps" },
+  failed: { text: homeTexts.locationReportFailed, color: Themed.danger, className: "home-availability__gps home-availability__gps--off" },
+  unconfirmed: { text: homeTexts.locationOff, color: Themed.textMuted, className: "home-availability__gps" },
 };
 
 export function DsDriverAvailability({ available, onChanged, locked, gpsOk, line = gpsOk ? "on" : "failed" }: DsDriverAvailabilityProps) {
@@ -170,18 +170,18 @@ export function NearbyJobCard({ order, onOffer, busy, vehicleLabel, myOffer = nu
       </div>
       <ul className="home-job__facts">
         <li>
-          <Icon path={mdiMapMarkerDistance} size={18} color={Brand.navy} />
+          <Icon path={mdiMapMarkerDistance} size={18} color={Themed.primary} />
           <span>{t(homeTexts.pickupDistance)(kmText(order.distanceM))}</span>
         </li>
         {order.transferDistanceM !== null && (
           <li>
-            <Icon path={mdiTowTruck} size={18} color={Brand.navy} />
+            <Icon path={mdiTowTruck} size={18} color={Themed.primary} />
             <span>{t(homeTexts.towDistance)(kmText(order.transferDistanceM))}</span>
           </li>
         )}
         {order.hasMyOffer && myOffer !== null && (
           <li className="home-job__offer">
-            <Icon path={mdiCashCheck} size={18} color={Brand.success} />
+            <Icon path={mdiCashCheck} size={18} color={Themed.success} />
             <span>{t(homeTexts.yourOffer)(riyalAmount(myOffer.priceMinor), String(myOffer.etaMinutes))}</span>
           </li>
         )}

@@ -2,6 +2,7 @@
 // position or the camera before the driver is signed in, and none of their code is in the sign-in's start.
 
 import { appAlertSettings } from "../account/alertSettings";
+import { appAppearance } from "../design/appearance";
 import { appAlertSignal } from "../platform/alertSignal";
 import { createCameraService } from "../platform/camera";
 import { createConnectivity } from "../platform/connectivity";
@@ -25,6 +26,7 @@ export function appHomeServices(): HomeServices {
     alertSettings: appAlertSettings(),
     photoFiles: createDevicePhotoFiles(),
     connectivity: createConnectivity(),
+    appearance: appAppearance(),
   };
   return services;
 }

@@ -6,7 +6,7 @@ import { DriverProfile, NearbyOrderVm, OrderVm } from "../api/models";
 import { LOCALE_AR } from "../l10n/locale";
 import { lookupAppLocalizations } from "../l10n/strings";
 import { textReader } from "../l10n/text";
-import { Brand, type ConfirmDialogProps } from "../design";
+import { Themed, type ConfirmDialogProps } from "../design";
 import { createHomeActions } from "./homeActions";
 import { radarMessage, reviewCardTexts } from "./HomeCards";
 import { HomeController, type HomeState } from "./homeController";
@@ -139,7 +139,7 @@ describe("home tab", () => {
     expect(inner.replace(/<[^>]+>/g, "")).toBe(line);
     expect(classes.includes("home-availability__gps--off")).toBe(tone === "failed");
     // The success green is on the line only when it says the location is on.
-    expect(inner.includes(Brand.success)).toBe(tone === "on");
+    expect(inner.includes(Themed.success)).toBe(tone === "on");
     expect(html.includes("الموقع مفعّل")).toBe(tone === "on");
   });
 

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 // reading, which is the easy one to get backwards.
 const calls = vi.hoisted(() => [] as string[]);
 const failing = vi.hoisted(() => new Set<string>());
+const native = vi.hoisted(() => ({ navigationBarPlugin: false }));
 
 vi.mock("@capacitor/status-bar", () => {
   const record = (name: string) => async (options: Record<string, string>) => {
@@ -16,7 +17,12 @@ vi.mock("@capacitor/status-bar", () => {
   };
 });
 vi.mock("@capacitor/core", () => ({
-  Capacitor: { isNativePlatform: () => true },
+  Capacitor: { isNativePlatform: () => true, isPluginAvailable: (name: string) => name === "NavigationBar" && native.navigationBarPlugin },
+  registerPlugin: () => ({
+    setColors: async (options: Record<string, unknown>) => {
+      calls.push(`navigation.setColors ${Object.values(options).join(" ")}`);
+    },
+  }),
   SystemBarsStyle: { Dark: "DARK", Light: "LIGHT", Default: "DEFAULT" },
   SystemBarType: { StatusBar: "StatusBar", NavigationBar: "NavigationBar" },
   SystemBars: {
@@ -39,6 +45,7 @@ const look = (statusBarIcons: "light" | "dark", navigationBarIcons: "light" | "d
 beforeEach(() => {
   calls.length = 0;
   failing.clear();
+  native.navigationBarPlugin = false;
 });
 
 describe("Capacitor system bars", () => {
@@ -48,6 +55,12 @@ describe("Capacitor system bars", () => {
   ] as const)("%s status icons and %s navigation icons", async (status, navigation, expected) => {
     await createCapacitorSystemBars().apply(look(status, navigation));
     expect(calls).toEqual(expected);
+  });
+
+  it("colours the navigation bar through the app's own plugin where the shell has it, icons included", async () => {
+    native.navigationBarPlugin = true;
+    await createCapacitorSystemBars().apply(look("light", "light"));
+    expect(calls).toEqual(["status.setStyle DARK", "status.setBackgroundColor #071826", "navigation.setColors #FFFFFF #E9EEF3 false"]);
   });
 
   it("goes on with the other bars when one call is not supported, and does not fail", async () => {

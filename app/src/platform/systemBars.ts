@@ -1,6 +1,6 @@
 // Colours and icon brightness of the phone's status and navigation bars. The brand styles are defined by the
 // design layer; this module only knows how to put a style on the device.
-import { Capacitor, SystemBars as CoreSystemBars, SystemBarType, SystemBarsStyle } from "@capacitor/core";
+import { Capacitor, registerPlugin, SystemBars as CoreSystemBars, SystemBarType, SystemBarsStyle } from "@capacitor/core";
 import { StatusBar, Style } from "@capacitor/status-bar";
 
 export type BarIcons = "light" | "dark";
@@ -18,9 +18,10 @@ export interface SystemBars {
   apply(style: SystemBarsLook): Promise<void>;
 }
 
-// Bar colours cannot be set from the web layer on every Android release: from Android 15 on the app is drawn
-// edge to edge and the bars show whatever the page paints beneath them, so the screens paint their own tops.
-// The navigation bar's fill and divider come from the native theme; here only its icon brightness is set.
+// From Android 15 on the app is drawn edge to edge and the bars show whatever the page paints beneath them, so the
+// screens paint their own tops and bottoms. Before that the status bar plugin colours the status bar, and the
+// app's own plugin (NavigationBarPlugin.java) the navigation bar: Capacitor's own bars API sets only its icons,
+// which by night would leave light icons on the white bar of the native theme.
 async function quietly(step: () => Promise<void>): Promise<void> {
   try {
     await step();
@@ -29,11 +30,27 @@ async function quietly(step: () => Promise<void>): Promise<void> {
   }
 }
 
+interface NavigationBarPlugin {
+  setColors(options: { color: string; dividerColor: string; darkIcons: boolean }): Promise<void>;
+}
+const NAVIGATION_BAR_PLUGIN = "NavigationBar";
+const NavigationBar = registerPlugin<NavigationBarPlugin>(NAVIGATION_BAR_PLUGIN);
+
 export function createCapacitorSystemBars(): SystemBars {
   return {
     async apply(style) {
       await quietly(() => StatusBar.setStyle({ style: style.statusBarIcons === "light" ? Style.Dark : Style.Light }));
       await quietly(() => StatusBar.setBackgroundColor({ color: style.statusBarColor }));
+      if (Capacitor.isPluginAvailable(NAVIGATION_BAR_PLUGIN)) {
+        await quietly(() =>
+          NavigationBar.setColors({
+            color: style.navigationBarColor,
+            dividerColor: style.navigationBarDividerColor,
+            darkIcons: style.navigationBarIcons === "dark",
+          }),
+        );
+        return;
+      }
       await quietly(() =>
         CoreSystemBars.setStyle({
           style: style.navigationBarIcons === "light" ? SystemBarsStyle.Dark : SystemBarsStyle.Light,

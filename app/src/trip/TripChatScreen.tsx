@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, type FormEvent } from "react";
 import type { ChatMessageVm } from "../api/models";
 import { DRIVER_SENDER_ROLE } from "../api/models";
 import type { AppNavigator } from "../app/NavigatorHost";
-import { Brand, DsTextField, DsTopBar, Icon, Spinner, StatusChip, showMessage } from "../design";
+import { Brand, DsTextField, DsTopBar, Icon, Spinner, StatusChip, showMessage, Themed } from "../design";
 import { useOwned } from "../lib/useOwned";
 import { latinDateTimeFormat } from "../l10n/dateFormat";
 import { localeTag, LOCALE_AR_SA } from "../l10n/locale";
@@ -110,7 +110,7 @@ export function TripChatScreen({ api, orderId, status, launcher, lifecycle, peer
         <div className="trip-chat__area">
           {loading && messages.length === 0 ? (
             <div className="trip-chat__center">
-              <Spinner size={32} color={Brand.navy} label={inForce(sharedTexts.loading)} />
+              <Spinner size={32} color={Themed.primary} label={inForce(sharedTexts.loading)} />
             </div>
           ) : messages.length > 0 || pending.length > 0 ? (
             <div className="trip-chat__scroll" ref={listRef} role="log" aria-live="polite">

@@ -2,17 +2,13 @@
 // the driver ticked with what was done, and an instruction with a practical note for the current one.
 
 import { mdiCalendarCheck, mdiCheckCircle, mdiCircleOutline } from "@mdi/js";
-import { Brand, DsCard, DsIconBadge, Icon, type HexColor } from "../design";
-import { legibleOn } from "../design/contrast";
+import { DsCard, DsIconBadge, Icon, Themed, type HexColor } from "../design";
 import { useTexts } from "../l10n/useTexts";
 import { custodyStepsDone, stepState } from "./journey";
 import { custodyStepTexts, tripTexts } from "./texts";
 import "./tripProgress.css";
 
 const GUIDE_ACCENT: HexColor = "#0D9488";
-// Amber itself is unreadable as small text on the white card: the note takes the nearest darker shade that
-// reaches the AA contrast.
-const NOTE_INK = legibleOn(Brand.amber, Brand.white);
 
 export interface TripCustodyGuideProps {
   status: string;
@@ -57,7 +53,7 @@ interface CustodyRowProps {
 
 function CustodyRow({ done, current, title, instruction, note }: CustodyRowProps) {
   const icon = done ? mdiCheckCircle : mdiCircleOutline;
-  const color = done ? Brand.success : current ? Brand.amber : Brand.line;
+  const color = done ? Themed.success : current ? Themed.amber : Themed.border;
   const state = done ? "done" : current ? "current" : "ahead";
   return (
     <li className={`trip-custody-row trip-custody-row--${state}`} aria-current={current ? "step" : undefined}>
@@ -65,8 +61,9 @@ function CustodyRow({ done, current, title, instruction, note }: CustodyRowProps
       <div className="trip-custody-row__body">
         <span className="trip-custody-row__title">{title}</span>
         <span className="trip-custody-row__instruction">{instruction}</span>
+        {/* Amber itself is unreadable as small text on the white card: by day the note takes its darker shade. */}
         {note !== null && (
-          <span className="trip-custody-row__note" style={{ color: NOTE_INK }}>
+          <span className="trip-custody-row__note">
             {note}
           </span>
         )}

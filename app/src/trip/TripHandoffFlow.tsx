@@ -2,7 +2,7 @@
 // The view does not learn whether the customer confirmed, so that step always shows as pending.
 
 import { mdiCheck, mdiCircleOutline, mdiRadioboxMarked } from "@mdi/js";
-import { Brand, DsCard, Icon, PrimaryCta, type HexColor } from "../design";
+import { DsCard, Icon, PrimaryCta, Themed, type HexColor } from "../design";
 import { useTexts } from "../l10n/useTexts";
 import { handoffStepTexts, tripTexts } from "./texts";
 import "./tripProgress.css";
@@ -44,9 +44,9 @@ export function TripHandoffFlow({ status, busy, onClose }: TripHandoffFlowProps)
 }
 
 const STEP_MARKS: Readonly<Record<HandoffStepState, { path: string; color: string }>> = {
-  done: { path: mdiCheck, color: Brand.success },
-  current: { path: mdiRadioboxMarked, color: Brand.navy },
-  pending: { path: mdiCircleOutline, color: Brand.line },
+  done: { path: mdiCheck, color: Themed.success },
+  current: { path: mdiRadioboxMarked, color: Themed.primary },
+  pending: { path: mdiCircleOutline, color: Themed.border },
 };
 
 function StepRow({ state, title, text }: { state: HandoffStepState; title: string; text: string }) {

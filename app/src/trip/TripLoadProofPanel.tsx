@@ -3,7 +3,7 @@
 
 import { mdiCamera, mdiCameraOutline, mdiCheckCircle, mdiClockOutline } from "@mdi/js";
 import { useEffect, useRef } from "react";
-import { Brand, DsCard, DsIconBadge, DsProgressBar, Icon, PrimaryCta, StatusChip } from "../design";
+import { Brand, DsCard, DsIconBadge, DsProgressBar, Icon, PrimaryCta, StatusChip, Themed } from "../design";
 import { useLocaleController } from "../l10n/LocaleScope";
 import { sharedTexts } from "../l10n/texts";
 import { tripError } from "../l10n/tripL10n";
@@ -92,7 +92,7 @@ export function LoadProofCard({ state: { stored, error, busy, waiting = NONE_WAI
             disabled={captureDisabled}
             onClick={() => onCapture(kind)}
           >
-            <Icon path={onItsWay ? mdiClockOutline : done ? mdiCheckCircle : mdiCameraOutline} size={20} color={onItsWay ? Brand.amberDeep : done ? Brand.success : Brand.navy} />
+            <Icon path={onItsWay ? mdiClockOutline : done ? mdiCheckCircle : mdiCameraOutline} size={20} color={onItsWay ? Themed.amberDeep : done ? Themed.success : Themed.primary} />
             <span className="trip-proof__label">
               <span>{t(done ? tripTexts.proofTaken : tripTexts.proofTake)(t(proofKindTexts[kind]))}</span>
               {onItsWay && (

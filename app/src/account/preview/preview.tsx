@@ -1,13 +1,14 @@
 // A dev-only page that shows the account tab inside a home-like frame, with a made-up driver (served by the dev
 // server at /src/account/preview/index.html?lang=ar; never part of the build). `&name=` sets the driver's name
-// (blank for none); the language panel really switches the page, the entries open stand-in screens and the
-// sign-out asks first.
+// (blank for none); the language and appearance panels really switch the page, the entries open stand-in screens
+// and the sign-out asks first.
 import "../../design/theme.css";
 import { mdiAccountCircle, mdiRadar, mdiViewGridOutline, mdiWalletOutline } from "@mdi/js";
 import { createRoot } from "react-dom/client";
 import { Me } from "../../api/session";
 import { createAppNavigator, NavigatorHost } from "../../app/NavigatorHost";
 import { DsAppHeader, DsScreen, DsTopBar, Icon, MessageBarHost, showMessage } from "../../design";
+import { AppearanceSettings, applyThemeToDocument, phoneColorScheme } from "../../design/appearance";
 import { historyTexts } from "../../history/texts";
 import { LocaleScope } from "../../l10n/LocaleScope";
 import { LocaleController } from "../../l10n/localeController";
@@ -34,6 +35,11 @@ const sync = () => {
 sync();
 controller.subscribe(sync);
 const navigator = createAppNavigator();
+// The page's own look, kept for the page only: the app's choice on this browser is not the preview's to change.
+const appearance = new AppearanceSettings(createMemoryPreferences(), phoneColorScheme());
+const showTheme = () => applyThemeToDocument(appearance.getSnapshot().theme);
+showTheme();
+appearance.subscribe(showTheme);
 
 function Frame() {
   const t = useTexts();
@@ -59,6 +65,7 @@ function Frame() {
             me={me}
             onOpenProfile={() => stand(t(accountTexts.profileEntry))}
             onOpenHistory={() => stand(t(historyTexts.title))}
+            appearance={appearance}
             onSignOut={async () => {
               await new Promise((resolve) => setTimeout(resolve, 600));
               showMessage("signed out (preview)");

@@ -1,5 +1,6 @@
-// A dev-only page that shows every shared component, for looking at them in both languages
-// (served by the dev server at /src/design/gallery/index.html?lang=ar&view=home; never part of the build).
+// A dev-only page that shows every shared component, for looking at them in both languages and both themes
+// (served by the dev server at /src/design/gallery/index.html?lang=ar&view=home&theme=dark; never part of the
+// build).
 import "../theme.css";
 import { mdiAccountCircleOutline, mdiAlertCircleOutline, mdiClipboardTextOutline, mdiPhone, mdiRadar, mdiTranslate, mdiTruckFlatbed, mdiViewGridOutline, mdiWalletOutline, mdiWifiOff } from "@mdi/js";
 import { StrictMode, useState } from "react";
@@ -36,6 +37,7 @@ const lang = params.get("lang") === "en" ? "en" : "ar";
 const view = params.get("view") ?? "home";
 document.documentElement.lang = lang;
 document.documentElement.dir = lang === "en" ? "ltr" : "rtl";
+document.documentElement.dataset.theme = params.get("theme") === "dark" ? "dark" : "light";
 
 const noop = () => {};
 

@@ -90,7 +90,7 @@ await controller.hydrate();
 const status = view === "unavailable" ? "CANCELLED" : "EN_ROUTE";
 const content =
   view === "bar" ? (
-    <main style={{ padding: 16, minHeight: "100dvh", background: "var(--ds-sand)" }}>
+    <main style={{ padding: 16, minHeight: "100dvh", background: "var(--ds-page)" }}>
       <TripContactBar api={api} orderId="o1" launcher={launcher} onOpenChat={() => location.assign(`?lang=${lang}&view=chat`)} />
     </main>
   ) : (
