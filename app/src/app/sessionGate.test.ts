@@ -462,6 +462,17 @@ describe("SessionGate when the backend gives no answer at the start", () => {
     return { gate, me, store, lastKnown, lifecycle, online, goOnline, applyProfileLocale, ready };
   }
 
+  /** A start whose user record read met no connection, with the device's copy of USER. */
+  async function openedFromDevice() {
+    const t = offlineSetup(USER);
+    await t.ready;
+    const run = t.gate.bootstrap();
+    await flush();
+    t.me.call(0).reject(NO_CONNECTION);
+    await run;
+    return t;
+  }
+
   it.each([
     ["no connection", NO_CONNECTION, "signedIn", true],
     ["the time limit", new ApiException(0, "TIMEOUT", "x"), "signedIn", true],
@@ -503,12 +514,7 @@ describe("SessionGate when the backend gives no answer at the start", () => {
   });
 
   it("reads the record afresh once the backend may answer again, and leaves only on its refusal", async () => {
-    const t = offlineSetup(USER);
-    await t.ready;
-    const run = t.gate.bootstrap();
-    await flush();
-    t.me.call(0).reject(NO_CONNECTION);
-    await run;
+    const t = await openedFromDevice();
     // The network back, the app to the front, the home's poll through: one read at a time.
     t.goOnline();
     t.lifecycle.move(true);
@@ -533,12 +539,7 @@ describe("SessionGate when the backend gives no answer at the start", () => {
   });
 
   it("signs out when the fresh read meets the backend's refusal", async () => {
-    const t = offlineSetup(USER);
-    await t.ready;
-    const run = t.gate.bootstrap();
-    await flush();
-    t.me.call(0).reject(NO_CONNECTION);
-    await run;
+    const t = await openedFromDevice();
     t.goOnline();
     await flush();
     t.me.call(1).reject(new ApiException(401, "UNAUTHORIZED", "x"));
