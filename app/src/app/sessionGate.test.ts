@@ -9,7 +9,8 @@ import { FakeLifecycle } from "../testing/fakeLifecycle";
 import { fakeTransportClient, json, raw } from "../testing/fakeTransport";
 import { flush } from "../testing/flush";
 import { scripted } from "../testing/scripted";
-import { SessionGate, type GateStage } from "./sessionGate";
+import { TestClock } from "../testing/testClock";
+import { SessionGate, START_GRACE_MS, type GateStage } from "./sessionGate";
 
 const USER: Me = { id: "u1", phone: "0512345678", name: "سالم", locale: "en", roles: ["driver"] };
 
@@ -431,7 +432,7 @@ it("restores again after a sign-in as from the start", async () => {
 describe("SessionGate when the backend gives no answer at the start", () => {
   const NO_CONNECTION = new ApiException(0, "NETWORK", "x");
 
-  function offlineSetup(kept: Me | null) {
+  function offlineSetup(kept: Me | null, clock = new TestClock()) {
     const hasSession = vi.fn(async () => true);
     const me = scripted<[], Me>();
     const store = createMemoryStore();
@@ -445,6 +446,7 @@ describe("SessionGate when the backend gives no answer at the start", () => {
       "loading",
       null,
       {
+        clock,
         lastKnown,
         lifecycle,
         connectivity: {
@@ -459,7 +461,7 @@ describe("SessionGate when the backend gives no answer at the start", () => {
     const goOnline = () => {
       for (const listener of [...online]) listener();
     };
-    return { gate, me, store, lastKnown, lifecycle, online, goOnline, applyProfileLocale, ready };
+    return { gate, me, store, lastKnown, lifecycle, online, goOnline, applyProfileLocale, ready, clock };
   }
 
   /** A start whose user record read met no connection, with the device's copy of USER. */
@@ -536,6 +538,26 @@ describe("SessionGate when the backend gives no answer at the start", () => {
     t.goOnline();
     await flush();
     expect(t.me.calls).toHaveLength(3);
+  });
+
+  it.each([
+    ["the backend's record takes over when it answers late", USER, "signedIn"],
+    ["the backend's late refusal signs him out", new ApiException(401, "UNAUTHORIZED", "x"), "signedOut"],
+  ] as const)("opens from the device's copy when the record is slow to come: %s", async (_name, late, stage) => {
+    const t = offlineSetup({ ...USER, name: "الاسم القديم" });
+    await t.ready;
+    const run = t.gate.bootstrap();
+    await t.clock.advance(START_GRACE_MS - 1);
+    expect(t.gate.getSnapshot().stage).toBe("loading");
+    await t.clock.advance(1);
+    await run;
+    expect(t.gate.getSnapshot()).toMatchObject({ stage: "signedIn", user: { name: "الاسم القديم" }, fromDevice: true });
+    if (late instanceof Error) t.me.call(0).reject(late);
+    else t.me.call(0).resolve(late);
+    await flush();
+    expect(t.gate.getSnapshot().stage).toBe(stage);
+    expect(t.gate.getSnapshot().fromDevice).toBeUndefined();
+    expect(t.me.calls).toHaveLength(1);
   });
 
   it("signs out when the fresh read meets the backend's refusal", async () => {

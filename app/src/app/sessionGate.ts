@@ -11,6 +11,9 @@ import { systemClock, type Clock } from "../lib/clock";
 import { Observable } from "../lib/observable";
 import { SecureStoreUnreadableError } from "../platform/secureStore";
 
+/** How long a start waits for the user record before it opens the home from the device's copy. */
+export const START_GRACE_MS = 4_000;
+
 export type GateStage = "loading" | "signedOut" | "signedIn" | "offline";
 
 export interface GateState {
@@ -132,7 +135,17 @@ export class SessionGate extends Observable<GateState> {
         return;
       }
       void keptUser();
-      const user = await (firstUser ?? this.api.me());
+      const read = firstUser ?? this.api.me();
+      // A line that takes requests and never answers would hold him on the splash for the whole time limit: past a
+      // few seconds the home opens from the device's copy, and the answer, when it comes, takes over from it.
+      if (this.lastKnown !== null && !(await this.answeredWithin(read, START_GRACE_MS))) {
+        if (this.disposed) return;
+        if (await this.openFromDevice(keptUser)) {
+          void this.refreshUser(read);
+          return;
+        }
+      }
+      const user = await read;
       if (this.disposed) return;
       await this.signedIn(user);
     } catch (error) {
@@ -150,10 +163,10 @@ export class SessionGate extends Observable<GateState> {
   }
 
   /** The user record read again after a start from the device's copy; a run under way serves every ask. */
-  private refreshUser(): Promise<void> {
+  private refreshUser(read?: Promise<Me>): Promise<void> {
     this.refreshing ??= (async () => {
       try {
-        const user = await this.api.me();
+        const user = await (read ?? this.api.me());
         if (this.disposed || !this.getSnapshot().fromDevice) return;
         await this.signedIn(user);
       } catch (error) {
@@ -230,6 +243,19 @@ export class SessionGate extends Observable<GateState> {
   private tokensCleared(): void {
     if (this.disposed || this.signingOut || this.getSnapshot().stage !== "signedIn") return;
     this.update({ stage: "signedOut", user: null, fromDevice: undefined });
+  }
+
+  /** Whether `read` settled, either way, within `ms`. */
+  private async answeredWithin(read: Promise<unknown>, ms: number): Promise<boolean> {
+    let timer: unknown = null;
+    const late = new Promise<boolean>((resolve) => {
+      timer = this.clock.setTimeout(() => resolve(false), ms);
+    });
+    try {
+      return await Promise.race([read.then(() => true, () => true), late]);
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
   }
 
   /** The home from the device's copy of the user record, when it holds one. */
