@@ -247,7 +247,7 @@ describe("the trip without signal", () => {
     ["ur", "light"],
     ["ar", "dark"],
     ["ur", "dark"],
-  ] as const)("shows the waiting states in %s too, the phone set to %s", async (lang, scheme) => {
+  ] as const)("shows the waiting states and the trip reopened without signal in %s too, the phone set to %s", async (lang, scheme) => {
     const { orderId, home } = await tripOnTheWay(lang, scheme);
     const look = scheme === "dark" ? `${lang}-dark` : lang;
     const { page, context } = home;
@@ -263,7 +263,17 @@ describe("the trip without signal", () => {
     await proofPanel(page, lang).scrollIntoViewIfNeeded();
     await shot(page, `outbox-photos-waiting-${look}`);
 
+    // Reopened without an answer: the trip in the language in force, as he left it.
+    await dropEverything();
     await context.setOffline(false);
+    await page.reload();
+    await tripCard(page, TEXTS.arrived[lang], lang).waitFor({ timeout: 15_000 });
+    await takenWaiting(page, "beforeLoading", lang).waitFor();
+    await tripCard(page, TEXTS.arrived[lang], lang).scrollIntoViewIfNeeded();
+    await shot(page, `outbox-reopened-offline-${look}`);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    await stack.dev.clearFaults();
     await page.clock.runFor(POLL_PERIOD_MS);
     await page.getByRole("alert").filter({ hasText: TEXTS.allSent[lang] }).waitFor({ timeout: 15_000 });
     await shot(page, `outbox-all-sent-${look}`);
@@ -285,7 +295,8 @@ describe("the trip without signal", () => {
     await shot(page, "outbox-sign-out-ar");
     await dialog.getByRole("button", { name: "خروج" }).click();
     await page.getByRole("textbox", { name: "رقم الجوال" }).waitFor({ timeout: 15_000 });
-    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("outbox")));
+    // Neither his kept steps nor the copy of his record and trip stay on the phone.
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("outbox") || k.includes("lastKnown")));
     expect(kept).toEqual([]);
     await context.setOffline(false);
     expect((await devOrder(orderId)).status).toBe("EN_ROUTE");

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryStore } from "../platform/keyValueStore";
-import { LAST_KNOWN_KEY, LastKnown, readTripSnapshot, tripSnapshotJson } from "./lastKnown";
+import { LAST_KNOWN_KEY, LastKnown } from "./lastKnown";
+import { readTripSnapshot, tripSnapshotJson } from "./tripSnapshot";
 import { OrderVm } from "./models";
 import type { Me } from "./session";
 
 const SALEM: Me = { id: "u1", phone: "0512345678", name: "سالم", locale: "ur", roles: ["driver"] };
 const FAHD: Me = { id: "u2", phone: "0598765432", name: "فهد", locale: "ar", roles: ["driver"] };
-const TRIP = {
+const SNAPSHOT = {
   order: OrderVm.fromJson({
     id: "o1",
     status: "ARRIVED",
@@ -18,6 +19,7 @@ const TRIP = {
   transitions: ["LOADED", "CANCELLED"],
   proofKinds: ["PRE_LOAD_PROOF"],
 };
+const TRIP = tripSnapshotJson(SNAPSHOT);
 
 function setup(initial: Record<string, string> = {}) {
   const store = createMemoryStore(initial);
@@ -30,7 +32,7 @@ describe("the device's last copy of the driver and his trip", () => {
     await memory.rememberUser(SALEM);
     await memory.rememberTrip("u1", TRIP);
     expect(await memory.user()).toEqual(SALEM);
-    const trip = await memory.trip("u1");
+    const trip = readTripSnapshot(await memory.trip("u1"));
     expect(trip).toMatchObject({ transitions: ["LOADED", "CANCELLED"], proofKinds: ["PRE_LOAD_PROOF"] });
     expect(trip?.order).toMatchObject({ id: "o1", status: "ARRIVED", pickupAddress: "موقف تحت الأرض", towTruckPlate: "أ ب ج 1234" });
     expect(trip?.order.pickup?.toJson()).toEqual({ lat: 24.7, lng: 46.6 });
@@ -51,7 +53,7 @@ describe("the device's last copy of the driver and his trip", () => {
     // The same driver signing in again keeps his trip.
     await memory.rememberTrip("u2", TRIP);
     await memory.rememberUser({ ...FAHD, name: "فهد العتيبي" });
-    expect((await memory.trip("u2"))?.order.id).toBe("o1");
+    expect(readTripSnapshot(await memory.trip("u2"))?.order.id).toBe("o1");
   });
 
   it("forgets everything at sign-out, and an ended trip when the home says so", async () => {
@@ -85,7 +87,7 @@ describe("the device's last copy of the driver and his trip", () => {
   });
 
   it("reads a trip without its moves or with an unreadable order as no trip", () => {
-    const json = tripSnapshotJson(TRIP);
+    const json = TRIP;
     expect(readTripSnapshot({ ...json, transitions: undefined })).toBeNull();
     expect(readTripSnapshot({ ...json, order: { id: "o1" } })).toBeNull();
     expect(readTripSnapshot(json)?.order.id).toBe("o1");

@@ -1,67 +1,15 @@
 // What the device last heard from the backend about the signed-in driver: his user record and the live trip as
-// the home last read it. A start that gets no answer at all opens the home from it, so a driver who closed the
+// the home last read it (its record's shape in `tripSnapshot.ts`). A start that gets no answer at all opens the home from it, so a driver who closed the
 // app without signal goes on with his trip. One driver's at a time: whoever signs in next replaces it, and a
 // sign-out drops it. Never a token: those live only in the encrypted store.
 
 import { isJsonObject, type JsonObject } from "./json";
-import { OrderVm as OrderRecord, type OrderVm } from "./models";
 import { Me } from "./session";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import { createDevicePreferences } from "../platform/preferences";
 
 export const LAST_KNOWN_KEY = "nuvra.lastKnown";
 const RECORD_VERSION = 1;
-
-/** The trip as the backend last told it, with the moves it allowed then. */
-export interface TripSnapshot {
-  readonly order: OrderVm;
-  readonly transitions: readonly string[];
-  /** The proof kinds the backend held for the trip when last read; null when never read. */
-  readonly proofKinds?: readonly string[] | null;
-}
-
-/** The part of the trip record the trip's screens draw from; what else the backend sends comes with the next poll. */
-export function orderJson(order: OrderVm): JsonObject {
-  const point = (p: OrderVm["pickup"]) => p?.toJson() ?? null;
-  return {
-    id: order.id,
-    status: order.status,
-    vehicleType: order.vehicleType,
-    priceMinor: order.priceMinor,
-    pickupAddress: order.pickupAddress,
-    dropoffAddress: order.dropoffAddress,
-    pickup: point(order.pickup),
-    dropoff: point(order.dropoff),
-    towTruckType: order.towTruckType,
-    towTruckPlate: order.towTruckPlate,
-    towTruckCapacityKg: order.towTruckCapacityKg,
-    towTruckId: order.towTruckId,
-    towTruckHasPhoto: order.towTruckHasPhoto,
-  };
-}
-
-export function tripSnapshotJson(trip: TripSnapshot): JsonObject {
-  return {
-    order: orderJson(trip.order),
-    transitions: [...trip.transitions],
-    ...(trip.proofKinds != null ? { proofKinds: [...trip.proofKinds] } : {}),
-  };
-}
-
-const texts = (value: unknown): string[] | null =>
-  Array.isArray(value) ? value.filter((t): t is string => typeof t === "string") : null;
-
-/** Read back leniently: a record an older version wrote, or a damaged one, is no trip rather than a crash. */
-export function readTripSnapshot(value: unknown): TripSnapshot | null {
-  if (!isJsonObject(value)) return null;
-  const transitions = texts(value.transitions);
-  if (transitions === null) return null;
-  try {
-    return { order: OrderRecord.fromJson(value.order), transitions, proofKinds: texts(value.proofKinds) };
-  } catch {
-    return null;
-  }
-}
 
 // Only what the screens show of him; the record has nothing else, and a token could not get in by accident.
 function userJson(user: Me): JsonObject {
@@ -81,11 +29,14 @@ export interface LastKnownUser {
   forget(): Promise<void>;
 }
 
-/** The home's side: the live trip, kept only for the driver whose user record is kept. */
+/**
+ * The home's side: the live trip, kept only for the driver whose user record is kept. Its record is written and
+ * read by `tripSnapshot.ts`, which the start does not load.
+ */
 export interface LastKnownTrip {
-  trip(driver: string): Promise<TripSnapshot | null>;
+  trip(driver: string): Promise<JsonObject | null>;
   /** `null` when he has no live trip. */
-  rememberTrip(driver: string, trip: TripSnapshot | null): Promise<void>;
+  rememberTrip(driver: string, trip: JsonObject | null): Promise<void>;
 }
 
 export class LastKnown implements LastKnownUser, LastKnownTrip {
@@ -104,9 +55,9 @@ export class LastKnown implements LastKnownUser, LastKnownTrip {
     }
   }
 
-  async trip(driver: string): Promise<TripSnapshot | null> {
+  async trip(driver: string): Promise<JsonObject | null> {
     const record = await this.read();
-    return record !== null && record.driver === driver ? readTripSnapshot(record.trip) : null;
+    return record !== null && record.driver === driver ? record.trip : null;
   }
 
   /** Another driver's record, trip and all, goes: nothing of his may open for the next one. */
@@ -118,8 +69,8 @@ export class LastKnown implements LastKnownUser, LastKnownTrip {
     }));
   }
 
-  rememberTrip(driver: string, trip: TripSnapshot | null): Promise<void> {
-    return this.change((record) => (record?.driver === driver ? { ...record, trip: trip === null ? null : tripSnapshotJson(trip) } : record));
+  rememberTrip(driver: string, trip: JsonObject | null): Promise<void> {
+    return this.change((record) => (record?.driver === driver ? { ...record, trip } : record));
   }
 
   forget(): Promise<void> {

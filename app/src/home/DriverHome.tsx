@@ -2,7 +2,8 @@
 
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { ApiClient } from "../api/client";
-import type { LastKnownTrip, TripSnapshot } from "../api/lastKnown";
+import type { LastKnownTrip } from "../api/lastKnown";
+import type { TripSnapshot } from "../api/tripSnapshot";
 import type { OrderVm } from "../api/models";
 import type { Me } from "../api/session";
 import { useNavigator } from "../app/NavigatorHost";

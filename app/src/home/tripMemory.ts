@@ -2,8 +2,8 @@
 // kinds are written for the next start without signal, and that start reads them back. Only for showing the trip:
 // nothing the home asks the backend (nearby requests, availability) is ever decided from it.
 
-import type { LastKnownTrip, TripSnapshot } from "../api/lastKnown";
-import { tripSnapshotJson } from "../api/lastKnown";
+import type { LastKnownTrip } from "../api/lastKnown";
+import { readTripSnapshot, tripSnapshotJson, type TripSnapshot } from "../api/tripSnapshot";
 import type { OrderVm } from "../api/models";
 import type { ProofKindMemory } from "../trip/loadProofController";
 
@@ -21,7 +21,8 @@ export class TripMemory implements ProofKindMemory {
   /** The trip as the device last knew it; read once. */
   read(): Promise<TripSnapshot | null> {
     this.reading ??= this.store.trip(this.driver).then(
-      (trip) => {
+      (record) => {
+        const trip = readTripSnapshot(record);
         // A poll that got through meanwhile is newer.
         if (this.written === null) this.held = trip;
         return trip;
@@ -48,11 +49,12 @@ export class TripMemory implements ProofKindMemory {
   }
 
   private write(trip: TripSnapshot | null): void {
-    const text = JSON.stringify(trip === null ? null : tripSnapshotJson(trip));
+    const record = trip === null ? null : tripSnapshotJson(trip);
+    const text = JSON.stringify(record);
     this.held = trip;
     if (text === this.written) return;
     this.written = text;
     // A failed write leaves the copy before; the next poll writes again only if the trip changed, which is enough.
-    void this.store.rememberTrip(this.driver, trip).catch(() => undefined);
+    void this.store.rememberTrip(this.driver, record).catch(() => undefined);
   }
 }

@@ -8,7 +8,7 @@ import type { ApiClient } from "../api/client";
 import { newIdempotencyKey } from "../api/client";
 import { ApiException, WireFormatError } from "../api/errors";
 import { isJsonObject } from "../api/json";
-import { readTripSnapshot, tripSnapshotJson, type TripSnapshot } from "../api/lastKnown";
+import { readTripSnapshot, tripSnapshotJson, type TripSnapshot } from "../api/tripSnapshot";
 import { systemClock, type Clock } from "../lib/clock";
 import { Observable } from "../lib/observable";
 import type { KeyValueStore } from "../platform/keyValueStore";
