@@ -157,9 +157,10 @@ export class SessionGate extends Observable<GateState> {
   private async signedIn(user: Me): Promise<void> {
     await this.locale.applyProfileLocale(user.locale);
     if (this.disposed) return;
-    // Another driver's copy goes with it: nothing of his opens for this one.
-    void this.lastKnown?.rememberUser(user).catch(() => undefined);
     this.update({ stage: "signedIn", user, fromDevice: undefined });
+    // After the home is asked for, which the start waits on and the copy does not. Another driver's copy goes with
+    // it: nothing of his opens for this one.
+    void this.lastKnown?.rememberUser(user).catch(() => undefined);
   }
 
   /** The user record read again after a start from the device's copy; a run under way serves every ask. */
