@@ -479,7 +479,8 @@ describe("SessionGate when the backend gives no answer at the start", () => {
     ["no connection", NO_CONNECTION, "signedIn", true],
     ["the time limit", new ApiException(0, "TIMEOUT", "x"), "signedIn", true],
     ["a 401 page from something in between", new ApiException(401, "HTTP_401", "x"), "signedIn", true],
-    ["a gateway's 502 page", new ApiException(502, "HTTP_502", "x"), "signedIn", true],
+    ["a 403 page from something in between", new ApiException(403, "HTTP_403", "x"), "signedIn", true],
+    ["a gateway's 502 page", new ApiException(502, "HTTP_502", "x"), "offline", undefined],
     ["the backend's refusal of the session", new ApiException(401, "UNAUTHORIZED", "x"), "signedOut", undefined],
     ["the backend's own server error", new ApiException(503, "UNAVAILABLE", "x"), "offline", undefined],
   ] as const)("after %s: %s", async (_name, error, stage, fromDevice) => {

@@ -54,11 +54,13 @@ export interface SessionGateOptions {
 }
 
 /**
- * No answer from the backend at all: no connection, the time limit, a cut line, or a page from something in
- * between (a portal's or gateway's, without the backend's envelope). A refusal of the session is an answer.
+ * No answer from the backend at all: no connection, the time limit, a cut line, or a 401 or 403 page from something
+ * in between (without the backend's envelope). Any other answer, a server error's page included, keeps the
+ * connection screen: the backend, or what stands for it, is there and may be failing for good.
  */
 function noAnswer(error: unknown): boolean {
-  return error instanceof ApiException && !isSessionRefusal(error) && (error.status === 0 || error.code === `HTTP_${error.status}`);
+  if (!(error instanceof ApiException)) return false;
+  return error.status === 0 || ((error.status === 401 || error.status === 403) && !isSessionRefusal(error));
 }
 
 export class SessionGate extends Observable<GateState> {
