@@ -118,7 +118,7 @@ async function sendChat(page: Page, body: string) {
 const dropEverything = () => stack.dev.fault({ path: "/", drop: true });
 
 describe("the trip without signal", () => {
-  it("keeps the arrival, both photos, the loading and a message through a reload, and sends each once, in order, when the backend answers", async () => {
+  it("keeps the arrival, a photo and a message through a reload without signal, goes on from there, and sends each once, in order, when the backend answers", async () => {
     const { driver, orderId, home } = await tripOnTheWay();
     const { page, context } = home;
     const uploads = storedUploads(page, orderId);
@@ -130,50 +130,59 @@ describe("the trip without signal", () => {
     await waitingNote(page).getByText("بانتظار الاتصال · 1").waitFor();
     await takePhoto(page, "beforeLoading", images.photo);
     await takenWaiting(page, "beforeLoading").waitFor();
-    await takePhoto(page, "afterLoading", images.photo);
-    await takenWaiting(page, "afterLoading").waitFor();
-    await waitingNote(page).getByText("بانتظار الاتصال · 3").waitFor();
+    await waitingNote(page).getByText("بانتظار الاتصال · 2").waitFor();
     await proofPanel(page).scrollIntoViewIfNeeded();
     await shot(page, "outbox-photos-waiting-ar");
-    await proofPanel(page).getByRole("button", { name: "تأكيد تم التحميل" }).click();
-    await page.getByRole("dialog", { name: "تم تحميل المركبة" }).getByRole("button", { name: "تأكيد", exact: true }).click();
-    await tripCard(page, "تم التحميل").waitFor();
-    // The next step is offered after it, so he can drive off.
-    await homeRegion(page).getByRole("region", { name: "الخطوة التالية" }).getByRole("button", { name: "الانطلاق إلى الوجهة" }).waitFor();
-    expect((await currentStep(page)) ?? "").toContain("النقل");
-    await sendChat(page, "حمّلت السيارة، في الطريق إليك");
-    const pending = page.getByRole("log").locator("li").filter({ hasText: "حمّلت السيارة، في الطريق إليك" });
+    await sendChat(page, "وصلت، أصور السيارة الآن");
+    const pending = page.getByRole("log").locator("li").filter({ hasText: "وصلت، أصور السيارة الآن" });
     await pending.getByText(TEXTS.notSent.ar).waitFor();
     await shot(page, "outbox-chat-waiting-ar");
     await page.getByRole("button", { name: /رجوع|Back/ }).first().click();
-    await waitingNote(page).getByText("بانتظار الاتصال · 5").waitFor();
-    await tripCard(page, "تم التحميل").scrollIntoViewIfNeeded();
-    await shot(page, "outbox-trip-waiting-ar");
+    await waitingNote(page).getByText("بانتظار الاتصال · 3").waitFor();
     expect(await seriousAxeViolations(page)).toEqual([]);
 
     // The app closed and opened again, still without the backend: the phone loads the app, every request is cut,
-    // and the start-up can only offer to try again.
+    // and the trip opens from what the phone knew, with what waits on top of it.
     await dropEverything();
     await context.setOffline(false);
     await page.reload();
-    const retry = page.getByRole("button", { name: "إعادة المحاولة" });
-    await retry.waitFor({ timeout: 15_000 });
-    await shot(page, "outbox-after-reload-ar");
+    await tripCard(page, "وصل السائق").waitFor({ timeout: 15_000 });
+    await waitingNote(page).getByText("بانتظار الاتصال · 3").waitFor();
+    await takenWaiting(page, "beforeLoading").waitFor();
+    expect(await page.getByRole("button", { name: "إعادة المحاولة" }).count()).toBe(0);
+    await tripCard(page, "وصل السائق").scrollIntoViewIfNeeded();
+    await shot(page, "outbox-reopened-offline-ar");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    // He goes on: the second photo, the loading, and off to the destination, all kept.
+    await takePhoto(page, "afterLoading", images.photo);
+    await takenWaiting(page, "afterLoading").waitFor();
+    await proofPanel(page).scrollIntoViewIfNeeded();
+    await shot(page, "outbox-reopened-photos-ar");
+    await proofPanel(page).getByRole("button", { name: "تأكيد تم التحميل" }).click();
+    await page.getByRole("dialog", { name: "تم تحميل المركبة" }).getByRole("button", { name: "تأكيد", exact: true }).click();
+    await tripCard(page, "تم التحميل").waitFor();
+    expect((await currentStep(page)) ?? "").toContain("النقل");
+    await move(page, "الانطلاق إلى الوجهة");
+    await tripCard(page, "جارٍ النقل").waitFor();
+    await waitingNote(page).getByText("بانتظار الاتصال · 6").waitFor();
+    await tripCard(page, "جارٍ النقل").scrollIntoViewIfNeeded();
+    await shot(page, "outbox-trip-waiting-ar");
     expect((await devOrder(orderId)).status).toBe("EN_ROUTE");
 
-    // The line is back: once the home is there, everything kept goes, in the order it was made.
+    // The line is back: the next poll gets through, and everything kept goes, in the order it was made, untapped.
     await stack.dev.clearFaults();
-    await retry.click();
+    await page.clock.runFor(POLL_PERIOD_MS);
     await page.getByRole("alert").filter({ hasText: TEXTS.allSent.ar }).waitFor({ timeout: 15_000 });
-    await expect.poll(async () => (await devOrder(orderId)).status, { timeout: 10_000 }).toBe("LOADED");
-    await tripCard(page, "تم التحميل").waitFor();
+    await expect.poll(async () => (await devOrder(orderId)).status, { timeout: 10_000 }).toBe("IN_TRANSIT");
+    await tripCard(page, "جارٍ النقل").waitFor();
     expect(await waitingNote(page).count()).toBe(0);
-    await tripCard(page, "تم التحميل").scrollIntoViewIfNeeded();
+    await tripCard(page, "جارٍ النقل").scrollIntoViewIfNeeded();
     await shot(page, "outbox-all-sent-ar");
 
     const { events, proofs } = await devOrder(orderId);
     const driverMoves = events.filter((e) => e.actor === "DRIVER");
-    expect(driverMoves.map((e) => e.to)).toEqual(["EN_ROUTE", "ARRIVED", "LOADED"]);
+    expect(driverMoves.map((e) => e.to)).toEqual(["EN_ROUTE", "ARRIVED", "LOADED", "IN_TRANSIT"]);
     expect(proofs.map((p) => p.kind)).toEqual(["PRE_LOAD_PROOF", "LOAD_PROOF"]);
     const arrived = Date.parse(driverMoves[1].at);
     const loaded = Date.parse(driverMoves[2].at);
@@ -183,7 +192,23 @@ describe("the trip without signal", () => {
     }
     expect(uploads.count(), "each photo stored once").toBe(2);
     const { items } = (await driver.call("GET", `/orders/${orderId}/chat`)) as { items: { body: string }[] };
-    expect(items.filter((m) => m.body === "حمّلت السيارة، في الطريق إليك"), "the message stored once").toHaveLength(1);
+    expect(items.filter((m) => m.body === "وصلت، أصور السيارة الآن"), "the message stored once").toHaveLength(1);
+  });
+
+  it("without the trip on the phone, shows the connection screen at a start without answer and restores by itself when the network is back", async () => {
+    const { home } = await tripOnTheWay();
+    const { page, context } = home;
+    // A phone that kept nothing of him (as after an update from before the copy was kept).
+    await page.evaluate(() => localStorage.removeItem("CapacitorStorage.nuvra.lastKnown"));
+    await dropEverything();
+    await page.reload();
+    const retry = page.getByRole("button", { name: "إعادة المحاولة" });
+    await retry.waitFor({ timeout: 15_000 });
+    await shot(page, "outbox-after-reload-ar");
+    await stack.dev.clearFaults();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await tripCard(page, TEXTS.onTheWay.ar).waitFor({ timeout: 15_000 });
   });
 
   it.each<ColorScheme>(["light", "dark"])("refuses a move kept while the customer cancelled, with its text, and sends nothing after it (phone set to %s)", async (scheme) => {
@@ -222,7 +247,7 @@ describe("the trip without signal", () => {
     ["ur", "light"],
     ["ar", "dark"],
     ["ur", "dark"],
-  ] as const)("shows the waiting states in %s too, the phone set to %s", async (lang, scheme) => {
+  ] as const)("shows the waiting states and the trip reopened without signal in %s too, the phone set to %s", async (lang, scheme) => {
     const { orderId, home } = await tripOnTheWay(lang, scheme);
     const look = scheme === "dark" ? `${lang}-dark` : lang;
     const { page, context } = home;
@@ -238,7 +263,17 @@ describe("the trip without signal", () => {
     await proofPanel(page, lang).scrollIntoViewIfNeeded();
     await shot(page, `outbox-photos-waiting-${look}`);
 
+    // Reopened without an answer: the trip in the language in force, as he left it.
+    await dropEverything();
     await context.setOffline(false);
+    await page.reload();
+    await tripCard(page, TEXTS.arrived[lang], lang).waitFor({ timeout: 15_000 });
+    await takenWaiting(page, "beforeLoading", lang).waitFor();
+    await tripCard(page, TEXTS.arrived[lang], lang).scrollIntoViewIfNeeded();
+    await shot(page, `outbox-reopened-offline-${look}`);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    await stack.dev.clearFaults();
     await page.clock.runFor(POLL_PERIOD_MS);
     await page.getByRole("alert").filter({ hasText: TEXTS.allSent[lang] }).waitFor({ timeout: 15_000 });
     await shot(page, `outbox-all-sent-${look}`);
@@ -260,7 +295,8 @@ describe("the trip without signal", () => {
     await shot(page, "outbox-sign-out-ar");
     await dialog.getByRole("button", { name: "خروج" }).click();
     await page.getByRole("textbox", { name: "رقم الجوال" }).waitFor({ timeout: 15_000 });
-    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("outbox")));
+    // Neither his kept steps nor the copy of his record and trip stay on the phone.
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("outbox") || k.includes("lastKnown")));
     expect(kept).toEqual([]);
     await context.setOffline(false);
     expect((await devOrder(orderId)).status).toBe("EN_ROUTE");

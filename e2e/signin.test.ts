@@ -298,6 +298,7 @@ describe("sign-in in the browser", () => {
   it("shows the connection error while the backend is down and recovers with retry", async () => {
     const { page } = await openApp();
     await signIn(page, "0504445555", "0504445555");
+    await forgetDeviceCopy(page);
     await stack.stopBackend();
     try {
       await page.reload();
@@ -350,6 +351,8 @@ describe("sign-in in the browser", () => {
     await signIn(page, "0505557777", "0505557777");
     await stack.dev.fault({ method: "GET", path: "/me", status: 401, envelope: false, times: 1 });
     await stack.dev.fault({ method: "POST", path: "/auth/refresh", status: 401, envelope: false, times: 1 });
+    // A phone that holds a copy of him would open his home from it instead (e2e/outbox.test.ts).
+    await forgetDeviceCopy(page);
     const before = apiCalls.length;
     await page.reload();
     const retry = page.getByRole("button", { name: "إعادة المحاولة" });
@@ -377,3 +380,8 @@ describe("sign-in in the browser", () => {
     await homeNav(page).waitFor({ timeout: 10000 });
   });
 });
+
+/** Drops the phone's copy of the driver's record, as on a phone that never kept one. */
+async function forgetDeviceCopy(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.removeItem("CapacitorStorage.nuvra.lastKnown"));
+}

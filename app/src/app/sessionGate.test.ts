@@ -1,12 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException, WireFormatError } from "../api/errors";
+import { LastKnown } from "../api/lastKnown";
 import type { Me } from "../api/session";
 import { SecureStoreUnreadableError } from "../platform/secureStore";
+import { createMemoryStore } from "../platform/keyValueStore";
 import { deferred } from "../testing/deferred";
+import { FakeLifecycle } from "../testing/fakeLifecycle";
 import { fakeTransportClient, json, raw } from "../testing/fakeTransport";
 import { flush } from "../testing/flush";
 import { scripted } from "../testing/scripted";
-import { SessionGate, type GateStage } from "./sessionGate";
+import { TestClock } from "../testing/testClock";
+import { SessionGate, START_GRACE_MS, type GateStage } from "./sessionGate";
 
 const USER: Me = { id: "u1", phone: "0512345678", name: "سالم", locale: "en", roles: ["driver"] };
 
@@ -423,4 +427,177 @@ it("restores again after a sign-in as from the start", async () => {
   await again.promise;
   // A new gate starts on the splash without telling its view; a later run brings the splash back.
   expect(stages).toEqual(["signedOut", "loading", "signedOut"]);
+});
+
+describe("SessionGate when the backend gives no answer at the start", () => {
+  const NO_CONNECTION = new ApiException(0, "NETWORK", "x");
+
+  function offlineSetup(kept: Me | null, clock = new TestClock()) {
+    const hasSession = vi.fn(async () => true);
+    const me = scripted<[], Me>();
+    const store = createMemoryStore();
+    const lastKnown = new LastKnown(store);
+    const online = new Set<() => void>();
+    const lifecycle = new FakeLifecycle();
+    const applyProfileLocale = vi.fn(async () => undefined);
+    const gate = new SessionGate(
+      { hasSession, me: me.fn, logout: vi.fn(async () => undefined), tokens: { clear: vi.fn(async () => undefined), onCleared: () => () => undefined } },
+      { applyProfileLocale },
+      "loading",
+      null,
+      {
+        clock,
+        lastKnown,
+        lifecycle,
+        connectivity: {
+          onOnline: (listener) => {
+            online.add(listener);
+            return () => online.delete(listener);
+          },
+        },
+      },
+    );
+    const ready = kept === null ? Promise.resolve() : lastKnown.rememberUser(kept);
+    const goOnline = () => {
+      for (const listener of [...online]) listener();
+    };
+    return { gate, me, store, lastKnown, lifecycle, online, goOnline, applyProfileLocale, ready, clock };
+  }
+
+  /** A start whose user record read met no connection, with the device's copy of USER. */
+  async function openedFromDevice() {
+    const t = offlineSetup(USER);
+    await t.ready;
+    const run = t.gate.bootstrap();
+    await flush();
+    t.me.call(0).reject(NO_CONNECTION);
+    await run;
+    return t;
+  }
+
+  it.each([
+    ["no connection", NO_CONNECTION, "signedIn", true],
+    ["the time limit", new ApiException(0, "TIMEOUT", "x"), "signedIn", true],
+    ["a 401 page from something in between", new ApiException(401, "HTTP_401", "x"), "signedIn", true],
+    ["a 403 page from something in between", new ApiException(403, "HTTP_403", "x"), "signedIn", true],
+    ["a gateway's 502 page", new ApiException(502, "HTTP_502", "x"), "offline", undefined],
+    ["the backend's refusal of the session", new ApiException(401, "UNAUTHORIZED", "x"), "signedOut", undefined],
+    ["the backend's own server error", new ApiException(503, "UNAVAILABLE", "x"), "offline", undefined],
+  ] as const)("after %s: %s", async (_name, error, stage, fromDevice) => {
+    const t = offlineSetup(USER);
+    await t.ready;
+    const run = t.gate.bootstrap();
+    await flush();
+    t.me.call(0).reject(error);
+    await run;
+    expect(t.gate.getSnapshot().stage).toBe(stage);
+    expect(t.gate.getSnapshot().fromDevice).toBe(fromDevice);
+    if (stage === "signedIn") {
+      expect(t.gate.getSnapshot().user).toEqual(USER);
+      expect(t.applyProfileLocale).toHaveBeenCalledWith("en");
+    }
+  });
+
+  it("takes the backend's record when it answers, without waiting for the device's copy, and keeps it", async () => {
+    const t = offlineSetup(null);
+    let copyAsked = false;
+    t.lastKnown.user = () => {
+      copyAsked = true;
+      return new Promise<never>(() => undefined);
+    };
+    const run = t.gate.bootstrap();
+    await flush();
+    t.me.call(0).resolve(USER);
+    await run;
+    expect(copyAsked).toBe(true);
+    expect(t.gate.getSnapshot()).toMatchObject({ stage: "signedIn", user: USER });
+    expect(t.gate.getSnapshot().fromDevice).toBeUndefined();
+    await flush();
+    expect(await new LastKnown(t.store).user()).toEqual(USER);
+  });
+
+  it("reads the record afresh once the backend may answer again, and leaves only on its refusal", async () => {
+    const t = await openedFromDevice();
+    // The network back, the app to the front, the home's poll through: one read at a time.
+    t.goOnline();
+    t.lifecycle.move(true);
+    t.gate.connectionMayBeBack();
+    await flush();
+    expect(t.me.calls).toHaveLength(2);
+    t.me.call(1).reject(NO_CONNECTION);
+    await flush();
+    expect(t.gate.getSnapshot()).toMatchObject({ stage: "signedIn", fromDevice: true });
+    const renamed = { ...USER, name: "سالم العتيبي" };
+    t.gate.connectionMayBeBack();
+    await flush();
+    t.me.call(2).resolve(renamed);
+    await flush();
+    expect(t.gate.getSnapshot()).toMatchObject({ stage: "signedIn", user: renamed });
+    expect(t.gate.getSnapshot().fromDevice).toBeUndefined();
+    expect(await t.lastKnown.user()).toEqual(renamed);
+    // From the backend now: nothing more is read on the network's return.
+    t.goOnline();
+    await flush();
+    expect(t.me.calls).toHaveLength(3);
+  });
+
+  it.each([
+    ["the backend's record takes over when it answers late", USER, "signedIn"],
+    ["the backend's late refusal signs him out", new ApiException(401, "UNAUTHORIZED", "x"), "signedOut"],
+  ] as const)("opens from the device's copy when the record is slow to come: %s", async (_name, late, stage) => {
+    const t = offlineSetup({ ...USER, name: "الاسم القديم" });
+    await t.ready;
+    const run = t.gate.bootstrap();
+    await t.clock.advance(START_GRACE_MS - 1);
+    expect(t.gate.getSnapshot().stage).toBe("loading");
+    await t.clock.advance(1);
+    await run;
+    expect(t.gate.getSnapshot()).toMatchObject({ stage: "signedIn", user: { name: "الاسم القديم" }, fromDevice: true });
+    if (late instanceof Error) t.me.call(0).reject(late);
+    else t.me.call(0).resolve(late);
+    await flush();
+    expect(t.gate.getSnapshot().stage).toBe(stage);
+    expect(t.gate.getSnapshot().fromDevice).toBeUndefined();
+    expect(t.me.calls).toHaveLength(1);
+  });
+
+  it("signs out when the fresh read meets the backend's refusal", async () => {
+    const t = await openedFromDevice();
+    t.goOnline();
+    await flush();
+    t.me.call(1).reject(new ApiException(401, "UNAUTHORIZED", "x"));
+    await flush();
+    expect(t.gate.getSnapshot()).toMatchObject({ stage: "signedOut", user: null });
+  });
+
+  it("without a copy shows the connection screen, which restores by itself on the network's return or the app's", async () => {
+    const t = offlineSetup(null);
+    const run = t.gate.bootstrap();
+    await flush();
+    t.me.call(0).reject(NO_CONNECTION);
+    await run;
+    expect(t.gate.getSnapshot().stage).toBe("offline");
+    t.goOnline();
+    await flush();
+    t.me.call(1).reject(NO_CONNECTION);
+    await flush();
+    expect(t.gate.getSnapshot().stage).toBe("offline");
+    t.lifecycle.move(true);
+    await flush();
+    t.me.call(2).resolve(USER);
+    await flush();
+    expect(t.gate.getSnapshot()).toMatchObject({ stage: "signedIn", user: USER });
+    t.gate.dispose();
+    expect(t.online.size).toBe(0);
+    expect(t.lifecycle.listenerCount).toBe(0);
+  });
+
+  it("drops the copy at sign-out", async () => {
+    const t = offlineSetup(USER);
+    await t.ready;
+    await t.lastKnown.rememberTrip(USER.id, null);
+    await t.gate.signOut();
+    expect(await t.lastKnown.user()).toBeNull();
+    expect(t.gate.getSnapshot().stage).toBe("signedOut");
+  });
 });

@@ -2,11 +2,14 @@
 
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { ApiClient } from "../api/client";
+import type { LastKnownTrip } from "../api/lastKnown";
+import type { TripSnapshot } from "../api/tripSnapshot";
 import type { OrderVm } from "../api/models";
 import type { Me } from "../api/session";
 import { useNavigator } from "../app/NavigatorHost";
 import { DsAppHeader, DsScreen, showMessage } from "../design";
 import { systemClock, type TimerHandle } from "../lib/clock";
+import { useOnce } from "../lib/useOnce";
 import { useOwned } from "../lib/useOwned";
 import { useStrings } from "../l10n/LocaleScope";
 import { tripError } from "../l10n/tripL10n";
@@ -40,6 +43,7 @@ import { DsBottomNav, DsHomeShell, driverNavItems } from "./HomeShell";
 import { HomeErrorChip, HomeTabContent, OrdersTabContent } from "./HomeTabs";
 import { listedRequestIds, OfferMemory } from "./offerMemory";
 import { RefreshablePage } from "./RefreshablePage";
+import { TripMemory } from "./tripMemory";
 import { homeTexts } from "./texts";
 import "./home.css";
 
@@ -61,6 +65,8 @@ export interface HomeServices {
   readonly connectivity?: Connectivity;
   /** The day or night choice; not offered in the account tab without it. */
   readonly appearance?: AppearanceSettings;
+  /** The trip as the device last knew it, for a start the backend does not answer; not kept without it. */
+  readonly lastKnown?: LastKnownTrip;
 }
 
 /** The earnings tab's place among the four. */
@@ -73,9 +79,13 @@ export interface DriverHomeProps {
   services: HomeServices;
   /** The profile read begun at start-up, for the first poll; see `EarlyProfile`. */
   firstProfile?: EarlyProfile | null;
+  /** `me` is the device's copy: the start got no answer, and the trip opens from the device's copy too. */
+  fromDevice?: boolean;
+  /** Told each time a poll got through. */
+  onAnswered?: () => void;
 }
 
-export function DriverHome({ api, me, onSignOut, services, firstProfile = null }: DriverHomeProps) {
+export function DriverHome({ api, me, onSignOut, services, firstProfile = null, fromDevice = false, onAnswered }: DriverHomeProps) {
   const strings = useStrings();
   const t = useTexts();
   const screenLanguage = t.language;
@@ -84,6 +94,20 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
   stringsRef.current = strings;
   const navigator = useNavigator();
   const homeRef = useRef<HomeController | null>(null);
+  const onAnsweredRef = useRef(onAnswered);
+  onAnsweredRef.current = onAnswered;
+  const tripMemory = useOnce(() => (services.lastKnown === undefined ? null : new TripMemory(services.lastKnown, me.id)));
+  // Only a start the backend did not answer reads the copy: with an answer the first poll brings the trip itself.
+  const [lastTrip, setLastTrip] = useState<TripSnapshot | null>(null);
+  const openedFromDevice = useRef(fromDevice);
+  useEffect(() => {
+    if (!openedFromDevice.current || tripMemory === null) return;
+    let live = true;
+    void tripMemory.read().then((trip) => live && setLastTrip(trip));
+    return () => {
+      live = false;
+    };
+  }, [tripMemory]);
   // The trip's steps that got no answer, kept on the phone for this driver and sent when the backend answers.
   const [outbox, box] = useOwned(
     () =>
@@ -112,7 +136,10 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
         keepAwake: services.keepAwake,
         settings: services.alertSettings,
         chat: api,
-        onAnswered: () => outbox.retry(),
+        onAnswered: () => {
+          outbox.retry();
+          onAnsweredRef.current?.();
+        },
       }),
     (controller) => controller.start(),
   );
@@ -132,8 +159,13 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
   useEffect(() => {
     if (box.allSent > 0) home.announce("outboxSent");
   }, [box.allSent, home]);
-  // The trip as he has made it: the backend's, moved on by what still waits in the outbox.
-  const trip = tripView({ order: state.order, transitions: state.transitions, orderRead: state.orderRead ?? true }, box);
+  const orderRead = state.orderRead ?? true;
+  useEffect(() => {
+    if (orderRead) tripMemory?.polled(state.order, state.transitions);
+  }, [tripMemory, orderRead, state.order, state.transitions]);
+  // The trip as he has made it: the backend's (or the device's copy until a poll gets through), moved on by what
+  // still waits in the outbox.
+  const trip = tripView({ order: state.order, transitions: state.transitions, orderRead, lastKnown: lastTrip }, box);
   const shownTripId = useRef<string | undefined>(undefined);
   shownTripId.current = trip.order?.id;
   const shown = { ...state, order: trip.order, transitions: trip.transitions };
@@ -220,6 +252,7 @@ export function DriverHome({ api, me, onSignOut, services, firstProfile = null }
                 onChatShown={(open) => home.chatShown(open)}
                 outbox={outbox}
                 waitingSteps={waitingCount(box, trip.order.id)}
+                proofMemory={tripMemory ?? undefined}
               />
             )
           }

@@ -81,7 +81,9 @@ export function HomeTabContent({ state, actions, tripBlock, showError = true, se
   return (
     <>
       {showError && <HomeErrorChip error={error} />}
-      {profile === null && error === null && <DsHomeSkeleton />}
+      {/* A trip from the device's copy (the backend not read yet) means no answer is on its way to fill the
+          skeleton's place: a kept step clears the error, and the skeleton would then stand there for good. */}
+      {profile === null && error === null && !(order !== null && state.orderRead === false) && <DsHomeSkeleton />}
       {profile !== null && offering && (
         <>
           <DsDriverAvailability

@@ -3,6 +3,7 @@
 
 import { appAlertSettings } from "../account/alertSettings";
 import { appAppearance } from "../design/appearance";
+import { appLastKnown } from "../api/lastKnown";
 import { appAlertSignal } from "../platform/alertSignal";
 import { createCameraService } from "../platform/camera";
 import { createConnectivity } from "../platform/connectivity";
@@ -27,6 +28,7 @@ export function appHomeServices(): HomeServices {
     photoFiles: createDevicePhotoFiles(),
     connectivity: createConnectivity(),
     appearance: appAppearance(),
+    lastKnown: appLastKnown(),
   };
   return services;
 }

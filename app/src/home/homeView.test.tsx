@@ -69,6 +69,11 @@ describe("home tab", () => {
     const failed = await renderHtml(<HomeTabContent state={{ ...BASE, error: "تعذر الاتصال" }} actions={noActions} tripBlock={null} />);
     expect(failed).toContain("تعذر الاتصال");
     expect(failed).not.toContain("ds-skeleton");
+    // A trip opened from the device's copy after a kept step: no read is under way to fill the skeleton's place.
+    const fromDevice = { ...BASE, order: OrderVm.fromJson({ id: "o1", status: "ARRIVED", vehicleType: "SEDAN" }), orderRead: false };
+    const kept = await renderHtml(<HomeTabContent state={fromDevice} actions={noActions} tripBlock={null} />);
+    expect(kept).not.toContain("ds-skeleton");
+    expect(await renderHtml(<HomeTabContent state={{ ...fromDevice, orderRead: true }} actions={noActions} tripBlock={null} />)).toContain("ds-skeleton");
   });
 
   it("lists the nearest three of four requests with the link to all, and the orders tab lists all four", async () => {

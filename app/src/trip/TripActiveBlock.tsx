@@ -12,7 +12,7 @@ import type { UrlLauncher } from "../platform/launcher";
 import { orderChatAvailable } from "./chatBody";
 import type { ChatApi, ChatLifecycle } from "./chatController";
 import { DriverActiveTripCard } from "./DriverActiveTripCard";
-import type { LoadProofApi } from "./loadProofController";
+import type { LoadProofApi, ProofKindMemory } from "./loadProofController";
 import { openTripChat } from "./TripChatScreen";
 import { TripContactBar } from "./TripContactBar";
 import { TripCustodyGuide } from "./TripCustodyGuide";
@@ -58,6 +58,8 @@ export interface TripActiveBlockProps {
   outbox?: TripOutbox;
   /** The trip's steps that wait in the outbox for the connection. */
   waitingSteps?: number;
+  /** The proof kinds last read, for the load-proof panel when the backend gives no answer. */
+  proofMemory?: ProofKindMemory;
 }
 
 export function TripActiveBlock({
@@ -75,6 +77,7 @@ export function TripActiveBlock({
   onChatShown,
   outbox,
   waitingSteps = 0,
+  proofMemory,
 }: TripActiveBlockProps) {
   const set = useStrings();
   const navigator = useNavigator();
@@ -108,7 +111,16 @@ export function TripActiveBlock({
       {status === "ARRIVED" && transitions.includes("LOADED") && (
         <div id={tripPanelId("proof", order.id)} className="trip-block__anchor" tabIndex={-1}>
           {/* Keyed by the order, so another trip never inherits this one's photos or capture in progress. */}
-          <TripLoadProofPanel key={order.id} api={api} camera={camera} orderId={order.id} outerBusy={busy} onConfirm={() => advance("LOADED")} outbox={outbox} />
+          <TripLoadProofPanel
+            key={order.id}
+            api={api}
+            camera={camera}
+            orderId={order.id}
+            outerBusy={busy}
+            onConfirm={() => advance("LOADED")}
+            outbox={outbox}
+            memory={proofMemory}
+          />
         </div>
       )}
       <div className="trip-block__moves">

@@ -12,7 +12,7 @@ import { useOwned } from "../lib/useOwned";
 import type { CameraService } from "../platform/camera";
 import { createDevicePreferences } from "../platform/preferences";
 import { PROOF_KINDS, proofComplete, type ProofKind } from "./loadProof";
-import { LoadProofController, type LoadProofApi, type LoadProofState } from "./loadProofController";
+import { LoadProofController, type LoadProofApi, type LoadProofState, type ProofKindMemory } from "./loadProofController";
 import type { TripOutbox } from "./outbox";
 import { createPendingCaptureStore, type PendingCaptureStore } from "./proofCaptureStore";
 import { proofKindTexts, tripTexts } from "./texts";
@@ -30,9 +30,11 @@ export interface TripLoadProofPanelProps {
   pending?: PendingCaptureStore;
   /** Keeps photos that got no answer until the backend has them. */
   outbox?: TripOutbox;
+  /** The kinds last read, for a read that gets no answer. */
+  memory?: ProofKindMemory;
 }
 
-export function TripLoadProofPanel({ api, camera, orderId, outerBusy, onConfirm, pending, outbox }: TripLoadProofPanelProps) {
+export function TripLoadProofPanel({ api, camera, orderId, outerBusy, onConfirm, pending, outbox, memory }: TripLoadProofPanelProps) {
   const locale = useLocaleController();
   const outerBusyNow = useRef(outerBusy);
   outerBusyNow.current = outerBusy;
@@ -47,6 +49,7 @@ export function TripLoadProofPanel({ api, camera, orderId, outerBusy, onConfirm,
         describeError: (e) => tripError(locale, e),
         language: locale,
         outbox,
+        memory,
       }),
   );
   useEffect(() => {

@@ -6,12 +6,19 @@ import { liveReader, type LiveLanguage, type TextReader } from "../l10n/text";
 import { Observable } from "../lib/observable";
 import type { CameraService, PickedPhoto } from "../platform/camera";
 import { PROOF_PHOTO_REQUEST, photoWithinLimit, proofComplete, type ProofKind } from "./loadProof";
-import type { TripOutbox } from "./outbox";
+import { isUnanswered, type TripOutbox } from "./outbox";
 import { waitingProofKinds } from "./outboxTrip";
 import type { PendingCaptureStore } from "./proofCaptureStore";
 import { proofKindTexts, tripTexts } from "./texts";
 
 export type LoadProofApi = Pick<ApiClient, "orderProofKinds" | "uploadOrderProof">;
+
+/** The kinds the backend held when last read, kept on the device for a start without signal. */
+export interface ProofKindMemory {
+  /** Null when the trip's kinds were never read on this device. */
+  kinds(orderId: string): Promise<readonly string[] | null>;
+  remember(orderId: string, kinds: readonly string[]): void;
+}
 
 export interface LoadProofState {
   /** The kinds the backend reports as uploaded for the order. */
@@ -39,6 +46,8 @@ export interface LoadProofControllerOptions {
   language?: LiveLanguage;
   /** Keeps a photo whose upload gets no answer until the backend has it; such a photo is lost without it. */
   outbox?: Pick<TripOutbox, "submit" | "subscribe" | "getSnapshot">;
+  /** Without it, a read that gets no answer shows its failure and no photo as stored. */
+  memory?: ProofKindMemory;
 }
 
 // Captures whose camera is open in this run of the app. A remembered capture found while one is open was
@@ -54,6 +63,7 @@ export class LoadProofController extends Observable<LoadProofState> {
   private readonly describeError: (error: unknown) => string;
   private readonly t: TextReader;
   private readonly outbox: LoadProofControllerOptions["outbox"];
+  private readonly memory: ProofKindMemory | undefined;
   private stopWatching: (() => void) | null = null;
   private disposed = false;
 
@@ -65,6 +75,7 @@ export class LoadProofController extends Observable<LoadProofState> {
       waiting: options.outbox ? waitingProofKinds(options.outbox.getSnapshot(), options.orderId) : new Set<string>(),
     });
     this.outbox = options.outbox;
+    this.memory = options.memory;
     this.api = options.api;
     this.camera = options.camera;
     this.orderId = options.orderId;
@@ -103,9 +114,15 @@ export class LoadProofController extends Observable<LoadProofState> {
     this.update({ busy: true });
     try {
       const kinds = await this.api.orderProofKinds(this.orderId);
-      if (!this.disposed) this.update({ stored: new Set(kinds), busy: false });
+      if (this.disposed) return;
+      this.memory?.remember(this.orderId, kinds);
+      this.update({ stored: new Set(kinds), busy: false });
     } catch (error) {
-      if (!this.disposed) this.update({ error: this.describeError(error), busy: false });
+      // No answer: what the backend held when last asked still holds, and the photos waiting show beside it.
+      const known = this.memory !== undefined && isUnanswered(error) ? await this.memory.kinds(this.orderId).catch(() => null) : null;
+      if (this.disposed) return;
+      if (known !== null) this.update({ stored: new Set(known), busy: false });
+      else this.update({ error: this.describeError(error), busy: false });
     }
   }
 

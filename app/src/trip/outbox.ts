@@ -7,9 +7,8 @@
 import type { ApiClient } from "../api/client";
 import { newIdempotencyKey } from "../api/client";
 import { ApiException, WireFormatError } from "../api/errors";
-import type { OrderVm } from "../api/models";
-import { OrderVm as OrderRecord } from "../api/models";
-import { isJsonObject, type JsonObject } from "../api/json";
+import { isJsonObject } from "../api/json";
+import { readTripSnapshot, tripSnapshotJson, type TripSnapshot } from "../api/tripSnapshot";
 import { systemClock, type Clock } from "../lib/clock";
 import { Observable } from "../lib/observable";
 import type { KeyValueStore } from "../platform/keyValueStore";
@@ -68,10 +67,7 @@ export interface OutboxState {
   readonly trips: Readonly<Record<string, TripSnapshot>>;
 }
 
-export interface TripSnapshot {
-  readonly order: OrderVm;
-  readonly transitions: readonly string[];
-}
+export type { TripSnapshot };
 
 /** A step sent at once went through (`result` is the backend's answer), or it waits in the outbox now. */
 export type SubmitOutcome<T = unknown> = { readonly sent: true; readonly result: T } | { readonly sent: false };
@@ -150,32 +146,13 @@ function readStep(value: unknown): OutboxStep | null {
   return null;
 }
 
-function orderJson(order: OrderVm): JsonObject {
-  const point = (p: OrderVm["pickup"]) => p?.toJson() ?? null;
-  return {
-    id: order.id,
-    status: order.status,
-    vehicleType: order.vehicleType,
-    priceMinor: order.priceMinor,
-    pickupAddress: order.pickupAddress,
-    dropoffAddress: order.dropoffAddress,
-    pickup: point(order.pickup),
-    dropoff: point(order.dropoff),
-  };
-}
-
 function readTrips(value: unknown): Record<string, TripSnapshot> {
   const trips: Record<string, TripSnapshot> = {};
   if (!isJsonObject(value)) return trips;
   for (const [id, entry] of Object.entries(value)) {
-    if (!isJsonObject(entry) || !Array.isArray(entry.transitions)) continue;
-    try {
-      const order = OrderRecord.fromJson(entry.order);
-      if (order.id !== id) continue;
-      trips[id] = { order, transitions: entry.transitions.filter((t): t is string => typeof t === "string") };
-    } catch {
-      // A trip that cannot be read is shown again once the backend answers.
-    }
+    // A trip that cannot be read is shown again once the backend answers.
+    const trip = readTripSnapshot(entry);
+    if (trip !== null && trip.order.id === id) trips[id] = { order: trip.order, transitions: trip.transitions };
   }
   return trips;
 }
@@ -341,7 +318,7 @@ export class TripOutbox extends Observable<OutboxState> {
     const kept = Object.fromEntries(
       Object.entries(trips)
         .filter(([id]) => steps.some((s) => s.tripId === id))
-        .map(([id, t]) => [id, { order: orderJson(t.order), transitions: t.transitions }]),
+        .map(([id, t]) => [id, tripSnapshotJson({ order: t.order, transitions: t.transitions })]),
     );
     const record = JSON.stringify({ v: RECORD_VERSION, driver: this.options.driver, steps, trips: kept });
     // One write after another, so an older record never lands over a newer one.

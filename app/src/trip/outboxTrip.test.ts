@@ -56,6 +56,24 @@ describe("the trip as the driver has made it", () => {
     expect(tripView(polled(null, [], true), waiting)).toMatchObject({ order: null, waiting: 0 });
   });
 
+  const snap = (status: string, transitions: string[] = [], id = "o1") => ({ order: order(status, id), transitions });
+  it.each([
+    ["the home's last read alone, the photo waiting on top", box([photo("PRE_LOAD_PROOF")]), snap("ARRIVED", ["LOADED", "CANCELLED"]), "ARRIVED", ["LOADED", "CANCELLED"]],
+    ["the home's last read, further on than the outbox's copy", box([photo("LOAD_PROOF")], {}, { o1: snap("EN_ROUTE") }), snap("ARRIVED", ["LOADED"]), "ARRIVED", ["LOADED"]],
+    ["the outbox's copy, further on than the home's last read", box([move("LOADED")], {}, { o1: snap("ARRIVED") }), snap("EN_ROUTE"), "LOADED", ["IN_TRANSIT"]],
+    ["a trip that had ended is not brought back", box([]), snap("COMPLETED"), null, []],
+  ])("before any poll got through: %s", (_name, outbox, lastKnown, status, transitions) => {
+    const view = tripView({ ...polled(null, [], false), lastKnown }, outbox);
+    expect(view.order?.status ?? null).toBe(status);
+    expect(view.transitions).toEqual(transitions);
+  });
+
+  it("drops the device's copy once a poll has read the active order", () => {
+    const lastKnown = snap("ARRIVED", ["LOADED", "CANCELLED"]);
+    expect(tripView({ ...polled(null, [], true), lastKnown }, box([])).order).toBeNull();
+    expect(tripView({ ...polled(order("IN_TRANSIT"), ["DELIVERED"], true), lastKnown }, box([])).order?.status).toBe("IN_TRANSIT");
+  });
+
   it("lists the photos and messages on their way for the trip", () => {
     const steps = [photo("PRE_LOAD_PROOF"), chat("وصلت"), move("LOADED"), chat("السيارة على السطحة"), photo("LOAD_PROOF")];
     // The last photo is on its first upload, not waiting: the card shows that upload as busy instead.

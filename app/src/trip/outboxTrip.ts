@@ -3,7 +3,7 @@
 // says wins again as soon as nothing of the trip waits and its polls have caught up.
 
 import type { OrderVm } from "../api/models";
-import type { OutboxState, OutboxStep } from "./outbox";
+import type { OutboxState, OutboxStep, TripSnapshot } from "./outbox";
 
 /**
  * The moves the driver may make after each status, forward move first and cancelling last, as the backend lists
@@ -45,9 +45,13 @@ export interface TripView {
 export interface PolledTrip {
   readonly order: OrderVm | null;
   readonly transitions: readonly string[];
-  /** A poll has read the active order since the home opened; until then the outbox's copy of the trip stands in. */
+  /** A poll has read the active order since the home opened; until then the device's copies of the trip stand in. */
   readonly orderRead: boolean;
+  /** The trip as the home last read it before this start, for a start the backend did not answer. */
+  readonly lastKnown?: TripSnapshot | null;
 }
+
+const rankOf = (status: string) => RANK[status] ?? -1;
 
 export function stepsOfTrip(box: Pick<OutboxState, "steps">, tripId: string): OutboxStep[] {
   return box.steps.filter((s) => s.tripId === tripId);
@@ -55,7 +59,7 @@ export function stepsOfTrip(box: Pick<OutboxState, "steps">, tripId: string): Ou
 
 /** The trip the home shows: the backend's, moved on by the driver's moves still in the outbox. */
 export function tripView(polled: PolledTrip, box: Pick<OutboxState, "steps" | "waiting" | "reached" | "trips">): TripView {
-  const kept = polled.orderRead ? undefined : Object.values(box.trips).find((t) => box.steps.some((s) => s.tripId === t.order.id));
+  const kept = polled.orderRead ? undefined : keptTrip(box, polled.lastKnown ?? null);
   const base = polled.order ?? kept?.order ?? null;
   const transitions = polled.order !== null ? polled.transitions : (kept?.transitions ?? polled.transitions);
   if (base === null) return { order: null, transitions, waiting: 0, ahead: false };
@@ -67,9 +71,21 @@ export function tripView(polled: PolledTrip, box: Pick<OutboxState, "steps" | "w
   const reached = box.reached[base.id];
   let status = base.status;
   if (lastMove?.kind === "move") status = lastMove.to;
-  else if (reached !== undefined && (RANK[reached] ?? -1) > (RANK[base.status] ?? -1)) status = reached;
+  else if (reached !== undefined && rankOf(reached) > rankOf(base.status)) status = reached;
   if (status === base.status) return { order: base, transitions, waiting, ahead: false };
   return { order: { ...base, status }, transitions: MOVES_AFTER[status] ?? [], waiting, ahead: true };
+}
+
+/**
+ * The trip before any poll got through: the outbox's copy of a trip with steps waiting, or the home's last read.
+ * Both are the backend's word at some moment, and a trip only moves forward, so the further one is the newer.
+ */
+function keptTrip(box: Pick<OutboxState, "steps" | "trips">, lastKnown: TripSnapshot | null): TripSnapshot | undefined {
+  const boxed = Object.values(box.trips).find((t) => box.steps.some((s) => s.tripId === t.order.id));
+  if (lastKnown === null || ENDED.has(lastKnown.order.status)) return boxed;
+  if (boxed === undefined) return lastKnown;
+  if (boxed.order.id !== lastKnown.order.id) return boxed;
+  return rankOf(lastKnown.order.status) > rankOf(boxed.order.status) ? lastKnown : boxed;
 }
 
 /** The trip's steps that met no answer and wait for the connection. */
