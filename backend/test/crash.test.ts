@@ -58,14 +58,21 @@ class Restarting {
   async die(how: "kill" | "crash"): Promise<void> {
     const p = await this.up;
     const exited = once(p.child, "exit");
-    if (how === "kill") p.child.kill("SIGKILL");
-    else await devClient(`${p.baseOrigin}/api/v1`).fault({ method: "POST", path: "/orders", crash: true, times: 1 });
-    this.up = exited.then(() => this.start());
+    const restarted = exited.then(() => this.start());
+    if (how === "kill") {
+      p.child.kill("SIGKILL");
+      this.up = restarted;
+    } else {
+      await devClient(`${p.baseOrigin}/api/v1`).fault({ method: "POST", path: "/orders", crash: true, times: 1 });
+      // The writers must keep sending to the live process until it dies: only one of their actions can end it,
+      // so pointing them at the next start before then would leave both sides waiting for the other.
+      void exited.then(() => (this.up = restarted));
+    }
     const [, signal] = (await exited) as [number | null, string | null];
     expect(signal).toBe("SIGKILL");
     if (how === "kill") this.kills += 1;
     else this.crashes += 1;
-    await this.up;
+    await restarted;
   }
 
   async stop(): Promise<void> {
