@@ -117,6 +117,22 @@ async function pressHomeRefresh(page: Page, lang: Lang): Promise<void> {
   await homeRegion(page, lang).getByRole("button", { name: lang === "en" ? "Refresh" : "تحديث", exact: true }).press("Enter");
 }
 
+/**
+ * The home's refresh, unless a screen has opened over the home since: the home's own poll may have brought the
+ * dialog first, and a key pressed then goes to the dialog's focused button and closes it unseen. Looked at and
+ * tapped in one turn of the page, so no poll lands between the two.
+ */
+async function refreshUnlessCovered(page: Page, lang: Lang): Promise<void> {
+  const names = lang === "en" ? { home: "Home", refresh: "Refresh" } : { home: "الرئيسية", refresh: "تحديث" };
+  await page.evaluate(({ home, refresh }) => {
+    if (document.querySelector("dialog[open]") !== null) return;
+    const region = Array.from(document.querySelectorAll("section")).find((s) => s.getAttribute("aria-label") === home);
+    const button = Array.from(region?.querySelectorAll("button") ?? []).find((b) => b.textContent?.trim() === refresh);
+    if (button === undefined) throw new Error(`no "${refresh}" button on the home`);
+    button.click();
+  }, names);
+}
+
 async function pick(page: Page, tap: () => Promise<void>, file: string): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await tap();
@@ -285,7 +301,7 @@ abstract class TripJourney extends BaseJourney {
         await stack.dev.request("POST", `/orders/${this.orderId}/cancel`, {});
         // The home tells him of the customer's cancellation in a dialog over the home, which stays until he
         // closes it: closed here, before the next trip, as the driver would.
-        await pressHomeRefresh(this.page, this.lang);
+        await refreshUnlessCovered(this.page, this.lang);
         const english = this.lang === "en";
         const dialog = this.page.getByRole("dialog", { name: english ? "The customer cancelled the trip" : "ألغى العميل الرحلة" });
         await dialog.getByRole("button", { name: english ? "OK" : "حسناً" }).click();
